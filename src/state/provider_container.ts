@@ -1,0 +1,202 @@
+import {
+  type AnyNotifier,
+  type Build,
+  type Listenable,
+  NotifierHandle,
+  NotifierProvider,
+  type Override,
+  type Provider,
+  type ProviderBase,
+  type Ref,
+  type StateOf,
+} from './provider';
+import { StateNotifier } from './state_notifier';
+
+type Listener = () => void;
+/** 'state': rebuild on every change of a holder's state; 'value': only when it is rebuilt. */
+type Mode = 'state' | 'value';
+
+/** One provider's place in a container; it outlives the values built in it. */
+class Slot {
+  value: unknown = undefined;
+  built = false;
+  readonly stateListeners = new Set<Listener>();
+  readonly valueListeners = new Set<Listener>();
+  /** Slots whose current build watches this one. */
+  readonly dependents = new Map<Slot, Mode>();
+  /** Slots this one's last build watched. */
+  deps = new Set<Slot>();
+  cleanups: (() => void)[] = [];
+
+  constructor(
+    readonly provider: ProviderBase<unknown>,
+    readonly build: Build<unknown>,
+  ) {}
+
+  get watched(): boolean {
+    return this.stateListeners.size + this.valueListeners.size + this.dependents.size > 0;
+  }
+}
+
+export interface ProviderContainerOptions {
+  overrides?: Override[];
+}
+
+/**
+ * Keeps the built values of providers. Watching builds on first use; the last
+ * watcher leaving disposes a self-disposing value; invalidating disposes at once
+ * and the next read builds anew.
+ */
+export class ProviderContainer {
+  private readonly slots = new Map<ProviderBase<unknown>, Slot>();
+  private readonly overrides = new Map<ProviderBase<unknown>, Build<unknown>>();
+  private disposed = false;
+
+  constructor(options: ProviderContainerOptions = {}) {
+    for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.build);
+  }
+
+  read<N extends AnyNotifier>(target: NotifierProvider<N>): StateOf<N>;
+  read<N>(target: NotifierHandle<N>): N;
+  read<V>(target: Provider<V>): V;
+  read(target: Listenable): unknown {
+    return this.valueOf(target, this.slotFor(target));
+  }
+
+  /**
+   * Calls `listener` whenever what `read(target)` gives may have changed.
+   * Returns the function that stops listening.
+   */
+  listen(target: Listenable, listener: Listener): () => void {
+    const slot = this.slotFor(target);
+    this.ensureBuilt(slot);
+    const set = modeOf(target) === 'state' ? slot.stateListeners : slot.valueListeners;
+    // A wrapper, so one function can listen twice and leave twice.
+    const entry = () => listener();
+    set.add(entry);
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      set.delete(entry);
+      this.releaseIfUnwatched(slot);
+    };
+  }
+
+  /** Disposes the current value now; the next read builds a new one. */
+  invalidate(target: Listenable): void {
+    const slot = this.slots.get(providerOf(target));
+    if (slot?.built) this.teardownAndNotify(slot);
+  }
+
+  /** Whether a value of this provider exists right now (for tests and diagnostics). */
+  exists(target: Listenable): boolean {
+    return this.slots.get(providerOf(target))?.built ?? false;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const slot of this.slots.values()) this.teardown(slot);
+    this.slots.clear();
+  }
+
+  private slotFor(target: Listenable): Slot {
+    if (this.disposed) throw new Error('ProviderContainer was disposed');
+    const provider = providerOf(target);
+    let slot = this.slots.get(provider);
+    if (!slot) {
+      slot = new Slot(provider, this.overrides.get(provider) ?? provider.build);
+      this.slots.set(provider, slot);
+    }
+    return slot;
+  }
+
+  private valueOf(target: Listenable, slot: Slot): unknown {
+    this.ensureBuilt(slot);
+    if (target instanceof NotifierProvider) return (slot.value as AnyNotifier).state;
+    return slot.value;
+  }
+
+  private ensureBuilt(slot: Slot): void {
+    if (slot.built) return;
+    const previousDeps = slot.deps;
+    const deps = new Set<Slot>();
+    const cleanups: (() => void)[] = [];
+    const dependOn = (target: Listenable): unknown => {
+      const dep = this.slotFor(target);
+      if (dep === slot) throw new Error(`${slot.provider.name} watches itself`);
+      deps.add(dep);
+      const mode = modeOf(target);
+      if (dep.dependents.get(slot) !== 'state') dep.dependents.set(slot, mode);
+      return this.valueOf(target, dep);
+    };
+    const ref: Ref = {
+      watch: dependOn as Ref['watch'],
+      read: ((target: Listenable) => this.read(target as Provider<unknown>)) as Ref['read'],
+      onDispose: (callback) => cleanups.push(callback),
+    };
+    const value = slot.build(ref);
+    slot.value = value;
+    slot.built = true;
+    slot.deps = deps;
+    slot.cleanups = cleanups;
+    if (value instanceof StateNotifier) {
+      cleanups.push(value.addListener(() => this.notifyStateChange(slot)));
+    }
+    // Dependencies this build no longer watches are let go only now, so a
+    // dependency watched again is never disposed in between.
+    for (const old of previousDeps) {
+      if (deps.has(old)) continue;
+      old.dependents.delete(slot);
+      this.releaseIfUnwatched(old);
+    }
+  }
+
+  private notifyStateChange(slot: Slot): void {
+    for (const [dependent, mode] of [...slot.dependents]) {
+      if (mode === 'state' && dependent.built) this.teardownAndNotify(dependent);
+    }
+    for (const listener of [...slot.stateListeners]) listener();
+  }
+
+  private teardownAndNotify(slot: Slot): void {
+    this.teardown(slot);
+    for (const dependent of [...slot.dependents.keys()]) {
+      if (dependent.built) this.teardownAndNotify(dependent);
+    }
+    for (const listener of [...slot.stateListeners, ...slot.valueListeners]) listener();
+  }
+
+  /** Disposes the built value; the slot keeps its listeners and dependency links. */
+  private teardown(slot: Slot): void {
+    if (!slot.built) return;
+    const { value, cleanups } = slot;
+    slot.built = false;
+    slot.value = undefined;
+    slot.cleanups = [];
+    for (const cleanup of cleanups) cleanup();
+    if (value instanceof StateNotifier) value.dispose();
+  }
+
+  private releaseIfUnwatched(slot: Slot): void {
+    if (!slot.provider.autoDispose || slot.watched || this.slots.get(slot.provider) !== slot) {
+      return;
+    }
+    this.teardown(slot);
+    this.slots.delete(slot.provider);
+    for (const dep of slot.deps) {
+      dep.dependents.delete(slot);
+      this.releaseIfUnwatched(dep);
+    }
+    slot.deps = new Set();
+  }
+}
+
+function providerOf(target: Listenable): ProviderBase<unknown> {
+  return target instanceof NotifierHandle ? target.provider : target;
+}
+
+function modeOf(target: Listenable): Mode {
+  return target instanceof NotifierProvider ? 'state' : 'value';
+}
