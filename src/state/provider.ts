@@ -1,10 +1,16 @@
-import type { StateNotifier } from './state_notifier';
+/** What the container needs of a state holder, whatever its state type. */
+export interface AnyNotifier {
+  readonly state: unknown;
+  readonly mounted: boolean;
+  addListener(listener: () => void): () => void;
+  dispose(): void;
+}
 
-export type AnyNotifier = StateNotifier<unknown>;
-export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+export type StateOf<N> = N extends { readonly state: infer S } ? S : never;
 
 /** Anything a screen or a provider can watch or read. */
-export type Listenable = Provider<unknown> | NotifierProvider<AnyNotifier> | NotifierHandle<unknown>;
+export type Listenable =
+  Provider<unknown> | NotifierProvider<AnyNotifier> | NotifierHandle<unknown>;
 
 /** What a build function gets: access to other providers and a place for cleanup. */
 export interface Ref {

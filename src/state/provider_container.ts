@@ -10,7 +10,6 @@ import {
   type Ref,
   type StateOf,
 } from './provider';
-import { StateNotifier } from './state_notifier';
 
 type Listener = () => void;
 /** 'state': rebuild on every change of a holder's state; 'value': only when it is rebuilt. */
@@ -141,8 +140,8 @@ export class ProviderContainer {
     slot.built = true;
     slot.deps = deps;
     slot.cleanups = cleanups;
-    if (value instanceof StateNotifier) {
-      cleanups.push(value.addListener(() => this.notifyStateChange(slot)));
+    if (isNotifier(slot.provider)) {
+      cleanups.push((value as AnyNotifier).addListener(() => this.notifyStateChange(slot)));
     }
     // Dependencies this build no longer watches are let go only now, so a
     // dependency watched again is never disposed in between.
@@ -176,7 +175,7 @@ export class ProviderContainer {
     slot.value = undefined;
     slot.cleanups = [];
     for (const cleanup of cleanups) cleanup();
-    if (value instanceof StateNotifier) value.dispose();
+    if (isNotifier(slot.provider)) (value as AnyNotifier).dispose();
   }
 
   private releaseIfUnwatched(slot: Slot): void {
@@ -195,6 +194,10 @@ export class ProviderContainer {
 
 function providerOf(target: Listenable): ProviderBase<unknown> {
   return target instanceof NotifierHandle ? target.provider : target;
+}
+
+function isNotifier(provider: ProviderBase<unknown>): boolean {
+  return provider instanceof NotifierProvider;
 }
 
 function modeOf(target: Listenable): Mode {

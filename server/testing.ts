@@ -1,0 +1,88 @@
+/** Helpers shared by the server tests: SDK clients, snapshot queues, bounded waits. */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  getDatabase,
+  onValue,
+  type Database,
+  type DataSnapshot,
+  type DatabaseReference,
+} from 'firebase/database';
+
+let appSeq = 0;
+
+export interface SdkClient {
+  app: FirebaseApp;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export function sdkClient(port: number): SdkClient {
+  appSeq += 1;
+  const app = initializeApp(
+    { databaseURL: `ws://127.0.0.1:${port}?ns=test` },
+    `server-test-${process.pid}-${appSeq}`,
+  );
+  const db = getDatabase(app);
+  return { app, db, close: () => deleteApp(app) };
+}
+
+/** Collects onValue snapshots so a test can await them one at a time. */
+export class SnapshotQueue {
+  private readonly items: DataSnapshot[] = [];
+  private waiter: (() => void) | undefined;
+  readonly unsubscribe: () => void;
+
+  constructor(ref: DatabaseReference, options: { onlyOnce?: boolean } = {}) {
+    this.unsubscribe = onValue(
+      ref,
+      (snap) => {
+        this.items.push(snap);
+        this.waiter?.();
+      },
+      { onlyOnce: options.onlyOnce ?? false },
+    );
+  }
+
+  get received(): number {
+    return this.items.length;
+  }
+
+  async next(timeoutMs = 3000): Promise<DataSnapshot> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.items.length === 0) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('Timed out waiting for a snapshot');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiter = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.waiter = undefined;
+    }
+    return this.items.shift() as DataSnapshot;
+  }
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function restWrite(
+  baseUrl: string,
+  path: string,
+  method: 'PUT' | 'PATCH' | 'POST' | 'DELETE',
+  body?: unknown,
+): Promise<Response> {
+  const res = await fetch(`${baseUrl}/${path}.json?ns=demo-2d`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} failed with ${res.status}`);
+  return res;
+}

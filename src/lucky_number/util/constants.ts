@@ -1,0 +1,23 @@
+import { HexColor } from './hex_color';
+
+/** The app's accent colour (the selected tab). */
+export const appColor = new HexColor('#f7b50b');
+
+/** Column names of the calendar, Sunday first. */
+export const weekDayListShortForm = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** Short month names, January first; September is four letters. */
+export const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sept',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;

@@ -1,0 +1,47 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomNavigationPage } from './bottom_nav_page';
+import { FirstPage } from './first_page';
+import type { RootStackParamList } from './navigation';
+import { appTheme, palette } from './theme';
+
+export const APP_TITLE = 'Tamberlo';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: palette.white,
+    card: palette.white,
+  },
+};
+
+/** The application root: theme, title and the splash as the first screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName="FirstPage"
+            screenOptions={{
+              headerShown: false,
+              animation: Platform.OS === 'android' ? 'default' : 'fade',
+              contentStyle: { backgroundColor: palette.white },
+            }}
+          >
+            <Stack.Screen name="FirstPage" component={FirstPage} />
+            <Stack.Screen name="BottomNavigationPage" component={BottomNavigationPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,113 @@
+/** Firebase project settings, as the SDK's `initializeApp` takes them. */
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+export interface AppSettings {
+  firebase: FirebaseSettings;
+  historyApiBaseUrl: string;
+  /** True when no setting was given and the build talks to the local demo backend. */
+  demo: boolean;
+}
+
+export type SettingsResult =
+  { ok: true; settings: AppSettings } | { ok: false; problems: string[] };
+
+/** Names of the build-time settings; the values never leave this module's checks. */
+export const settingNames = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  databaseURL: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  historyApiBaseUrl: 'EXPO_PUBLIC_HISTORY_API_BASE_URL',
+} as const;
+
+type SettingKey = keyof typeof settingNames;
+export type RawSettings = Partial<Record<SettingKey, string | undefined>>;
+
+export const demoSettings: AppSettings = {
+  firebase: {
+    apiKey: 'demo-api-key',
+    appId: '1:000000000000:android:00000000000000000000aa',
+    messagingSenderId: '000000000000',
+    projectId: 'demo-2d',
+    databaseURL: 'ws://127.0.0.1:9000?ns=demo-2d',
+    storageBucket: 'demo-2d.appspot.com',
+  },
+  historyApiBaseUrl: 'http://127.0.0.1:8787',
+  demo: true,
+};
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** An https origin, or plain http/ws on this machine only (development). */
+function isOrigin(text: string, secure: string, plain: string): boolean {
+  const url = parseUrl(text);
+  if (!url || url.username || url.password || url.hash) return false;
+  if (url.protocol === `${plain}:` && !loopbackHosts.has(url.hostname)) return false;
+  return url.protocol === `${secure}:` || url.protocol === `${plain}:`;
+}
+
+const checks: Record<SettingKey, (value: string, all: Record<SettingKey, string>) => boolean> = {
+  apiKey: (v) => /^[A-Za-z0-9_-]{20,80}$/.test(v),
+  messagingSenderId: (v) => /^\d{1,20}$/.test(v),
+  appId: (v, all) => {
+    const m = /^1:(\d+):android:[0-9a-f]+$/.exec(v);
+    return m !== null && m[1] === all.messagingSenderId;
+  },
+  projectId: (v) => /^[a-z0-9][a-z0-9-]{2,62}$/.test(v),
+  databaseURL: (v) => {
+    if (!isOrigin(v, 'https', 'http') && !isOrigin(v, 'wss', 'ws')) return false;
+    const url = parseUrl(v);
+    return url !== null && (url.pathname === '/' || url.pathname === '');
+  },
+  storageBucket: (v) => /^[a-z0-9][a-z0-9._-]*[a-z0-9]$/.test(v),
+  historyApiBaseUrl: (v) => {
+    const url = parseUrl(v);
+    // Origin only: the request path is appended to it.
+    return (
+      isOrigin(v, 'https', 'http') &&
+      url !== null &&
+      url.pathname === '/' &&
+      !url.search &&
+      !v.endsWith('/')
+    );
+  },
+};
+
+/**
+ * Reads the build-time settings. None given: the local demo backend.
+ * Some given, or any malformed: the problems, by setting name only.
+ */
+export function readSettings(raw: RawSettings): SettingsResult {
+  const keys = Object.keys(settingNames) as SettingKey[];
+  const values = {} as Record<SettingKey, string>;
+  for (const key of keys) values[key] = (raw[key] ?? '').trim();
+  if (keys.every((key) => values[key] === '')) return { ok: true, settings: demoSettings };
+
+  const problems: string[] = [];
+  for (const key of keys) {
+    const name = settingNames[key];
+    if (values[key] === '') problems.push(`${name} is not set`);
+    else if (!checks[key](values[key], values)) problems.push(`${name} is not valid`);
+  }
+  if (problems.length > 0) return { ok: false, problems };
+
+  const { historyApiBaseUrl, ...firebase } = values;
+  return { ok: true, settings: { firebase, historyApiBaseUrl, demo: false } };
+}

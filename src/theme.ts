@@ -1,0 +1,32 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Material amber 500: the scheme's primary and secondary accent. */
+const amber500 = '#FFC107';
+
+/** Fixed colours and lengths of the screens, named once. */
+export const palette = {
+  white: '#FFFFFF',
+  disabledGrey: '#9E9E9E',
+  shimmerBase: '#E0E0E0',
+  shimmerHighlight: '#F5F5F5',
+  defaultText: '#000000DE',
+  navigationBar: '#FFF8E1',
+} as const;
+
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: amber500,
+    onPrimary: '#000000',
+    primaryContainer: '#FFECB3',
+    onPrimaryContainer: '#261A00',
+    secondary: amber500,
+    onSecondary: '#000000',
+    secondaryContainer: '#FFECB3',
+    onSecondaryContainer: '#261A00',
+    background: palette.white,
+    surface: palette.white,
+    elevation: { ...MD3LightTheme.colors.elevation, level0: 'transparent', level2: palette.white },
+  },
+};
