@@ -1,4 +1,6 @@
 /** Helpers shared by the server tests: SDK clients, snapshot queues, bounded waits. */
+import { request, type IncomingHttpHeaders } from 'node:http';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   getDatabase,
@@ -73,16 +75,51 @@ export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<v
   }
 }
 
+export interface HttpResult {
+  status: number;
+  statusMessage: string;
+  headers: IncomingHttpHeaders;
+  text: string;
+  json(): unknown;
+}
+
+/** Plain node:http client: the jest preset replaces global fetch with a stub. */
+export function httpRequest(
+  url: string,
+  options: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<HttpResult> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          statusMessage: res.statusMessage ?? '',
+          headers: res.headers,
+          text,
+          json: () => JSON.parse(text) as unknown,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** REST write the way curl would send it; fails the test on a non-200 answer. */
 export async function restWrite(
   baseUrl: string,
   path: string,
   method: 'PUT' | 'PATCH' | 'POST' | 'DELETE',
   body?: unknown,
-): Promise<Response> {
-  const res = await fetch(`${baseUrl}/${path}.json?ns=demo-2d`, {
+): Promise<unknown> {
+  const res = await httpRequest(`${baseUrl}/${path}.json?ns=demo-2d`, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`${method} ${path} failed with ${res.status}`);
-  return res;
+  if (res.status !== 200) throw new Error(`${method} ${path} failed: ${res.status} ${res.text}`);
+  return res.json();
 }
