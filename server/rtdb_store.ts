@@ -4,7 +4,8 @@
  * addressed by slash-separated paths.
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** Stored nodes; trees use null-prototype objects so keys like "__proto__" stay plain data. */
 export type StoreNode = boolean | number | string | StoreTree;

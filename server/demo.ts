@@ -1,0 +1,62 @@
+/** Starts the whole demo backend in-process; main.ts is the CLI around this. */
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { startHistoryServer, type HistoryServer } from './history_api';
+import { startRtdbServer, type RtdbServer } from './rtdb_server';
+import { startSimulator, type Simulator } from './simulator';
+import { startStaticServer, type StaticServer } from './static_server';
+
+export interface DemoOptions {
+  rtdbPort?: number;
+  historyPort?: number;
+  webPort?: number;
+  simulate?: boolean;
+  /** Served only if it exists (the web export is built separately). */
+  webDir?: string;
+  webHeaders?: Record<string, string>;
+  log?: (message: string) => void;
+}
+
+export interface Demo {
+  rtdb: RtdbServer;
+  history: HistoryServer;
+  web: StaticServer | undefined;
+  simulator: Simulator | undefined;
+  close(): Promise<void>;
+}
+
+export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
+  const started: { close(): Promise<void> }[] = [];
+  try {
+    const rtdb = await startRtdbServer({ port: options.rtdbPort ?? 9000, log: options.log });
+    started.push(rtdb);
+    const history = await startHistoryServer({ port: options.historyPort ?? 8787 });
+    started.push(history);
+    const webDir = resolve(options.webDir ?? 'dist');
+    let web: StaticServer | undefined;
+    if (existsSync(webDir) && statSync(webDir).isDirectory()) {
+      web = await startStaticServer({
+        port: options.webPort ?? 8080,
+        root: webDir,
+        headers: options.webHeaders,
+      });
+      started.push(web);
+    }
+    const simulator =
+      options.simulate === false ? undefined : startSimulator({ store: rtdb.store });
+    return {
+      rtdb,
+      history,
+      web,
+      simulator,
+      async close() {
+        simulator?.stop();
+        await Promise.all(started.map((s) => s.close()));
+      },
+    };
+  } catch (err) {
+    await Promise.all(started.map((s) => s.close()));
+    throw err;
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Demo backend CLI: `npx tsx server/main.ts`.
+ * Env: RTDB_PORT (9000), HISTORY_PORT (8787), WEB_PORT (8080), WEB_DIR (dist),
+ * DEMO_SIMULATE (on; "0" turns it off), WEB_HEADERS (JSON object of extra
+ * response headers for the web server, e.g. a Content-Security-Policy).
+ */
+import { isRecord } from './http_util';
+import { startDemo } from './demo';
+
+function envPort(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got ${JSON.stringify(raw)}`);
+  }
+  return port;
+}
+
+function envHeaders(name: string): Record<string, string> | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) {
+    throw new Error(`${name} must be a JSON object of header texts`);
+  }
+  return parsed as Record<string, string>;
+}
+
+async function main(): Promise<void> {
+  const webDir = process.env.WEB_DIR ?? 'dist';
+  const demo = await startDemo({
+    rtdbPort: envPort('RTDB_PORT', 9000),
+    historyPort: envPort('HISTORY_PORT', 8787),
+    webPort: envPort('WEB_PORT', 8080),
+    simulate: process.env.DEMO_SIMULATE !== '0',
+    webDir,
+    webHeaders: envHeaders('WEB_HEADERS'),
+  });
+  const { rtdb, history, web } = demo;
+  console.log(`Realtime database: ws://${rtdb.host}:${rtdb.port}?ns=demo-2d`);
+  console.log(`  REST:            ${rtdb.url}/number/data.json`);
+  console.log(`  listeners:       ${rtdb.url}/.listeners.json`);
+  console.log(`History API:       ${history.url}/api/luckynumber_history`);
+  console.log(
+    web ? `Web app:           ${web.url}/` : `Web app:           not served (${webDir} not found)`,
+  );
+  console.log(`Simulator:         ${demo.simulator ? 'on' : 'off'}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    demo.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,145 @@
+/**
+ * Serves the web export. Unknown extensionless paths get index.html so
+ * client-side routes survive a reload.
+ */
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+import { DEFAULT_HOST, closeServer, listen } from './http_util';
+
+export interface StaticServerOptions {
+  port?: number;
+  host?: string;
+  root: string;
+  /** Added to every response, e.g. a Content-Security-Policy chosen elsewhere. */
+  headers?: Record<string, string>;
+}
+
+export interface StaticServer {
+  readonly port: number;
+  readonly host: string;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+class Refusal extends Error {
+  constructor(readonly status: number) {
+    super(STATUS_CODES[status]);
+  }
+}
+
+function inside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + sep);
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const root = await realpath(resolve(options.root));
+  const extra = options.headers ?? {};
+  const indexFile = resolve(root, 'index.html');
+
+  /** Maps a request path to a file inside root, or throws a Refusal. */
+  async function locate(rawPath: string): Promise<string> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(rawPath);
+    } catch {
+      throw new Refusal(400);
+    }
+    if (decoded.includes('\0') || decoded.includes('\\')) throw new Refusal(403);
+    const segments = decoded.split('/');
+    if (segments.some((s) => s === '..')) throw new Refusal(403);
+    const target = resolve(root, '.' + decoded);
+    if (!inside(root, target)) throw new Refusal(403);
+
+    let file = target;
+    if ((await stat(target).catch(() => null))?.isDirectory()) file = resolve(target, 'index.html');
+    if (await isFile(file)) {
+      // Symlinks must not lead out of the root either.
+      if (!inside(root, await realpath(file))) throw new Refusal(403);
+      return file;
+    }
+    const last = segments[segments.length - 1] ?? '';
+    if (extname(last) === '' && (await isFile(indexFile))) return indexFile;
+    throw new Refusal(404);
+  }
+
+  function refuse(res: ServerResponse, status: number): void {
+    const body = `${status} ${STATUS_CODES[status] ?? ''}\n`;
+    res.writeHead(status, STATUS_CODES[status], {
+      ...extra,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.end(body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      refuse(res, 405);
+      return;
+    }
+    const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
+    const file = await locate(rawPath);
+    const info = await stat(file);
+    const headers: Record<string, string> = {
+      ...extra,
+      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': String(info.size),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (file === indexFile || extname(file) === '.html') headers['Cache-Control'] = 'no-cache';
+    res.writeHead(200, STATUS_CODES[200], headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (res.headersSent) res.destroy();
+      else refuse(res, err instanceof Refusal ? err.status : 500);
+    });
+  });
+
+  const port = await listen(server, options.port ?? 0, host);
+  return { port, host, url: `http://${host}:${port}`, close: () => closeServer(server) };
+}
