@@ -1,3 +1,4 @@
+import { appSettings } from '../../settings/app_settings';
 import { HexColor } from './hex_color';
 
 /** The app's accent colour (the selected tab). */
@@ -21,3 +22,8 @@ export const monthNames = [
   'Nov',
   'Dec',
 ] as const;
+
+/** Origin of the history server, fixed at build time (empty when the settings are unusable). */
+export const historyApiBaseUrl: string = appSettings.ok
+  ? appSettings.settings.historyApiBaseUrl
+  : '';

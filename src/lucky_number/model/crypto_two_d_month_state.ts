@@ -1,0 +1,57 @@
+import { monthNames } from '../util/constants';
+import { getCurrentMonth, getCurrentYear, getNumberOfDaysInMonth } from '../util/date_time_helper';
+
+/** The history starts in January of this year. */
+export const firstSelectableYear = 2022;
+
+/** The month the Calendar tab shows. */
+export class CryptoTwoDMonthState {
+  constructor(
+    readonly monthName: string,
+    readonly year: number,
+    /** 1 (January) … 12 (December). */
+    readonly month: number,
+    readonly daysInMonth: number,
+  ) {}
+
+  /** The state for `month` of `year`, with its name and length filled in. */
+  static of(month: number, year: number): CryptoTwoDMonthState {
+    return new CryptoTwoDMonthState(
+      monthNames[month - 1] ?? '',
+      year,
+      month,
+      getNumberOfDaysInMonth(month, year),
+    );
+  }
+
+  static currentMonth(): CryptoTwoDMonthState {
+    return CryptoTwoDMonthState.of(getCurrentMonth(), getCurrentYear());
+  }
+
+  copyWith(fields: {
+    month: number;
+    monthName: string;
+    daysInMonth: number;
+    year?: number;
+  }): CryptoTwoDMonthState {
+    return new CryptoTwoDMonthState(
+      fields.monthName,
+      fields.year ?? this.year,
+      fields.month,
+      fields.daysInMonth,
+    );
+  }
+
+  get canGoNext(): boolean {
+    return this.month < 12 || this.year < getCurrentYear();
+  }
+
+  /** Whether an earlier month can be selected; January 2022 is the first. */
+  get canGoPrevious(): boolean {
+    return this.month >= 2 || this.year > firstSelectableYear;
+  }
+
+  toString(): string {
+    return `CryptoTwoDMonthState(monthName: ${this.monthName}, year: ${this.year}, month: ${this.month}, daysInMonth: ${this.daysInMonth})`;
+  }
+}

@@ -1,0 +1,30 @@
+/**
+ * A failure worth a Retry: transport, a status other than 200, undecodable or
+ * non-JSON body text, a day number that does not parse.
+ */
+export class RecoverableFailure extends Error {
+  constructor(readonly reason?: string) {
+    super(reason ?? '');
+    this.name = 'RecoverableFailure';
+  }
+
+  override toString(): string {
+    return this.reason ? `Exception: ${this.reason}` : 'Exception';
+  }
+}
+
+/** Decoded data of the wrong kind or structure. */
+export class ShapeFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeFailure';
+  }
+
+  override toString(): string {
+    return `ShapeFailure: ${this.message}`;
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,56 @@
+import { NotifierProvider, StateNotifier } from '../../state';
+import { getDays } from '../model/crypto_lucky_number_by_day';
+import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
+import { RecoverableFailure } from '../model/failures';
+import { LuckyNumHistoryState } from '../model/lucky_num_history_state';
+import { type LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
+import { fileHistories } from './file_histories';
+import { cryptoOneTwoDMonthController } from './month_state_controller';
+
+/** Lays out one month at once and fills it with that month's results. */
+export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistoryState> {
+  private readonly blank: LuckyNumHistoryState;
+
+  constructor(
+    readonly service: LuckyNumberHistoryService,
+    readonly monthState: CryptoTwoDMonthState,
+  ) {
+    const blank = LuckyNumHistoryState.data(getDays(monthState.month, monthState.year), true);
+    super(blank);
+    this.blank = blank;
+    void this.getTwoDLuckyNumberHistory(monthState);
+  }
+
+  async getTwoDLuckyNumberHistory(monthState: CryptoTwoDMonthState): Promise<void> {
+    // The holder's own month reuses its blank grid, so starting up notifies nobody.
+    this.state =
+      monthState === this.monthState
+        ? this.blank
+        : LuckyNumHistoryState.data(getDays(monthState.month, monthState.year), true);
+    try {
+      const histories = await this.service.getNumberHistory(monthState);
+      // A holder that is gone (month changed, screen left) drops its answer.
+      if (!this.mounted) return;
+      const current = this.state;
+      if (current.kind !== 'data') return;
+      const cells = fileHistories(current.threeDLuckyNumHistory, histories, monthState);
+      this.state = LuckyNumHistoryState.data(cells, false);
+    } catch (error) {
+      if (!this.mounted) return;
+      if (!(error instanceof RecoverableFailure)) {
+        // Shapes the app cannot read are a fault worth a log line, but the user still gets Retry.
+        console.error(error);
+      }
+      this.state = LuckyNumHistoryState.error(String(error));
+    }
+  }
+}
+
+export const luckyNumberHistoryController = new NotifierProvider(
+  (ref) =>
+    new LuckyNumberHistoryNotifier(
+      ref.watch(luckyNumServiceProvider),
+      ref.watch(cryptoOneTwoDMonthController),
+    ),
+  { autoDispose: true, name: 'luckyNumberHistoryController' },
+);
