@@ -89,9 +89,11 @@ export function httpRequest(
   options: { method?: string; body?: string; headers?: Record<string, string> } = {},
 ): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
+    // Send the path exactly as written: URL parsing would resolve "..", which traversal tests need raw.
+    const { hostname, port, origin } = new URL(url);
+    const path = url.slice(origin.length) || '/';
     const req = request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers },
+      { hostname, port, path, method: options.method ?? 'GET', headers: options.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
