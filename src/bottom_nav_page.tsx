@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CryptoTwoDLuckyNumberPage } from './crypto_live/page/crypto_two_d_lucky_number_page';
 import { LuckyNumberCalenderPage } from './lucky_number/page/lucky_num_calendar_page';
@@ -8,11 +8,23 @@ import { appColor } from './lucky_number/util/constants';
 import { palette } from './theme';
 
 const routes = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'calendar', title: 'Calender', focusedIcon: 'calendar-month' },
+  {
+    key: 'home',
+    title: 'Home',
+    accessibilityLabel: 'Home',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+  },
+  {
+    key: 'calendar',
+    title: 'Calender',
+    accessibilityLabel: 'Calender',
+    focusedIcon: 'calendar-month',
+  },
 ];
 
 const screens = [CryptoTwoDLuckyNumberPage, LuckyNumberCalenderPage];
+const bodyTestIds = ['home-tab-body', 'calendar-tab-body'];
 
 /** The two-tab shell. Only the selected tab's screen exists. */
 export function BottomNavigationPage() {
@@ -21,7 +33,7 @@ export function BottomNavigationPage() {
 
   return (
     <View style={styles.shell}>
-      <View style={styles.body}>
+      <View style={styles.body} testID={bodyTestIds[selectedIndex]}>
         <Screen />
       </View>
       <BottomNavigation.Bar
@@ -29,6 +41,15 @@ export function BottomNavigationPage() {
         onTabPress={({ route }) => setSelectedIndex(routes.findIndex((r) => r.key === route.key))}
         activeIndicatorStyle={{ backgroundColor: appColor.css }}
         style={styles.bar}
+        renderTouchable={({ key, accessibilityState, ...props }) => (
+          // aria-selected as well: the web build does not map accessibilityState.
+          <TouchableRipple
+            key={key}
+            {...props}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
       />
     </View>
   );

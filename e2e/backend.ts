@@ -1,0 +1,73 @@
+/** Starts the demo backend on free ports and builds a web export that talks to it. */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildWeb } from '../scripts/build_web';
+import { startHistoryServer, type HistoryServer } from '../server/history_api';
+import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
+import { startStaticServer, type StaticServer } from '../server/static_server';
+
+export const artifactsDir = resolve(__dirname, 'artifacts');
+const envFile = join(artifactsDir, 'e2e-env.json');
+export const NAMESPACE = 'e2e-2d';
+
+export interface E2eEnv {
+  rtdbUrl: string;
+  historyUrl: string;
+  webUrl: string;
+}
+
+export interface RunningBackend {
+  env: E2eEnv;
+  rtdb: RtdbServer;
+  history: HistoryServer;
+  web: StaticServer;
+  close(): Promise<void>;
+}
+
+/** Build-time settings for a build against these servers (all set, all loopback). */
+export function buildSettings(rtdbPort: number, historyPort: number): Record<string, string> {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'e2e-local-key-0000000000000',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:100000000000:android:0000000000000000000e2e',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '100000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: NAMESPACE,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdbPort}?ns=${NAMESPACE}`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${NAMESPACE}.appspot.com`,
+    EXPO_PUBLIC_HISTORY_API_BASE_URL: `http://127.0.0.1:${historyPort}`,
+  };
+}
+
+export async function startBackend(outDir = 'dist-e2e'): Promise<RunningBackend> {
+  const rtdb = await startRtdbServer({ port: 0 });
+  const history = await startHistoryServer({ port: 0 });
+  const stopAll: { close(): Promise<void> }[] = [rtdb, history];
+  try {
+    const settings = buildSettings(rtdb.port, history.port);
+    await buildWeb(outDir, { ...process.env, ...settings }, { quiet: true });
+    const web = await startStaticServer({ port: 0, root: resolve(__dirname, '..', outDir) });
+    stopAll.push(web);
+    const env = { rtdbUrl: rtdb.url, historyUrl: history.url, webUrl: web.url };
+    return {
+      env,
+      rtdb,
+      history,
+      web,
+      close: async () => {
+        await Promise.all(stopAll.map((s) => s.close()));
+      },
+    };
+  } catch (error) {
+    await Promise.all(stopAll.map((s) => s.close()));
+    throw error;
+  }
+}
+
+export function saveEnv(env: E2eEnv): void {
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(envFile, JSON.stringify(env));
+}
+
+export function loadEnv(): E2eEnv {
+  return JSON.parse(readFileSync(envFile, 'utf8')) as E2eEnv;
+}

@@ -1,0 +1,4 @@
+export default async function globalTeardown(): Promise<void> {
+  await globalThis.e2eBackend?.close();
+  globalThis.e2eBackend = undefined;
+}

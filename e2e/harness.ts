@@ -1,0 +1,107 @@
+/**
+ * What e2e tests use: the running backend (started once by the global setup),
+ * REST writes to the database, history faults, and Chromium pages on the app.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { artifactsDir, loadEnv, NAMESPACE, type E2eEnv } from './backend';
+import { findChromium } from './chromium';
+
+export const SPLASH_MS = 3000;
+export const VIEWPORT = { width: 412, height: 860 };
+
+export function e2eEnv(): E2eEnv {
+  return loadEnv();
+}
+
+async function call(url: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method} ${url}: ${response.status} ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** Database writes in the REST form, as the backend's tools make them. */
+export const db = {
+  put: (path: string, value: unknown) =>
+    call(`${e2eEnv().rtdbUrl}/${path}.json?ns=${NAMESPACE}`, {
+      method: 'PUT',
+      body: JSON.stringify(value),
+    }),
+  remove: (path: string) =>
+    call(`${e2eEnv().rtdbUrl}/${path}.json?ns=${NAMESPACE}`, { method: 'DELETE' }),
+  /** Active listeners per path on the protocol server. */
+  listeners: async (): Promise<Record<string, number>> =>
+    (await call(`${e2eEnv().rtdbUrl}/.listeners.json`, { method: 'GET' })) as Record<
+      string,
+      number
+    >,
+};
+
+export interface ForcedResponse {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+}
+
+/** The history server's control endpoints. */
+export const history = {
+  force: (response: ForcedResponse) =>
+    call(`${e2eEnv().historyUrl}/__control/response`, {
+      method: 'PUT',
+      body: JSON.stringify(response),
+    }),
+  unforce: () => call(`${e2eEnv().historyUrl}/__control/response`, { method: 'DELETE' }),
+  replace: (results: unknown[]) =>
+    call(`${e2eEnv().historyUrl}/__control/history`, {
+      method: 'PUT',
+      body: JSON.stringify(results),
+    }),
+  reset: () => call(`${e2eEnv().historyUrl}/__control/history`, { method: 'DELETE' }),
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+export interface OpenOptions {
+  /** Wait through the splash until the tab shell shows (default true). */
+  pastSplash?: boolean;
+}
+
+/** Opens the app in a fresh page; errors on the page fail the test that reads `errors`. */
+export async function openApp(
+  browser: Browser,
+  options: OpenOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion: 'no-preference' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2eEnv().webUrl}/`);
+  if (options.pastSplash ?? true) await waitForShell(page);
+  return { page, errors };
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SPLASH_MS + 10_000 });
+}
+
+/** Presses a tab of the bottom bar by its label ("Home", "Calender"). */
+export async function selectTab(page: Page, label: 'Home' | 'Calender'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Saves a screenshot under e2e/artifacts/ (untracked) for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

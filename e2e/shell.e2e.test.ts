@@ -1,0 +1,53 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, selectTab, SPLASH_MS, waitForShell } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('start-up and the tab shell in the browser', () => {
+  it('shows the logo on the splash, then the shell with Home selected', async () => {
+    const { page, errors } = await openApp(browser, { pastSplash: false });
+    const logo = page.getByRole('img', { name: 'Tamberlo' }).first();
+    await logo.waitFor();
+    const box = await logo.boundingBox();
+    expect(box?.width).toBe(200);
+    await screenshot(page, 'splash');
+    expect(await page.title()).toBe('Tamberlo');
+
+    const shown = Date.now();
+    await waitForShell(page);
+    // The splash stays its three seconds (a little slack for the first paint).
+    expect(Date.now() - shown).toBeGreaterThan(SPLASH_MS - 1000);
+    await expect(page.getByTestId('first-page').count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.getByTestId('home-tab-body').waitFor();
+    await screenshot(page, 'shell-home');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('switches tabs and never returns to the splash on back', async () => {
+    const { page, errors } = await openApp(browser);
+    await selectTab(page, 'Calender');
+    await page.getByRole('tab', { name: 'Calender', selected: true }).waitFor();
+    await page.getByTestId('calendar-tab-body').waitFor();
+    await expect(page.getByTestId('home-tab-body').count()).resolves.toBe(0);
+    await selectTab(page, 'Home');
+    await page.getByTestId('home-tab-body').waitFor();
+    await expect(page.getByTestId('calendar-tab-body').count()).resolves.toBe(0);
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('first-page').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

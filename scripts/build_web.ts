@@ -1,0 +1,76 @@
+/**
+ * Builds the web export: `npx tsx scripts/build_web.ts [outDir]`.
+ * Settings come from the environment (EXPO_PUBLIC_*); none set means the demo backend.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const STAMP = '.build-stamp';
+
+function newestMtime(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** What the output depends on: the sources' newest change and the public settings. */
+function fingerprint(env: NodeJS.ProcessEnv): string {
+  const mtime = Math.max(...inputs.map((p) => join(root, p)).filter(existsSync).map(newestMtime));
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k] ?? ''}`);
+  return createHash('sha256')
+    .update(JSON.stringify([mtime, settings]))
+    .digest('hex');
+}
+
+export function isBuildFresh(outDir: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  const stamp = join(outDir, STAMP);
+  return existsSync(join(outDir, 'index.html')) && existsSync(stamp)
+    ? readFileSync(stamp, 'utf8') === fingerprint(env)
+    : false;
+}
+
+/** Runs `expo export --platform web` into outDir unless it is already up to date. */
+export async function buildWeb(
+  outDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  options: { force?: boolean; quiet?: boolean } = {},
+): Promise<void> {
+  const out = resolve(root, outDir);
+  if (!options.force && isBuildFresh(out, env)) return;
+  const stamp = fingerprint(env);
+  await new Promise<void>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+      {
+        cwd: root,
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      },
+    );
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
+    );
+  });
+  writeFileSync(join(out, STAMP), stamp);
+}
+
+if (require.main === module) {
+  buildWeb(process.argv[2] ?? 'dist', process.env, { force: true }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
