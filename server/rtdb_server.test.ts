@@ -3,7 +3,9 @@ import {
   get,
   goOffline,
   goOnline,
+  limitToLast,
   onDisconnect,
+  query,
   ref,
   set,
   update,
@@ -144,6 +146,20 @@ describe('live listening with the firebase SDK', () => {
     } finally {
       await second.close();
     }
+  });
+
+  test('a filtered query gets the node and unlistens by its own identity', async () => {
+    server.store.set('list/data', ['a', 'b', 'c']);
+    const last = new SnapshotQueue(query(ref(client.db, 'list/data'), limitToLast(1)));
+    queues.push(last);
+    expect((await last.next()).val()).toEqual({ 2: 'c' });
+    await waitFor(() => server.listenerCount('list/data') === 1);
+
+    await restWrite(server.url, 'list/data/3', 'PUT', 'd');
+    expect((await last.next()).val()).toEqual({ 3: 'd' });
+
+    last.unsubscribe();
+    await waitFor(() => server.listenerCount('list/data') === 0);
   });
 
   test('going offline removes all of the connection’s listeners', async () => {
