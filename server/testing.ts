@@ -7,7 +7,7 @@ import {
   onValue,
   type Database,
   type DataSnapshot,
-  type DatabaseReference,
+  type Query,
 } from 'firebase/database';
 
 let appSeq = 0;
@@ -34,7 +34,7 @@ export class SnapshotQueue {
   private waiter: (() => void) | undefined;
   readonly unsubscribe: () => void;
 
-  constructor(ref: DatabaseReference, options: { onlyOnce?: boolean } = {}) {
+  constructor(ref: Query, options: { onlyOnce?: boolean } = {}) {
     this.unsubscribe = onValue(
       ref,
       (snap) => {
