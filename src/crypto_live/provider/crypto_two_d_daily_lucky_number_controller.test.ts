@@ -1,0 +1,136 @@
+/** @jest-environment node */
+import { ProviderContainer } from '../../state';
+import { AsyncState } from '../model/async_state';
+import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
+import {
+  cryptoTwoDDailyLuckyNumberController,
+  CryptoTwoDDailyLuckyNumberNotifier,
+  dailyResultsPath,
+  type NodeSnapshot,
+} from './crypto_two_d_daily_lucky_number_controller';
+import { startTestDatabase, type TestDatabase } from './testing/test_database';
+
+const r1 = { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' };
+const r2 = { '2d': '---', buy: '1', sell: '2', time: '12:01' };
+
+describe('CryptoTwoDDailyLuckyNumberNotifier on the database', () => {
+  let db: TestDatabase;
+  beforeAll(async () => {
+    db = await startTestDatabase();
+  });
+  afterAll(() => db.close());
+
+  /** A holder with its first read finished: a second read ends after the first. */
+  async function settledHolder() {
+    const holder = new CryptoTwoDDailyLuckyNumberNotifier();
+    const states = [holder.state];
+    holder.addListener((s) => states.push(s));
+    await holder.getDailyLuckyNumbers();
+    return { holder, states };
+  }
+
+  it('reads the list once, in order, a missing "time" left absent', async () => {
+    await db.put(dailyResultsPath, [r1, r2, { '2d': '07', buy: '3', sell: '4' }]);
+    const { holder } = await settledHolder();
+    expect(holder.state).toEqual(
+      AsyncState.data([
+        new CryptoTwoDLuckyNumber('45', '1,234.56', '1,230.00', '11:00'),
+        new CryptoTwoDLuckyNumber('---', '1', '2', '12:01'),
+        new CryptoTwoDLuckyNumber('07', '3', '4', undefined),
+      ]),
+    );
+    // Read once: a later write is not seen until the next read.
+    const shown = holder.state;
+    await db.put(dailyResultsPath, [r2]);
+    await db.roundTrip();
+    expect(holder.state).toBe(shown);
+    await holder.getDailyLuckyNumbers();
+    expect(holder.state).toEqual(AsyncState.data([CryptoTwoDLuckyNumber.fromJson(r2)]));
+    holder.dispose();
+  });
+
+  // The database stores an empty array as no node at all.
+  it.each([
+    ['absent', null],
+    ['an empty array', []],
+  ])('stays Loading when the node is %s', async (_name, value) => {
+    await db.put(dailyResultsPath, value);
+    const { holder, states } = await settledHolder();
+    expect(states).toEqual([AsyncState.loading()]);
+    holder.dispose();
+  });
+
+  it.each([
+    ['an element is a number', [r1, 7]],
+    ['an element is a hole', [r1, null, r2]],
+    ['the node is an object', { first: r1 }],
+    ['the node is a text', '45'],
+    ['"2d" is the number 7', [{ ...r1, '2d': 7 }]],
+  ])('goes to Error when %s', async (_name, value) => {
+    await db.put(dailyResultsPath, value);
+    const { holder, states } = await settledHolder();
+    expect(states).toEqual([AsyncState.loading(), AsyncState.error(expect.any(String))]);
+    holder.dispose();
+  });
+
+  it('Retry from Error keeps Error until the new read ends with Data', async () => {
+    await db.put(dailyResultsPath, { first: r1 });
+    const { holder, states } = await settledHolder();
+    await db.put(dailyResultsPath, [r1]);
+    const retry = holder.getDailyLuckyNumbers();
+    expect(holder.state.kind).toBe('error');
+    await retry;
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'error', 'data']);
+    holder.dispose();
+  });
+
+  it('leaves no listener on the server after its read', async () => {
+    const container = new ProviderContainer();
+    const stop = container.listen(cryptoTwoDDailyLuckyNumberController, () => {});
+    await container.read(cryptoTwoDDailyLuckyNumberController.notifier).getDailyLuckyNumbers();
+    stop();
+    await db.roundTrip();
+    expect(db.server.listenerCount(dailyResultsPath)).toBe(0);
+    container.dispose();
+  });
+});
+
+describe('CryptoTwoDDailyLuckyNumberNotifier with reads that end out of order', () => {
+  /** Each call returns a read the test ends by hand. */
+  function controlledReads() {
+    const pending: ((value: unknown) => void)[] = [];
+    const read = () =>
+      new Promise<NodeSnapshot>((resolve) => {
+        pending.push((value) => resolve({ exists: () => value !== null, val: () => value }));
+      });
+    return {
+      read,
+      started: () => pending.length,
+      end: (index: number, value: unknown) => pending[index]?.(value),
+    };
+  }
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('lets the read started last decide', async () => {
+    const reads = controlledReads();
+    const holder = new CryptoTwoDDailyLuckyNumberNotifier(reads.read);
+    const retry = holder.getDailyLuckyNumbers();
+    reads.end(1, [r2]);
+    await retry;
+    reads.end(0, [r1]);
+    await flush();
+    expect(holder.state).toEqual(AsyncState.data([CryptoTwoDLuckyNumber.fromJson(r2)]));
+  });
+
+  it('changes nothing when a read ends after dispose', async () => {
+    const reads = controlledReads();
+    const holder = new CryptoTwoDDailyLuckyNumberNotifier(reads.read);
+    holder.dispose();
+    reads.end(0, [r1]);
+    await flush();
+    expect(holder.state).toEqual(AsyncState.loading());
+    // A disposed holder does not start another read.
+    await holder.getDailyLuckyNumbers();
+    expect(reads.started()).toBe(1);
+  });
+});

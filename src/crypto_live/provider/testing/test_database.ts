@@ -1,0 +1,97 @@
+/** Node-only test support: the demo protocol server and the default Firebase app pointed at it. */
+import { request } from 'node:http';
+
+import { deleteApp, getApp, initializeApp } from 'firebase/app';
+import { get, getDatabase, ref } from 'firebase/database';
+import { WebSocketServer } from 'ws';
+
+import { startRtdbServer, type RtdbServer } from '../../../../server/rtdb_server';
+
+export interface TestDatabase {
+  readonly server: RtdbServer;
+  /** REST write, as the backend's tools do; `null` removes the node. */
+  put(path: string, value: unknown): Promise<void>;
+  /** Resolves once every frame the client sent before it has reached the server. */
+  roundTrip(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function initDefaultApp(databaseURL: string): void {
+  initializeApp({ apiKey: 'test', appId: '1:1:android:1', projectId: 'test', databaseURL });
+}
+
+export async function startTestDatabase(): Promise<TestDatabase> {
+  const server = await startRtdbServer({ port: 0 });
+  initDefaultApp(`ws://127.0.0.1:${server.port}?ns=test`);
+  return {
+    server,
+    put: (path, value) => restPut(`${server.url}/${path}.json`, value),
+    // One socket delivers frames in order, so a get's answer follows earlier (un)listens.
+    roundTrip: async () => {
+      await get(ref(getDatabase(), 'test/round_trip'));
+    },
+    close: async () => {
+      await deleteApp(getApp());
+      await server.close();
+    },
+  };
+}
+
+function restPut(url: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'PUT' }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve() : reject(new Error(`PUT ${url}: ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(value));
+  });
+}
+
+/**
+ * A database peer that shakes hands and then refuses every request, as a
+ * project whose rules deny reads does.
+ */
+export async function startRefusingDatabase(): Promise<{ port: number; close(): Promise<void> }> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', resolve));
+  const address = wss.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  wss.on('connection', (ws, req) => {
+    const handshake = { ts: Date.now(), v: '5', h: req.headers.host, s: 'refusing' };
+    ws.send(JSON.stringify({ t: 'c', d: { t: 'h', d: handshake } }));
+    ws.on('message', (data) => {
+      const frame: unknown = JSON.parse(String(data));
+      const r = requestId(frame);
+      if (r === undefined) return;
+      const refusal = { s: 'permission_denied', d: 'Permission denied' };
+      ws.send(JSON.stringify({ t: 'd', d: { r, b: refusal } }));
+    });
+  });
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}
+
+function requestId(frame: unknown): number | undefined {
+  if (typeof frame !== 'object' || frame === null || !('d' in frame)) return undefined;
+  const d: unknown = frame.d;
+  if (typeof d !== 'object' || d === null || !('r' in d)) return undefined;
+  return typeof d.r === 'number' ? d.r : undefined;
+}
+
+/** Waits for a condition the SDK will bring about; fails the test if it never does. */
+export async function until(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
