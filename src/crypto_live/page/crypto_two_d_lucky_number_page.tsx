@@ -1,17 +1,31 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { LogoTitle } from '../widget/logo_title';
+import { HomeAppBar } from './home_app_bar';
+import { LiveSection } from './live_section';
+import { ResultsSection } from './results_section';
 
-/** The Home tab. */
+/**
+ * The Home tab: the live card over today's results. Each section watches only
+ * its own holder, so a live change redraws the live card and nothing else.
+ */
 export function CryptoTwoDLuckyNumberPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<LogoTitle />} />
-      </Appbar.Header>
+      <HomeAppBar />
+      <View style={styles.body}>
+        <View>
+          <LiveSection />
+        </View>
+        <View style={styles.results}>
+          <ResultsSection />
+        </View>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  results: { flex: 1 },
+});

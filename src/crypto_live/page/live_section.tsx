@@ -1,0 +1,22 @@
+import { useContainer, useWatch } from '../../state';
+import { cryptoTwoDLiveController } from '../provider/crypto_two_d_live_controller';
+import { AppErrorWidget } from '../widget/app_error_widget';
+import { LiveCard, LivePlaceholder } from '../widget/live_card';
+
+/** The live card in its three forms; the only part of the screen that follows the live feed. */
+export function LiveSection() {
+  const state = useWatch(cryptoTwoDLiveController);
+  const container = useContainer();
+  switch (state.kind) {
+    case 'data':
+      return <LiveCard live={state.value} />;
+    case 'error':
+      return (
+        <AppErrorWidget
+          onRetry={() => void container.read(cryptoTwoDLiveController.notifier).getCryptoTwoDLive()}
+        />
+      );
+    case 'loading':
+      return <LivePlaceholder />;
+  }
+}

@@ -1,0 +1,43 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useContainer, useWatch } from '../../state';
+import { cryptoTwoDDailyLuckyNumberController } from '../provider/crypto_two_d_daily_lucky_number_controller';
+import { AppErrorWidget } from '../widget/app_error_widget';
+import { ResultsGrid, ResultsGridPlaceholder } from '../widget/results_grid';
+
+/** Today's results in their three forms, filling the space under the live card. */
+export function ResultsSection() {
+  const state = useWatch(cryptoTwoDDailyLuckyNumberController);
+  const container = useContainer();
+  switch (state.kind) {
+    case 'data':
+      return state.value.length === 0 ? (
+        <View style={styles.centred}>
+          <Text variant="titleMedium">Data unavailable!</Text>
+        </View>
+      ) : (
+        // A long day scrolls here; the live card above stays put.
+        <ScrollView style={styles.fill}>
+          <ResultsGrid records={state.value} />
+        </ScrollView>
+      );
+    case 'error':
+      return (
+        <AppErrorWidget
+          onRetry={() =>
+            void container
+              .read(cryptoTwoDDailyLuckyNumberController.notifier)
+              .getDailyLuckyNumbers()
+          }
+        />
+      );
+    case 'loading':
+      return <ResultsGridPlaceholder />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,20 @@
+/** Lengths of the Home screen, named once. */
+export const homeGeometry = {
+  cardRadius: 10,
+  /** Space around each card, inside its grid cell. */
+  cardMargin: 4,
+  livePlaceholderHeight: 100,
+  liveCardPaddingVertical: 12,
+  liveCardPaddingHorizontal: 16,
+  liveNumberFontSize: 35,
+  /** Between the date and "Buy", and between a result and its time. */
+  gap: 8,
+  liveBuyFontSize: 16,
+  liveBuySlotHeight: 25,
+  maxCellWidth: 200,
+  rowHeight: 120,
+  shortTwoDFontSize: 25,
+  longTwoDFontSize: 17,
+  resultTimeFontSize: 15,
+  placeholderCellCount: 4,
+} as const;

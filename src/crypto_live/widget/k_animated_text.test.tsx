@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+
+import { KAnimatedText } from './k_animated_text';
+
+// The JS driver, so the test can read the animated opacity.
+beforeEach(() => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
+
+describe('KAnimatedText', () => {
+  it.each([
+    [0, 0],
+    [500, 0.5],
+    [1000, 1],
+    [1300, 1],
+    [1600, 1],
+    [1800, 0.5],
+    [2000, 0],
+    [2500, 0],
+    [3000, 0],
+    [3500, 0.5],
+    [4000, 1],
+    [3 * 3000 + 1800, 0.5],
+  ])('at %i ms is at opacity %s', (ms, opacity) => {
+    render(<KAnimatedText text="45" />);
+    advance(ms);
+    expect(opacityOf('45')).toBeCloseTo(opacity, 1);
+  });
+
+  it('finishes the cycle with the old text and shows the latest at the next one', () => {
+    const { rerender } = render(<KAnimatedText text="11" />);
+    advance(500);
+    rerender(<KAnimatedText text="22" />);
+    advance(500);
+    rerender(<KAnimatedText text="33" />);
+    advance(1000);
+    rerender(<KAnimatedText text="44" />);
+    advance(900);
+    expect(screen.getByText('11')).toBeTruthy();
+    advance(100);
+    expect(screen.queryByText('11')).toBeNull();
+    expect(opacityOf('44')).toBe(0);
+    advance(500);
+    expect(opacityOf('44')).toBeCloseTo(0.5, 1);
+  });
+
+  it('keeps the given style and stays where it is put', () => {
+    render(<KAnimatedText text="45" style={{ fontSize: 35, fontWeight: 'bold' }} />);
+    expect(StyleSheet.flatten(screen.getByText('45').props.style)).toMatchObject({
+      fontSize: 35,
+      fontWeight: 'bold',
+      textAlign: 'left',
+    });
+  });
+
+  describe('with reduced motion', () => {
+    it('shows the text still and fully, and a new text at once', async () => {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+      const { rerender } = render(<KAnimatedText text="11" />);
+      await act(async () => {});
+      for (const ms of [0, 500, 2500]) {
+        advance(ms);
+        expect(opacityOf('11')).toBe(1);
+      }
+      rerender(<KAnimatedText text="22" />);
+      expect(opacityOf('22')).toBe(1);
+    });
+
+    it('follows the setting when it changes while shown', () => {
+      render(<KAnimatedText text="45" />);
+      const onChange = jest.mocked(AccessibilityInfo.addEventListener).mock.calls.at(-1)?.[1] as (
+        enabled: boolean,
+      ) => void;
+      advance(500);
+      act(() => onChange(true));
+      expect(opacityOf('45')).toBe(1);
+      act(() => onChange(false));
+      advance(500);
+      expect(opacityOf('45')).toBeCloseTo(0.5, 1);
+    });
+  });
+});

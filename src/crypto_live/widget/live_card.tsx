@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { palette } from '../../theme';
+import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
+import { currentDateTimeForThai2DLive } from '../util/date_text';
+import { homeGeometry } from './home_geometry';
+import { KAnimatedText } from './k_animated_text';
+import { ShimmerPlaceholder } from './shimmer_placeholder';
+
+/** What a screen reader says for the card; follows the state at once, not the fade. */
+export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
+  const parts = [number ? `Live number ${number}` : 'Live number'];
+  if (buy) parts.push(`buy ${buy}`);
+  return parts.join(', ');
+}
+
+/** The live number on the left; today's date and the buy figure on the right. */
+export function LiveCard({ live }: { live: CryptoTwoDLive }) {
+  const { colors } = useTheme();
+  const accent = { color: colors.primary };
+  return (
+    <Card
+      style={styles.card}
+      accessible
+      accessibilityLabel={liveCardLabel(live)}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.row}>
+        <View style={styles.numberHalf}>
+          <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
+        </View>
+        <View style={styles.detailsHalf}>
+          <Text variant="bodyMedium" style={accent}>
+            {currentDateTimeForThai2DLive()}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.buyLabel, accent]}>
+            Buy
+          </Text>
+          <View style={styles.buySlot}>
+            <KAnimatedText text={live.buy ?? ''} style={styles.buy} />
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** Stands in for the live card until the first value arrives. */
+export function LivePlaceholder() {
+  return (
+    <View accessible accessibilityLabel="Loading live number" style={styles.placeholderFrame}>
+      <ShimmerPlaceholder testID="live-placeholder" style={styles.placeholder} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: homeGeometry.cardMargin, borderRadius: homeGeometry.cardRadius },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: homeGeometry.liveCardPaddingVertical,
+    paddingHorizontal: homeGeometry.liveCardPaddingHorizontal,
+  },
+  numberHalf: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: homeGeometry.liveNumberFontSize, fontWeight: 'bold' },
+  detailsHalf: { flex: 1, alignItems: 'flex-start' },
+  buyLabel: { marginTop: homeGeometry.gap },
+  buySlot: { height: homeGeometry.liveBuySlotHeight, justifyContent: 'center' },
+  buy: {
+    fontSize: homeGeometry.liveBuyFontSize,
+    fontWeight: 'normal',
+    color: palette.defaultText,
+  },
+  placeholderFrame: { margin: homeGeometry.cardMargin },
+  placeholder: {
+    width: '100%',
+    height: homeGeometry.livePlaceholderHeight,
+    borderRadius: homeGeometry.cardRadius,
+  },
+});
