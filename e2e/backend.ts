@@ -38,13 +38,16 @@ export function buildSettings(rtdbPort: number, historyPort: number): Record<str
   };
 }
 
-export async function startBackend(outDir = 'dist-e2e'): Promise<RunningBackend> {
+export async function startBackend(
+  outDir = 'dist-e2e',
+  extraEnv: Record<string, string> = {},
+): Promise<RunningBackend> {
   const rtdb = await startRtdbServer({ port: 0 });
   const history = await startHistoryServer({ port: 0 });
   const stopAll: { close(): Promise<void> }[] = [rtdb, history];
   try {
     const settings = buildSettings(rtdb.port, history.port);
-    await buildWeb(outDir, { ...process.env, ...settings }, { quiet: true });
+    await buildWeb(outDir, { ...process.env, ...settings, ...extraEnv }, { quiet: true });
     const web = await startStaticServer({ port: 0, root: resolve(__dirname, '..', outDir) });
     stopAll.push(web);
     const env = { rtdbUrl: rtdb.url, historyUrl: history.url, webUrl: web.url };

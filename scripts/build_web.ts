@@ -8,8 +8,25 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const STAMP = '.build-stamp';
+
+/** For every export: offline, and unused exports dropped from the bundle. */
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function newestMtime(path: string): number {
   const stat = statSync(path);
@@ -24,7 +41,12 @@ function newestMtime(path: string): number {
 
 /** What the output depends on: the sources' newest change and the public settings. */
 function fingerprint(env: NodeJS.ProcessEnv): string {
-  const mtime = Math.max(...inputs.map((p) => join(root, p)).filter(existsSync).map(newestMtime));
+  const mtime = Math.max(
+    ...inputs
+      .map((p) => join(root, p))
+      .filter(existsSync)
+      .map(newestMtime),
+  );
   const settings = Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
@@ -56,7 +78,7 @@ export async function buildWeb(
       [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
       {
         cwd: root,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...env, ...exportEnv },
         stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       },
     );

@@ -1,0 +1,227 @@
+/** Figures measured in Chromium on the web export against the demo backend. */
+import type { Browser, Page } from 'playwright-core';
+
+import { NAMESPACE, type RunningBackend } from '../e2e/backend';
+import { atMost, median, type Figure } from './figures';
+import { startFloorServer } from './floor';
+
+const VIEWPORT = { width: 412, height: 860 };
+
+function liveValue(i: number): { number: string; buy: string; sell: string } {
+  return {
+    number: String(i % 100).padStart(2, '0'),
+    buy: `1,${String(100 + (i % 900)).padStart(3, '0')}.${String(i % 100).padStart(2, '0')}`,
+    sell: '1,300.00',
+  };
+}
+
+async function put(backend: RunningBackend, path: string, value: unknown): Promise<void> {
+  const response = await fetch(`${backend.rtdb.url}/${path}.json?ns=${NAMESPACE}`, {
+    method: 'PUT',
+    body: JSON.stringify(value),
+  });
+  if (!response.ok) throw new Error(`PUT ${path}: ${response.status}`);
+  await response.arrayBuffer();
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  return context.newPage();
+}
+
+/** Resolves with the page's clock when an element's accessible label contains `text`. */
+async function labelShownAt(page: Page, text: string, timeoutMs = 15_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (t) => {
+      const found = Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
+        (el.getAttribute('aria-label') ?? '').includes(t),
+      );
+      return found ? performance.now() : false;
+    },
+    text,
+    { polling: 'raf', timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Page load → splash logo painted, and → live number shown; plus what the first screen fetched. */
+export async function startupFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  runs = 5,
+): Promise<{ figures: Figure[]; fetchedPaths: string[] }> {
+  const painted: number[] = [];
+  const live: number[] = [];
+  let fetchedPaths: string[] = [];
+  for (let run = 0; run < runs; run++) {
+    const value = liveValue(7 + run);
+    await put(backend, 'number/data', value);
+    const page = await newPage(browser);
+    await page.goto(`${backend.web.url}/`);
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      { polling: 100 },
+    );
+    painted.push((await fcp.jsonValue()) as number);
+    live.push(await labelShownAt(page, `Live number ${value.number}`));
+    if (run === 0) {
+      fetchedPaths = await page.evaluate(() => [
+        new URL(location.href).pathname,
+        ...performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin)
+          .map((u) => u.pathname),
+      ]);
+    }
+    await page.context().close();
+  }
+  return {
+    figures: [
+      atMost('page load → splash logo painted', median(painted), 'ms', 400),
+      atMost('page load → live number shown', median(live), 'ms', 3300),
+    ],
+    fetchedPaths,
+  };
+}
+
+/** Times REST writes until the label shows them, measured on the page's clock. */
+async function timeWrites(page: Page, restUrl: string, writes: number, offset: number) {
+  const times: number[] = [];
+  for (let i = 0; i < writes; i++) {
+    const value = liveValue(offset + i);
+    const elapsed = await page.evaluate(
+      async ({ url, body, text }) => {
+        const has = () =>
+          Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
+            (el.getAttribute('aria-label') ?? '').includes(text),
+          );
+        const seen = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (has()) {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        });
+        const start = performance.now();
+        void fetch(url, { method: 'PUT', body });
+        return (await seen) - start;
+      },
+      {
+        url: restUrl,
+        body: JSON.stringify(value),
+        text: `Live number ${value.number}, buy ${value.buy}`,
+      },
+    );
+    times.push(elapsed);
+  }
+  return times;
+}
+
+/** Live write → live card label, against the bare-SDK floor, in the same run. */
+export async function liveFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  writes = 25,
+): Promise<Figure[]> {
+  const restUrl = `${backend.rtdb.url}/number/data.json?ns=${NAMESPACE}`;
+  const first = liveValue(1);
+  await put(backend, 'number/data', first);
+
+  const app = await newPage(browser);
+  await app.goto(`${backend.web.url}/`);
+  await labelShownAt(app, `Live number ${first.number}`);
+  const appTimes = await timeWrites(app, restUrl, writes, 200);
+
+  // One render-count sample: a single live event.
+  const before = await app.evaluate(() => ({
+    ...(globalThis as { __renderCounts?: Record<string, number> }).__renderCounts,
+  }));
+  await timeWrites(app, restUrl, 1, 500);
+  await app.waitForTimeout(300);
+  const after = await app.evaluate(() => ({
+    ...(globalThis as { __renderCounts?: Record<string, number> }).__renderCounts,
+  }));
+  await app.context().close();
+
+  const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
+  const page = await newPage(browser);
+  await page.goto(floor.url);
+  await labelShownAt(page, 'Live number');
+  const floorTimes = await timeWrites(page, restUrl, writes, 300);
+  await page.context().close();
+  await floor.close();
+
+  const appMs = median(appTimes);
+  const floorMs = median(floorTimes);
+  const renders = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+  return [
+    atMost(
+      'live write → screen (app)',
+      appMs,
+      'ms',
+      Math.round((floorMs + 17) * 10) / 10,
+      `floor ${floorMs.toFixed(1)} ms + 17`,
+    ),
+    {
+      name: 'live write → screen (floor)',
+      value: floorMs,
+      unit: 'ms',
+      goal: 'reference',
+      ok: true,
+    },
+    atMost('renders per live event: live card', renders('live-card'), 'renders', 1),
+    atMost('renders per live event: results grid', renders('results-grid'), 'renders', 0),
+  ];
+}
+
+/** 200 tab switches and 1,000 live writes: listeners left on the server, and heap growth after GC. */
+export async function soakFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  switches = 200,
+  writes = 1000,
+): Promise<Figure[]> {
+  const first = liveValue(1);
+  await put(backend, 'number/data', first);
+  const page = await newPage(browser);
+  await page.goto(`${backend.web.url}/`);
+  await labelShownAt(page, `Live number ${first.number}`);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usage.usedSize;
+  };
+  // Warm up once through both tabs so lazily built modules are not counted as growth.
+  await page.getByRole('tab', { name: 'Calender' }).click();
+  await page.getByTestId('calendar-tab-body').waitFor();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('home-tab-body').waitFor();
+  await page.waitForTimeout(500);
+  const startHeap = await heap();
+
+  for (let i = 0; i < switches; i++) {
+    const [label, body] =
+      i % 2 === 0 ? ['Calender', 'calendar-tab-body'] : ['Home', 'home-tab-body'];
+    await page.getByRole('tab', { name: label }).click();
+    await page.getByTestId(body).waitFor();
+  }
+  for (let i = 0; i < writes; i++) await put(backend, 'number/data', liveValue(1000 + i));
+  const last = liveValue(1000 + writes - 1);
+  await labelShownAt(page, `Live number ${last.number}, buy ${last.buy}`);
+  await page.waitForTimeout(500);
+  const endHeap = await heap();
+  const counts = backend.rtdb.listenerCounts();
+  await page.context().close();
+
+  const maxListeners = Math.max(0, ...Object.values(counts));
+  return [
+    atMost('listeners per node after soak', maxListeners, 'listeners', 1, JSON.stringify(counts)),
+    atMost('JS heap growth after soak (GC)', (endHeap - startHeap) / (1024 * 1024), 'MB', 2),
+  ];
+}

@@ -1,0 +1,10 @@
+// Learn more: the default Expo config, with ES module imports kept so unused exports can be dropped.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
