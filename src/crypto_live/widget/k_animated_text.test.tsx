@@ -16,6 +16,14 @@ afterEach(() => {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
 
+/** The handler the component gave for reduced-motion changes. */
+function reduceMotionListener(): (enabled: boolean) => void {
+  const calls: unknown[][] = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+  const handler = calls.filter(([event]) => event === 'reduceMotionChanged').at(-1)?.[1];
+  if (typeof handler !== 'function') throw new Error('No reduced-motion listener');
+  return (enabled) => handler(enabled);
+}
+
 describe('KAnimatedText', () => {
   it.each([
     [0, 0],
@@ -77,9 +85,7 @@ describe('KAnimatedText', () => {
 
     it('follows the setting when it changes while shown', () => {
       render(<KAnimatedText text="45" />);
-      const onChange = jest.mocked(AccessibilityInfo.addEventListener).mock.calls.at(-1)?.[1] as (
-        enabled: boolean,
-      ) => void;
+      const onChange = reduceMotionListener();
       advance(500);
       act(() => onChange(true));
       expect(opacityOf('45')).toBe(1);

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AsyncState } from '../model/async_state';
+import { CryptoTwoDLive } from '../model/crypto_two_d_live';
+import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
+import { currentDateTimeForThai2DLive } from '../util/date_text';
+import { gridColumnCount } from '../widget/fixed_row_grid';
+import { CryptoTwoDLuckyNumberPage } from './crypto_two_d_lucky_number_page';
+import { renderWithHomeFakes, testTheme } from './testing/home_test_scope';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const renderHome = () => renderWithHomeFakes(<CryptoTwoDLuckyNumberPage />);
+const live = (number?: string, buy?: string) => AsyncState.data(new CryptoTwoDLive(number, buy));
+const results = (...twoDs: string[]) =>
+  AsyncState.data(twoDs.map((twoD, i) => new CryptoTwoDLuckyNumber(twoD, '1', '2', `1${i}:00`)));
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const resultPlaceholders = () => screen.queryAllByTestId('result-placeholder');
+
+describe('CryptoTwoDLuckyNumberPage', () => {
+  describe('live section', () => {
+    it('shows a full-width placeholder 100 high while loading, the results already shown', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = results('45');
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('live-placeholder').props.style)).toMatchObject({
+        width: '100%',
+        height: 100,
+        borderRadius: 10,
+      });
+      expect(screen.getByText('45')).toBeTruthy();
+    });
+
+    it('shows the number, the date, "Buy" and the buy figure, and labels the card with them', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = live('45', '1,234.56');
+      });
+      expect(screen.queryByTestId('live-placeholder')).toBeNull();
+      const card = screen.getByLabelText('Live number 45, buy 1,234.56');
+      expect(card.props.accessibilityLiveRegion).toBe('polite');
+      expect(styleOf('45')).toMatchObject({ fontSize: 35, fontWeight: 'bold', color: '#FFC107' });
+      expect(styleOf('1,234.56')).toMatchObject({ fontSize: 16, fontWeight: 'normal' });
+      expect(screen.getByText('Buy')).toBeTruthy();
+      expect(screen.getByText(currentDateTimeForThai2DLive())).toBeTruthy();
+    });
+
+    it('shows absent fields as empty text', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = live(undefined, undefined);
+      });
+      expect(screen.getByLabelText('Live number')).toBeTruthy();
+    });
+
+    it('relabels the card at once but changes the number only at the next fade cycle', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = live('11', '1');
+      });
+      act(() => jest.advanceTimersByTime(500));
+      for (const n of ['22', '33', '44']) {
+        act(() => {
+          home.currentLive().state = live(n, n);
+        });
+        expect(screen.getByLabelText(`Live number ${n}, buy ${n}`)).toBeTruthy();
+      }
+      expect(screen.getByText('11')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2500));
+      expect(screen.queryByText('11')).toBeNull();
+      expect(screen.getAllByText('44')).toHaveLength(2);
+    });
+
+    it('Retry calls the current holder again without re-creating it', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = AsyncState.error('refused');
+        home.currentDaily().state = results('45');
+      });
+      expect(screen.queryByText('refused')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(home.currentLive().getCryptoTwoDLive).toHaveBeenCalledTimes(1);
+      expect(home.live).toHaveLength(1);
+      expect(home.currentDaily().getDailyLuckyNumbers).not.toHaveBeenCalled();
+      expect(screen.getByText('45')).toBeTruthy();
+    });
+  });
+
+  describe('results section', () => {
+    it('shows 4 shimmering cards in the grid geometry while loading', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = live('45', '1');
+      });
+      expect(resultPlaceholders()).toHaveLength(4);
+      expect(StyleSheet.flatten(resultPlaceholders()[0]?.props.style)).toMatchObject({
+        borderRadius: 10,
+      });
+      expect(screen.getByLabelText('Live number 45, buy 1')).toBeTruthy();
+    });
+
+    it('shows "Data unavailable!" alone for an empty list', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = AsyncState.data([]);
+      });
+      expect(styleOf('Data unavailable!')).toMatchObject(testTheme.fonts.titleMedium);
+      expect(screen.queryByTestId('results-grid')).toBeNull();
+      expect(resultPlaceholders()).toHaveLength(0);
+      expect(screen.getByTestId('live-placeholder')).toBeTruthy();
+    });
+
+    it.each([
+      ['45', 25, testTheme.colors.primary],
+      ['7', 25, testTheme.colors.primary],
+      ['---', 17, testTheme.colors.secondary],
+      ['12:01', 17, testTheme.colors.secondary],
+    ])('shows the result %s in bold %i', (twoD, fontSize, color) => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = AsyncState.data([
+          new CryptoTwoDLuckyNumber(twoD, '1', '2', '16:30'),
+        ]);
+      });
+      expect(styleOf(twoD)).toMatchObject({ fontSize, color, fontWeight: 'bold' });
+      expect(styleOf('16:30')).toMatchObject({ fontSize: 15, fontWeight: 'bold' });
+    });
+
+    it('lays the cards out in list order, in columns at most 200 wide and rows 120 high', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = results('01', '02', '03', '04');
+      });
+      const grid = screen.getByTestId('results-grid');
+      fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 0 } } });
+      const cells = grid.children.filter((c) => typeof c !== 'string');
+      expect(cells.map((c) => within(c).queryByText(/^0\d$/)?.props.children)).toEqual([
+        '01',
+        '02',
+        '03',
+        '04',
+      ]);
+      expect(StyleSheet.flatten(cells[0]?.props.style)).toEqual({
+        width: `${100 / 3}%`,
+        height: 120,
+      });
+    });
+
+    it('Retry keeps the panel until the new read ends', () => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = AsyncState.error('not an array');
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(home.currentDaily().getDailyLuckyNumbers).toHaveBeenCalledTimes(1);
+      expect(home.daily).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      act(() => {
+        home.currentDaily().state = results('45');
+      });
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.getByText('45')).toBeTruthy();
+    });
+  });
+
+  it('Refresh re-creates both holders: placeholders first, then data again', () => {
+    const home = renderHome();
+    act(() => {
+      home.currentLive().state = live('45', '1');
+      home.currentDaily().state = results('07');
+    });
+    const [firstLive, firstDaily] = [home.currentLive(), home.currentDaily()];
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect([firstLive.mounted, firstDaily.mounted]).toEqual([false, false]);
+    expect([home.live.length, home.daily.length]).toEqual([2, 2]);
+    expect(screen.getByTestId('live-placeholder')).toBeTruthy();
+    expect(resultPlaceholders()).toHaveLength(4);
+    act(() => {
+      home.currentLive().state = live('46', '2');
+      home.currentDaily().state = results('08');
+    });
+    expect(screen.getByLabelText('Live number 46, buy 2')).toBeTruthy();
+    expect(screen.getByText('08')).toBeTruthy();
+  });
+
+  it('disposes both holders when the screen goes away', () => {
+    const home = renderHome();
+    home.unmount();
+    expect([home.currentLive().mounted, home.currentDaily().mounted]).toEqual([false, false]);
+  });
+});
+
+describe('gridColumnCount', () => {
+  it.each([
+    [0, 1],
+    [150, 1],
+    [200, 1],
+    [201, 2],
+    [412, 3],
+    [600, 3],
+    [601, 4],
+    [1280, 7],
+  ])('gives a %i-wide grid %i columns', (width, columns) => {
+    expect(gridColumnCount(width)).toBe(columns);
+  });
+});

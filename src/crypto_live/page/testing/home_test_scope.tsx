@@ -1,0 +1,87 @@
+/** Test support: the Home screen in a container whose holders are fakes the test drives. */
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+
+import { appTheme } from '../../../theme';
+import { ProviderContainer, ProviderScope, StateNotifier } from '../../../state';
+import { AsyncState } from '../../model/async_state';
+import {
+  cryptoTwoDDailyLuckyNumberController,
+  type CryptoTwoDDailyLuckyNumberHolder,
+  type CryptoTwoDDailyState,
+} from '../../provider/crypto_two_d_daily_lucky_number_controller';
+import {
+  cryptoTwoDLiveController,
+  type CryptoTwoDLiveHolder,
+  type CryptoTwoDLiveState,
+} from '../../provider/crypto_two_d_live_controller';
+
+export class FakeLiveHolder
+  extends StateNotifier<CryptoTwoDLiveState>
+  implements CryptoTwoDLiveHolder
+{
+  readonly getCryptoTwoDLive = jest.fn(async () => {});
+  constructor() {
+    super(AsyncState.loading());
+  }
+}
+
+export class FakeDailyHolder
+  extends StateNotifier<CryptoTwoDDailyState>
+  implements CryptoTwoDDailyLuckyNumberHolder
+{
+  readonly getDailyLuckyNumbers = jest.fn(async () => {});
+  constructor() {
+    super(AsyncState.loading());
+  }
+}
+
+/** Primary and secondary told apart, so a test can see which one a text uses. */
+export const testTheme: MD3Theme = {
+  ...appTheme,
+  colors: { ...appTheme.colors, primary: '#FFC107', secondary: '#00897B' },
+};
+
+/**
+ * Renders `ui` with fake Home holders. `live` and `daily` list every holder
+ * the container built, newest last.
+ */
+export function renderWithHomeFakes(ui: ReactElement) {
+  const live: FakeLiveHolder[] = [];
+  const daily: FakeDailyHolder[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      cryptoTwoDLiveController.overrideWith(() => {
+        const holder = new FakeLiveHolder();
+        live.push(holder);
+        return holder;
+      }),
+      cryptoTwoDDailyLuckyNumberController.overrideWith(() => {
+        const holder = new FakeDailyHolder();
+        daily.push(holder);
+        return holder;
+      }),
+    ],
+  });
+  const result = render(
+    <ProviderScope container={container}>
+      <PaperProvider theme={testTheme}>{ui}</PaperProvider>
+    </ProviderScope>,
+  );
+  return {
+    ...result,
+    container,
+    live,
+    daily,
+    /** The holders the screen shows now. */
+    currentLive: () => lastOf(live),
+    currentDaily: () => lastOf(daily),
+  };
+}
+
+function lastOf<T>(items: T[]): T {
+  const last = items.at(-1);
+  if (last === undefined) throw new Error('No holder has been built yet');
+  return last;
+}
