@@ -17,6 +17,7 @@ const live = (number?: string, buy?: string) => AsyncState.data(new CryptoTwoDLi
 const results = (...twoDs: string[]) =>
   AsyncState.data(twoDs.map((twoD, i) => new CryptoTwoDLuckyNumber(twoD, '1', '2', `1${i}:00`)));
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+type TestElement = ReturnType<typeof screen.getByTestId>;
 const resultPlaceholders = () => screen.queryAllByTestId('result-placeholder');
 
 describe('CryptoTwoDLuckyNumberPage', () => {
@@ -136,7 +137,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       });
       const grid = screen.getByTestId('results-grid');
       fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 0 } } });
-      const cells = grid.children.filter((c) => typeof c !== 'string');
+      const cells = grid.children.filter((c): c is TestElement => typeof c !== 'string');
       expect(cells.map((c) => within(c).queryByText(/^0\d$/)?.props.children)).toEqual([
         '01',
         '02',
