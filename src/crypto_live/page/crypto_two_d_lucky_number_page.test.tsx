@@ -137,7 +137,8 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       });
       const grid = screen.getByTestId('results-grid');
       fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 0 } } });
-      const cells = grid.children.filter((c): c is TestElement => typeof c !== 'string');
+      const children: readonly (TestElement | string)[] = grid.children;
+      const cells = children.filter((c): c is TestElement => typeof c !== 'string');
       expect(cells.map((c) => within(c).queryByText(/^0\d$/)?.props.children)).toEqual([
         '01',
         '02',
