@@ -84,6 +84,9 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   await page.goto(`${e2eEnv().webUrl}/`);
   if (options.pastSplash ?? true) await waitForShell(page);
   return { page, errors };

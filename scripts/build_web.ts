@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+
 const root = resolve(__dirname, '..');
 const inputs = [
   'src',
@@ -16,6 +18,7 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  '.env',
 ];
 const STAMP = '.build-stamp';
 
@@ -63,7 +66,11 @@ export function isBuildFresh(outDir: string, env: NodeJS.ProcessEnv = process.en
     : false;
 }
 
-/** Runs `expo export --platform web` into outDir unless it is already up to date. */
+/**
+ * Runs `expo export --platform web` into outDir unless it is already up to date.
+ * The cache is cleared: settings are inlined at transform time and a cached
+ * transform would keep the previous build's values.
+ */
 export async function buildWeb(
   outDir: string,
   env: NodeJS.ProcessEnv = process.env,
@@ -75,7 +82,15 @@ export async function buildWeb(
   await new Promise<void>((done, fail) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+      [
+        join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        out,
+        '--clear',
+      ],
       {
         cwd: root,
         env: { ...env, ...exportEnv },
@@ -87,6 +102,11 @@ export async function buildWeb(
       code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
     );
   });
+  const index = join(out, 'index.html');
+  writeFileSync(
+    index,
+    withContentSecurityPolicy(readFileSync(index, 'utf8'), contentSecurityPolicy(env)),
+  );
   writeFileSync(join(out, STAMP), stamp);
 }
 
