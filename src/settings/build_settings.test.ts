@@ -1,7 +1,7 @@
 import { demoSettings, readSettings, type RawSettings } from './build_settings';
 
 const real: Required<RawSettings> = {
-  apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+  apiKey: 'test-key-0123456789abcdefghijklmnopqrstu',
   appId: '1:123456789012:android:0123456789abcdef012345',
   messagingSenderId: '123456789012',
   projectId: 'lucky-2d-prod',

@@ -1,0 +1,57 @@
+import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+
+const hosted = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-key-0123456789abcdefghijklmno',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'lucky-2d-prod',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL:
+    'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lucky-2d-prod.appspot.com',
+  EXPO_PUBLIC_HISTORY_API_BASE_URL: 'https://history.example.org',
+};
+
+function directive(policy: string, name: string): string[] {
+  const found = policy.split('; ').find((d) => d.startsWith(`${name} `));
+  return found ? found.split(' ').slice(1) : [];
+}
+
+describe('contentSecurityPolicy', () => {
+  it('lets the demo build reach only itself and the local backend', () => {
+    const policy = contentSecurityPolicy({});
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'ws://127.0.0.1:9000',
+      'http://127.0.0.1:8787',
+    ]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'default-src')).toEqual(["'self'"]);
+  });
+
+  it('allows the configured hosted database and history origins, and nothing else', () => {
+    const policy = contentSecurityPolicy(hosted);
+    const connect = directive(policy, 'connect-src');
+    expect(connect).toContain(
+      'wss://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
+    );
+    expect(connect).toContain('https://history.example.org');
+    expect(connect.every((s) => s === "'self'" || /^(wss|https):\/\//.test(s))).toBe(true);
+    expect(policy).not.toMatch(/unsafe-eval/);
+    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it('allows no backend at all when the settings are wrong', () => {
+    const policy = contentSecurityPolicy({ EXPO_PUBLIC_FIREBASE_API_KEY: 'only-one' });
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+  });
+
+  it('goes first into the head of the exported page', () => {
+    const html = withContentSecurityPolicy(
+      '<html><head><meta charset="utf-8"></head></html>',
+      "default-src 'self'",
+    );
+    expect(html).toMatch(
+      /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\s*<meta charset/,
+    );
+  });
+});
