@@ -5,7 +5,13 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 
-async function render(svg: string, width: number, height: number, out: string, background = 'transparent') {
+async function render(
+  svg: string,
+  width: number,
+  height: number,
+  out: string,
+  background = 'transparent',
+) {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage({ viewport: { width, height } });
   await page.setContent(
