@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 interface AppErrorWidgetProps {
   onRetry: () => void;
@@ -7,12 +7,16 @@ interface AppErrorWidgetProps {
 
 /** Stands in for content that failed to load; shows no error text. */
 export function AppErrorWidget({ onRetry }: AppErrorWidgetProps) {
+  const { colors } = useTheme();
   return (
     <View style={styles.panel}>
       <Button
         mode="elevated"
         icon="refresh"
         onPress={onRetry}
+        // Dark on amber: amber text on a light button is hard to read.
+        buttonColor={colors.primary}
+        textColor={colors.onPrimary}
         accessibilityLabel="Retry"
         accessibilityHint="Loads this part again"
       >
