@@ -1,17 +1,141 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
 import { LogoTitle } from '../../crypto_live/widget/logo_title';
+import { useContainer, useWatch } from '../../state';
+import { palette } from '../../theme';
+import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';
+import { cryptoOneTwoDMonthController } from '../provider/month_state_controller';
+import { weekDayListShortForm } from '../util/constants';
+import { dayDialogTitle } from '../util/date_time_helper';
+import { DayDialogHost } from '../widget/day_dialog_host';
+import { useDayDialogContext } from '../widget/day_dialog_context';
+import { LoadingStrip } from '../widget/loading_strip';
+import { showTwoDLuckyNumberDialog } from '../widget/lucky_num_dialog';
+import { MonthArrowButton } from '../widget/month_arrow_button';
+import { MonthGrid } from '../widget/month_grid';
 
-/** The Calendar tab. */
+/** The Calendar tab: the month switcher and weekdays over the month's grid. */
 export function LuckyNumberCalenderPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<LogoTitle />} />
-      </Appbar.Header>
+      <CalendarAppBar />
+      <DayDialogHost>
+        <CalendarBody />
+      </DayDialogHost>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+function CalendarAppBar() {
+  return (
+    <View style={styles.appBar}>
+      <Appbar.Header>
+        <Appbar.Content title={<LogoTitle />} />
+      </Appbar.Header>
+      <View style={styles.monthHeader}>
+        <TwoDMonthRow />
+        <WeekdayRow />
+      </View>
+    </View>
+  );
+}
+
+/** Back arrow, the selected month, forward arrow. */
+export function TwoDMonthRow() {
+  const month = useWatch(cryptoOneTwoDMonthController);
+  const container = useContainer();
+  const { colors } = useTheme();
+  const holder = () => container.read(cryptoOneTwoDMonthController.notifier);
+  return (
+    <View style={styles.monthRow}>
+      <MonthArrowButton
+        direction="previous"
+        enabled={month.canGoPrevious}
+        onPress={() => holder().previous()}
+      />
+      <View style={[styles.monthLabelBox, { borderColor: colors.secondary }]}>
+        <Text style={[styles.monthLabel, { color: colors.secondary }]}>
+          {`${month.monthName}, ${month.year}`}
+        </Text>
+      </View>
+      <MonthArrowButton
+        direction="next"
+        enabled={month.canGoNext}
+        onPress={() => holder().next()}
+      />
+    </View>
+  );
+}
+
+function WeekdayRow() {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.weekdayRow}>
+      {weekDayListShortForm.map((name) => (
+        <Text key={name} style={[styles.weekday, { color: colors.secondary }]}>
+          {name}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function CalendarBody() {
+  const history = useWatch(luckyNumberHistoryController);
+  const reload = useReload();
+  const showDay = useShowDay();
+  return history.when({
+    data: (cells, loading) => (
+      <View style={styles.body}>
+        <LoadingStrip loading={loading} />
+        <MonthGrid cells={cells} onRefresh={reload} onPressDay={showDay} />
+      </View>
+    ),
+    error: () => <AppErrorWidget onRetry={reload} />,
+  });
+}
+
+/** Pull-to-refresh and Retry: a new history holder for the same month. */
+function useReload() {
+  const container = useContainer();
+  return useCallback(() => container.invalidate(luckyNumberHistoryController), [container]);
+}
+
+/** A tap on a day: the debug line, then the dialog if the day has results. */
+function useShowDay() {
+  const month = useWatch(cryptoOneTwoDMonthController);
+  const dialog = useDayDialogContext();
+  return useCallback(
+    (cell: CryptoLuckyNumberByDay) => {
+      console.debug('week day ' + cell.weekday);
+      if (cell.histories.length === 0) return;
+      showTwoDLuckyNumberDialog(dialog, cell.histories, dayDialogTitle(cell, month));
+    },
+    [dialog, month],
+  );
+}
+
+const monthHeaderHeight = 100;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  // The app bar casts no visible shadow: its shadow colour is white.
+  appBar: { backgroundColor: palette.white, shadowColor: palette.white, zIndex: 1 },
+  monthHeader: { height: monthHeaderHeight, justifyContent: 'space-evenly' },
+  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  monthLabelBox: {
+    flex: 1,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 30,
+    paddingVertical: 6,
+  },
+  monthLabel: { fontSize: 20, fontWeight: 'bold' },
+  weekdayRow: { flexDirection: 'row' },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '400' },
+  body: { flex: 1 },
+});

@@ -1,4 +1,5 @@
 import {
+  dayDialogTitle,
   getCurrentMonth,
   getCurrentYear,
   getNumberOfDaysInMonth,
@@ -43,5 +44,15 @@ describe('weekdays', () => {
   ])('%i-%i-%i is weekday %i (%s)', (year, month, day, weekday, name) => {
     expect(getWeekday(year, month, day)).toBe(weekday);
     expect(weekdayShortName(weekday)).toBe(name);
+  });
+});
+
+describe('dayDialogTitle', () => {
+  it.each([
+    [7, 7, 'Jan', 2024, 'Sun, 7 Jan, 2024'],
+    [5, 2, 'Mar', 2024, 'Tue, 5 Mar, 2024'],
+    [28, 6, 'Sept', 2024, 'Sat, 28 Sept, 2024'],
+  ])('day %i, weekday %i of %s %i reads %p', (day, weekday, monthName, year, title) => {
+    expect(dayDialogTitle({ day, weekday }, { monthName, year })).toBe(title);
   });
 });

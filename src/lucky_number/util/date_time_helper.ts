@@ -24,3 +24,11 @@ export function getWeekday(year: number, month: number, day: number): number {
 export function weekdayShortName(weekday: number): string {
   return weekDayListShortForm[weekday === 7 ? 0 : weekday] ?? '';
 }
+
+/** Title of a day's dialog, e.g. "Tue, 5 Mar, 2024". */
+export function dayDialogTitle(
+  cell: { day: number; weekday: number },
+  month: { monthName: string; year: number },
+): string {
+  return `${weekdayShortName(cell.weekday)}, ${cell.day} ${month.monthName}, ${month.year}`;
+}

@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ProviderContainer, ProviderScope } from '../../state';
+import { appTheme, palette } from '../../theme';
+import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
+import { RecoverableFailure } from '../model/failures';
+import { LuckyNumHistory } from '../model/lucky_num_history';
+import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';
+import {
+  cryptoOneTwoDMonthController,
+  CryptoTwoDMonthNotifier,
+} from '../provider/month_state_controller';
+import { LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
+import { LuckyNumberCalenderPage } from './lucky_num_calendar_page';
+
+/** Answers from a table by "year-month"; every request is kept. */
+class FakeHistoryService extends LuckyNumberHistoryService {
+  readonly asked: string[] = [];
+  failNext = false;
+
+  constructor(private readonly months: Record<string, LuckyNumHistory[]>) {
+    super('http://127.0.0.1:1');
+  }
+
+  override async getNumberHistory(month: CryptoTwoDMonthState): Promise<LuckyNumHistory[]> {
+    const key = `${month.year}-${month.month}`;
+    this.asked.push(key);
+    if (this.failNext) {
+      this.failNext = false;
+      throw new RecoverableFailure('Internal Server Error');
+    }
+    return this.months[key] ?? [];
+  }
+}
+
+const result = (date: string, section: string, number: string) =>
+  new LuckyNumHistory({ date, section, number });
+
+const march2024 = {
+  '2024-3': [
+    result('2024-03-05', '11:00 AM', '12'),
+    result('2024-03-05', '12:01 PM', '34'),
+    result('2024-03-05', '4:30 PM', '78'),
+    result('2024-03-31', '11:00 AM', '99'),
+  ],
+  '2024-4': [result('2024-04-01', '11:00 AM', '41')],
+  '2024-1': [result('2024-01-07', '11:00 AM', '07')],
+};
+
+async function renderAt(month: number, year: number, service = new FakeHistoryService(march2024)) {
+  const container = new ProviderContainer({
+    overrides: [
+      luckyNumServiceProvider.overrideWith(() => service),
+      cryptoOneTwoDMonthController.overrideWith(() => {
+        const notifier = new CryptoTwoDMonthNotifier();
+        notifier.state = CryptoTwoDMonthState.of(month, year);
+        return notifier;
+      }),
+    ],
+  });
+  render(
+    <PaperProvider theme={appTheme}>
+      <ProviderScope container={container}>
+        <LuckyNumberCalenderPage />
+      </ProviderScope>
+    </PaperProvider>,
+  );
+  // Lets the first load finish.
+  await act(async () => {});
+  return { container, service };
+}
+
+const arrow = (name: 'Previous month' | 'Next month') => screen.getByRole('button', { name });
+const day = (n: number) => screen.getByRole('button', { name: new RegExp(`^Day ${n}(:|$)`) });
+
+// "Today" is 20 December 2026.
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20) }));
+afterEach(() => jest.useRealTimers());
+
+describe('the month row', () => {
+  it('shows the month and the weekday names', async () => {
+    await renderAt(9, 2024);
+    expect(screen.getByText('Sept, 2024')).toBeOnTheScreen();
+    const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    expect(names.map((n) => screen.getByText(n))).toHaveLength(7);
+  });
+
+  it.each([
+    ['January 2022', 1, 2022, 'Previous month', 'Next month', 'Jan, 2022'],
+    ['December of the current year', 12, 2026, 'Next month', 'Previous month', 'Dec, 2026'],
+  ] as const)('in %s one arrow is grey and does nothing', async (_n, m, y, off, on, label) => {
+    await renderAt(m, y);
+    expect(arrow(off)).toBeDisabled();
+    expect(arrow(on)).toBeEnabled();
+    expect(within(arrow(off)).getByText(/./)).toHaveStyle({ color: palette.disabledGrey });
+    expect(within(arrow(on)).getByText(/./)).toHaveStyle({ color: appTheme.colors.secondary });
+    await act(async () => fireEvent.press(arrow(off)));
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('the arrows change the month and reload its grid', async () => {
+    const { service } = await renderAt(3, 2024);
+    expect(day(5)).toHaveTextContent('5783412');
+    await act(async () => fireEvent.press(arrow('Next month')));
+    expect(screen.getByText('Apr, 2024')).toBeOnTheScreen();
+    expect(day(1)).toHaveTextContent('141');
+    await act(async () => fireEvent.press(arrow('Previous month')));
+    await act(async () => fireEvent.press(arrow('Previous month')));
+    expect(screen.getByText('Feb, 2024')).toBeOnTheScreen();
+    expect(service.asked.slice(-3)).toEqual(['2024-4', '2024-3', '2024-2']);
+  });
+});
+
+describe('the month grid', () => {
+  it('lays the month out under its weekdays, seven to a row', async () => {
+    await renderAt(3, 2024);
+    // March 2024 starts on a Friday: 5 blank cells, then 31 days in 6 rows.
+    const weeks = screen.getAllByTestId('week');
+    expect(weeks).toHaveLength(6);
+    expect(weeks.map((w) => w.children.length)).toEqual([7, 7, 7, 7, 7, 7]);
+    const firstRow = within(weeks[0]!).queryAllByRole('button');
+    expect(firstRow.map((b) => b.props.accessibilityLabel)).toEqual(['Day 1', 'Day 2']);
+    expect(within(weeks[5]!).getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('stretches every cell of a row to the tallest one', async () => {
+    await renderAt(3, 2024);
+    const week = screen.getAllByTestId('week')[1]!;
+    // Day 5 has three results, day 6 none: one row, cells sized by the row.
+    expect(within(week).getByRole('button', { name: /^Day 5:/ })).toBeOnTheScreen();
+    expect(week).toHaveStyle({ flexDirection: 'row' });
+    expect(week).not.toHaveStyle({ alignItems: 'flex-start' });
+    for (const cell of within(week).getAllByRole('button')) {
+      expect(cell).toHaveStyle({ flex: 1, minHeight: 50, borderWidth: 2, borderRadius: 10 });
+      expect(cell).not.toHaveStyle({ height: expect.anything() });
+    }
+  });
+
+  it('shows the results of a day in order, with the strip turned into the line', async () => {
+    await renderAt(3, 2024);
+    expect(
+      within(day(5))
+        .getAllByText(/^\d\d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['78', '34', '12']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('loaded-line')).toHaveStyle({
+      height: 3,
+      backgroundColor: appTheme.colors.secondary,
+    });
+  });
+
+  it('shows the running strip over the blank month while loading', async () => {
+    const service = new FakeHistoryService(march2024);
+    let release: () => void = () => {};
+    jest
+      .spyOn(service, 'getNumberHistory')
+      .mockImplementation(() => new Promise((resolve) => (release = () => resolve([]))));
+    await renderAt(3, 2024, service);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(day(5)).toHaveTextContent('5');
+    await act(async () => release());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('tapping a day', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+
+  it('without results only logs its weekday', async () => {
+    await renderAt(3, 2024);
+    await act(async () => fireEvent.press(day(6)));
+    expect(debug.mock.calls).toEqual([['week day 3']]);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it.each([
+    [3, 2024, 5, 'week day 2', 'Tue, 5 Mar, 2024', ['4:30 PM', '12:01 PM', '11:00 AM']],
+    [1, 2024, 7, 'week day 7', 'Sun, 7 Jan, 2024', ['11:00 AM']],
+  ])('%i/%i, day %i: logs and opens the dialog', async (m, y, d, line, title, sections) => {
+    await renderAt(m, y);
+    await act(async () => fireEvent.press(day(d)));
+    expect(debug.mock.calls).toEqual([[line]]);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(sections.map((s) => screen.getByText(s))).toHaveLength(sections.length);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});
+
+describe('reloading', () => {
+  it('a failed load shows Retry in place of the grid; Retry loads the month again', async () => {
+    const service = new FakeHistoryService(march2024);
+    service.failNext = true;
+    const { container } = await renderAt(3, 2024, service);
+    expect(screen.queryByTestId('month-grid')).toBeNull();
+    expect(screen.getByText('Mar, 2024')).toBeOnTheScreen();
+    const failed = container.read(luckyNumberHistoryController.notifier);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(failed.mounted).toBe(false);
+    expect(day(5)).toHaveTextContent('5783412');
+    expect(service.asked.slice(-2)).toEqual(['2024-3', '2024-3']);
+  });
+
+  it('pull-to-refresh starts a new load of the same month and stops its spinner at once', async () => {
+    const { container, service } = await renderAt(3, 2024);
+    const before = container.read(luckyNumberHistoryController.notifier);
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(false);
+    await act(async () => control.props.onRefresh());
+    expect(before.mounted).toBe(false);
+    expect(service.asked.slice(-2)).toEqual(['2024-3', '2024-3']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(day(5)).toHaveTextContent('5783412');
+  });
+
+  it('accepts a pull even when all rows fit', async () => {
+    await renderAt(3, 2024);
+    expect(screen.getByTestId('month-grid').props.alwaysBounceVertical).toBe(true);
+  });
+});

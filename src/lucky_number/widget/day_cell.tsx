@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+
+interface DayCellProps {
+  cell: CryptoLuckyNumberByDay;
+  onPress: (cell: CryptoLuckyNumberByDay) => void;
+}
+
+/** One grid cell: blank space, or the day number over the day's results. */
+function DayCellView({ cell, onPress }: DayCellProps) {
+  const { colors } = useTheme();
+  if (cell.isEmptyDay) return <View style={styles.blank} />;
+  const numbers = cell.histories.map((h) => h.number ?? '');
+  return (
+    <Pressable
+      onPress={() => onPress(cell)}
+      accessibilityRole="button"
+      accessibilityLabel={
+        numbers.length ? `Day ${cell.day}: ${numbers.join(', ')}` : `Day ${cell.day}`
+      }
+      accessibilityHint={numbers.length ? "Shows the day's results" : undefined}
+      style={[styles.cell, { borderColor: colors.secondary }]}
+    >
+      <Text style={[styles.day, { color: colors.secondary }]}>{cell.day}</Text>
+      <View style={styles.numbers}>
+        {numbers.map((number, index) => (
+          <Text key={index} style={[styles.number, { color: colors.primary }]}>
+            {number}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Re-renders only when its own cell object (or the press handler) changes. */
+export const DayCell = memo(DayCellView);
+
+const styles = StyleSheet.create({
+  blank: { flex: 1 },
+  cell: {
+    flex: 1,
+    minHeight: 50,
+    borderWidth: 2,
+    borderRadius: 10,
+    padding: 4,
+  },
+  day: { fontSize: 13, fontWeight: '400', lineHeight: 16 },
+  numbers: { flexGrow: 1, justifyContent: 'space-evenly' },
+  number: { fontSize: 18, fontWeight: 'bold', lineHeight: 24, textAlign: 'center' },
+});

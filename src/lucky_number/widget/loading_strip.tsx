@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, useTheme } from 'react-native-paper';
+
+/** A running bar while the month loads, a solid accent line once it is there. */
+export function LoadingStrip({ loading }: { loading: boolean }) {
+  const { colors } = useTheme();
+  if (loading) {
+    return <ProgressBar indeterminate color={colors.secondary} style={styles.strip} />;
+  }
+  return (
+    <View testID="loaded-line" style={[styles.strip, { backgroundColor: colors.secondary }]} />
+  );
+}
+
+const stripHeight = 3;
+
+const styles = StyleSheet.create({
+  strip: { height: stripHeight },
+});

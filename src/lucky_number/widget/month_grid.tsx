@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+import { DayCell } from './day_cell';
+
+interface MonthGridProps {
+  cells: readonly CryptoLuckyNumberByDay[];
+  onRefresh: () => void;
+  onPressDay: (cell: CryptoLuckyNumberByDay) => void;
+}
+
+/**
+ * Seven columns, rows as tall as their tallest cell. Only as tall as its rows;
+ * it scrolls when they do not fit and takes a pull even when they do.
+ */
+export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
+  const { colors } = useTheme();
+  const weeks = useMemo(() => weeksOf(cells), [cells]);
+  return (
+    <ScrollView
+      testID="month-grid"
+      style={styles.grid}
+      contentContainerStyle={styles.weeks}
+      alwaysBounceVertical
+      refreshControl={
+        // The reload shows in the progress strip, so the spinner stops at once.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[colors.secondary]}
+          tintColor={colors.secondary}
+        />
+      }
+    >
+      {weeks.map((week, row) => (
+        <View key={row} testID="week" style={styles.week}>
+          {week.map((cell, column) => (
+            <DayCell key={column} cell={cell} onPress={onPressDay} />
+          ))}
+          {Array.from({ length: daysInWeek - week.length }, (_, i) => (
+            <View key={`pad${i}`} style={styles.pad} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const daysInWeek = 7;
+const gridGap = 3;
+
+function weeksOf(cells: readonly CryptoLuckyNumberByDay[]): CryptoLuckyNumberByDay[][] {
+  const weeks: CryptoLuckyNumberByDay[][] = [];
+  for (let i = 0; i < cells.length; i += daysInWeek) weeks.push(cells.slice(i, i + daysInWeek));
+  return weeks;
+}
+
+const styles = StyleSheet.create({
+  grid: { flexGrow: 0 },
+  weeks: { padding: gridGap, gap: gridGap },
+  // Cells stretch to the row's height, so a row is as tall as its tallest cell.
+  week: { flexDirection: 'row', gap: gridGap },
+  pad: { flex: 1 },
+});
