@@ -27,6 +27,11 @@ export const appTheme: MD3Theme = {
     onSecondaryContainer: '#261A00',
     background: palette.white,
     surface: palette.white,
-    elevation: { ...MD3LightTheme.colors.elevation, level0: 'transparent', level2: palette.white },
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level0: 'transparent',
+      level1: palette.white,
+      level2: palette.white,
+    },
   },
 };

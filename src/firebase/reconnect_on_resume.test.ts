@@ -65,3 +65,42 @@ describe('reconnectOnResume', () => {
     stopListen();
   });
 });
+
+describe('reconnectOnResume after the server went away', () => {
+  it('follows the node again once a restarted server is back on the same port', async () => {
+    let server = await startRtdbServer({ port: 0 });
+    const port = server.port;
+    const store = server.store;
+    const app = initializeApp(
+      {
+        apiKey: 'test',
+        appId: '1:1:android:1',
+        projectId: 'test',
+        databaseURL: `ws://127.0.0.1:${port}?ns=t`,
+      },
+      'restart',
+    );
+    const db = getDatabase(app);
+    const stop = reconnectOnResume(db, new EventTarget());
+    const values: unknown[] = [];
+    const stopListen = onValue(ref(db, 'number/data'), (s) => values.push(s.val()));
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(check()).toBe(true);
+    };
+    try {
+      await until(() => values.length === 1);
+      // Long enough down for the SDK's own backoff to grow past our first retries.
+      await server.close();
+      await new Promise((r) => setTimeout(r, 2500));
+      server = await startRtdbServer({ port, store });
+      store.set(['number', 'data'], { number: '45' });
+      await until(() => values.some((v) => (v as { number?: string } | null)?.number === '45'));
+    } finally {
+      stopListen();
+      stop();
+      await deleteApp(app);
+      await server.close();
+    }
+  });
+});

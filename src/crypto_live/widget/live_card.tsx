@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { countRender } from '../../perf/render_counter';
 import { palette } from '../../theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
@@ -17,6 +18,7 @@ export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
 
 /** The live number on the left; today's date and the buy figure on the right. */
 export function LiveCard({ live }: { live: CryptoTwoDLive }) {
+  countRender('live-card');
   const { colors } = useTheme();
   const accent = { color: colors.primary };
   return (

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { FixedRowGrid } from './fixed_row_grid';
 import { homeGeometry } from './home_geometry';
@@ -8,6 +9,7 @@ import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 /** Today's results, one card per record, in list order. */
 export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumber[] }) {
+  countRender('results-grid');
   return (
     <FixedRowGrid
       testID="results-grid"
