@@ -20,7 +20,7 @@ function databaseSources(databaseURL: string): { connect: string[]; script: stri
   return { connect: [socket, origin(url), ...hosted], script: [origin(url), ...hostedPolling] };
 }
 
-export function contentSecurityPolicy(env: NodeJS.ProcessEnv): string {
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const raw: RawSettings = {};
   for (const [key, name] of Object.entries(settingNames)) raw[key as keyof RawSettings] = env[name];
   const result = readSettings(raw);
