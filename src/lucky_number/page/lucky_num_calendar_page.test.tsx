@@ -119,7 +119,8 @@ describe('the month grid', () => {
     // March 2024 starts on a Friday: 5 blank cells, then 31 days in 6 rows.
     const weeks = screen.getAllByTestId('week');
     expect(weeks).toHaveLength(6);
-    expect(weeks.map((w) => w.children.length)).toEqual([7, 7, 7, 7, 7, 7]);
+    const columns = weeks.map((w) => within(w).getAllByTestId('day-column').length);
+    expect(columns).toEqual([7, 7, 7, 7, 7, 7]);
     const firstRow = within(weeks[0]!).queryAllByRole('button');
     expect(firstRow.map((b) => b.props.accessibilityLabel)).toEqual(['Day 1', 'Day 2']);
     expect(within(weeks[5]!).getAllByRole('button')).toHaveLength(1);
@@ -132,8 +133,12 @@ describe('the month grid', () => {
     expect(within(week).getByRole('button', { name: /^Day 5:/ })).toBeOnTheScreen();
     expect(week).toHaveStyle({ flexDirection: 'row' });
     expect(week).not.toHaveStyle({ alignItems: 'flex-start' });
+    // Seven equal columns; each cell fills its column's height.
+    for (const column of within(week).getAllByTestId('day-column')) {
+      expect(column).toHaveStyle({ flex: 1 });
+    }
     for (const cell of within(week).getAllByRole('button')) {
-      expect(cell).toHaveStyle({ flex: 1, minHeight: 50, borderWidth: 2, borderRadius: 10 });
+      expect(cell).toHaveStyle({ flexGrow: 1, minHeight: 50, borderWidth: 2, borderRadius: 10 });
       expect(cell).not.toHaveStyle({ height: expect.anything() });
     }
   });

@@ -12,7 +12,7 @@ interface DayCellProps {
 /** One grid cell: blank space, or the day number over the day's results. */
 function DayCellView({ cell, onPress }: DayCellProps) {
   const { colors } = useTheme();
-  if (cell.isEmptyDay) return <View style={styles.blank} />;
+  if (cell.isEmptyDay) return null;
   const numbers = cell.histories.map((h) => h.number ?? '');
   return (
     <Pressable
@@ -40,9 +40,9 @@ function DayCellView({ cell, onPress }: DayCellProps) {
 export const DayCell = memo(DayCellView);
 
 const styles = StyleSheet.create({
-  blank: { flex: 1 },
+  // Grows to the height of its column, which the row stretches to its tallest cell.
   cell: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 50,
     borderWidth: 2,
     borderRadius: 10,

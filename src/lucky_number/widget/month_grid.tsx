@@ -37,10 +37,12 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
       {weeks.map((week, row) => (
         <View key={row} testID="week" style={styles.week}>
           {week.map((cell, column) => (
-            <DayCell key={column} cell={cell} onPress={onPressDay} />
+            <View key={column} testID="day-column" style={styles.column}>
+              <DayCell cell={cell} onPress={onPressDay} />
+            </View>
           ))}
           {Array.from({ length: daysInWeek - week.length }, (_, i) => (
-            <View key={`pad${i}`} style={styles.pad} />
+            <View key={`pad${i}`} testID="day-column" style={styles.column} />
           ))}
         </View>
       ))}
@@ -60,7 +62,8 @@ function weeksOf(cells: readonly CryptoLuckyNumberByDay[]): CryptoLuckyNumberByD
 const styles = StyleSheet.create({
   grid: { flexGrow: 0 },
   weeks: { padding: gridGap, gap: gridGap },
-  // Cells stretch to the row's height, so a row is as tall as its tallest cell.
+  // Columns stretch to the row's height, so a row is as tall as its tallest cell.
   week: { flexDirection: 'row', gap: gridGap },
-  pad: { flex: 1 },
+  // Plain columns share the width equally; a cell's border and padding live inside.
+  column: { flex: 1 },
 });
