@@ -5,7 +5,16 @@ import { ProgressBar, useTheme } from 'react-native-paper';
 export function LoadingStrip({ loading }: { loading: boolean }) {
   const { colors } = useTheme();
   if (loading) {
-    return <ProgressBar indeterminate color={colors.secondary} style={styles.strip} />;
+    // The box keeps the bar to the strip's height: on the web it fills its parent.
+    return (
+      <View style={styles.strip}>
+        <ProgressBar
+          indeterminate
+          color={colors.secondary}
+          style={[styles.strip, { backgroundColor: colors.secondaryContainer }]}
+        />
+      </View>
+    );
   }
   return (
     <View testID="loaded-line" style={[styles.strip, { backgroundColor: colors.secondary }]} />
@@ -15,5 +24,5 @@ export function LoadingStrip({ loading }: { loading: boolean }) {
 const stripHeight = 3;
 
 const styles = StyleSheet.create({
-  strip: { height: stripHeight },
+  strip: { height: stripHeight, overflow: 'hidden' },
 });
