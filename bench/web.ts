@@ -25,7 +25,8 @@ async function put(backend: RunningBackend, path: string, value: unknown): Promi
 }
 
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The page itself sends the timed writes, to the database's REST port.
+  const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
   return context.newPage();
 }
 
@@ -92,19 +93,18 @@ async function timeWrites(page: Page, restUrl: string, writes: number, offset: n
   for (let i = 0; i < writes; i++) {
     const value = liveValue(offset + i);
     const elapsed = await page.evaluate(
+      // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
       async ({ url, body, text }) => {
-        const has = () =>
-          Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
-            (el.getAttribute('aria-label') ?? '').includes(text),
-          );
         const seen = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (has()) {
+            const labels = Array.from(document.querySelectorAll('[aria-label]'));
+            if (labels.some((el) => (el.getAttribute('aria-label') ?? '').includes(text))) {
               observer.disconnect();
               resolve(performance.now());
             }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => resolve(NaN), 10_000);
         });
         const start = performance.now();
         void fetch(url, { method: 'PUT', body });
@@ -116,6 +116,7 @@ async function timeWrites(page: Page, restUrl: string, writes: number, offset: n
         text: `Live number ${value.number}, buy ${value.buy}`,
       },
     );
+    if (Number.isNaN(elapsed)) throw new Error(`write ${value.number} never reached the page`);
     times.push(elapsed);
   }
   return times;

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
-import { getDatabase } from 'firebase/database';
+import { getDatabase, ref } from 'firebase/database';
 import { useEffect, useState } from 'react';
 
 import { DefaultFirebaseOptions } from './firebase/firebase_options';
@@ -19,8 +19,9 @@ export async function initialiseFirebase(
   if (!settings.ok) return { ok: false, problems: settings.problems };
   try {
     const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
-    // Parses the database URL now, so a bad one stops start-up instead of the first read.
-    getDatabase(app);
+    // Parses the database URL now, so a bad one stops start-up instead of the first read,
+    // and opens the connection while the splash shows, so the live number comes sooner.
+    ref(getDatabase(app));
     return { ok: true };
   } catch (error) {
     console.error(
