@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNavigationPage } from './bottom_nav_page';
+import { AppIcon } from './icons/app_icon';
 import { FirstPage } from './first_page';
 import type { RootStackParamList } from './navigation';
 import { appTheme, palette } from './theme';
@@ -12,6 +13,8 @@ import { appTheme, palette } from './theme';
 export const APP_TITLE = 'Tamberlo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: AppIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -27,7 +30,7 @@ const navigationTheme: Theme = {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
             initialRouteName="FirstPage"

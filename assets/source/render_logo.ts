@@ -1,5 +1,5 @@
 // Renders the SVG artwork to the PNGs the app ships: npx tsx assets/source/render_logo.ts
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -29,6 +29,11 @@ async function main() {
   await render(icon, 1024, 1024, join(here, '..', 'icon.png'), '#FFFFFF');
   await render(icon, 1024, 1024, join(here, '..', 'android-icon-foreground.png'));
   await render(icon, 48, 48, join(here, '..', 'favicon.png'));
+  // UI icons: black on transparent, tinted where they are shown; 96 px covers 32 units at 3x.
+  for (const file of readdirSync(join(here, 'icons'))) {
+    const svg = readFileSync(join(here, 'icons', file), 'utf8').replace('<svg ', '<svg width="96" height="96" ');
+    await render(svg, 96, 96, join(here, '..', 'icons', file.replace('.svg', '.png')));
+  }
 }
 
 void main();

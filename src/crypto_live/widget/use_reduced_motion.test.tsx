@@ -14,7 +14,7 @@ describe('useReducedMotion', () => {
     const add = jest
       .spyOn(AccessibilityInfo, 'addEventListener')
       .mockImplementation((_event, handler) => {
-        emit = handler as (enabled: boolean) => void;
+        emit = handler as unknown as (enabled: boolean) => void;
         return { remove } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
       });
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);

@@ -94,8 +94,10 @@ describe('the month row', () => {
     await renderAt(m, y);
     expect(arrow(off)).toBeDisabled();
     expect(arrow(on)).toBeEnabled();
-    expect(within(arrow(off)).getByText(/./)).toHaveStyle({ color: palette.disabledGrey });
-    expect(within(arrow(on)).getByText(/./)).toHaveStyle({ color: appTheme.colors.secondary });
+    const icon = (name: typeof off | typeof on) =>
+      within(arrow(name)).getByTestId('month-arrow-icon', { includeHiddenElements: true });
+    expect(icon(off)).toHaveStyle({ tintColor: palette.disabledGrey });
+    expect(icon(on)).toHaveStyle({ tintColor: appTheme.colors.secondary });
     await act(async () => fireEvent.press(arrow(off)));
     expect(screen.getByText(label)).toBeOnTheScreen();
   });

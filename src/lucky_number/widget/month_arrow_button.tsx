@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../../icons/app_icon';
 import { palette } from '../../theme';
 
 interface MonthArrowButtonProps {
@@ -24,9 +24,10 @@ export function MonthArrowButton({ direction, enabled, onPress }: MonthArrowButt
       style={styles.target}
     >
       <View style={[styles.circle, { borderColor: color }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={direction === 'previous' ? 'arrow-left' : 'arrow-right'}
           size={arrowIconSize}
+          testID="month-arrow-icon"
           color={color}
         />
       </View>

@@ -1,0 +1,53 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import arrowLeft from '../../assets/icons/arrow-left.png';
+import arrowRight from '../../assets/icons/arrow-right.png';
+import calendarMonth from '../../assets/icons/calendar-month.png';
+import close from '../../assets/icons/close.png';
+import homeOutline from '../../assets/icons/home-outline.png';
+import home from '../../assets/icons/home.png';
+import refresh from '../../assets/icons/refresh.png';
+
+// Our own small set: a few tinted images instead of a whole icon font.
+const sources = {
+  'arrow-left': arrowLeft,
+  'arrow-right': arrowRight,
+  'calendar-month': calendarMonth,
+  close,
+  home,
+  'home-outline': homeOutline,
+  refresh,
+} as const;
+
+export type AppIconName = keyof typeof sources;
+
+export function isAppIconName(name: string): name is AppIconName {
+  return Object.hasOwn(sources, name);
+}
+
+interface AppIconProps {
+  name: string;
+  size: number;
+  color?: string;
+  testID?: string;
+}
+
+/** One icon of the app's set, `size` square, tinted `color`; unknown names take the space only. */
+export function AppIcon({ name, size, color, testID }: AppIconProps) {
+  const box = { width: size, height: size };
+  if (!isAppIconName(name)) return <View style={box} testID={testID} />;
+  return (
+    <Image
+      source={sources[name]}
+      style={[styles.icon, box, color ? { tintColor: color } : null]}
+      resizeMode="contain"
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { flexShrink: 0 },
+});
