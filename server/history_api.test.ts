@@ -12,11 +12,11 @@ const result = (id: number, date: string, section: string, number = '07'): Histo
   updated_at: `${date}T00:00:00.000Z`,
 });
 
-// Deliberately out of order, with month edges and one local-script label.
+// Deliberately out of order, with month edges and one label with non-ASCII letters.
 const FIXTURE: HistoryResult[] = [
   result(6, '2024-03-31', '4:30 PM'),
   result(1, '2024-02-29', '4:30 PM'),
-  result(4, '2024-03-05', 'ညနေ 4:30', '45'),
+  result(4, '2024-03-05', 'Soirée 4:30', '45'),
   result(3, '2024-03-05', '11:00 AM'),
   result(5, '2024-03-05', '12:01 PM'),
   result(2, '2024-03-01', '3:00 PM'),
@@ -61,7 +61,7 @@ describe('history range queries', () => {
   test('multi-byte labels arrive intact', async () => {
     const res = await history('start_date=2024-3-05&end_date=2024-3-5');
     const body = res.json() as { data: HistoryResult[] };
-    expect(body.data.map((r) => r.section)).toEqual(['11:00 AM', '12:01 PM', 'ညနေ 4:30']);
+    expect(body.data.map((r) => r.section)).toEqual(['11:00 AM', '12:01 PM', 'Soirée 4:30']);
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.text));
   });
 

@@ -15,17 +15,17 @@ export interface HistoryResult {
 export interface Slot {
   /** Label on an ordinary day, also used by the live simulator. */
   time: string;
-  /** Label used on the days that carry local-script names (multi-byte UTF-8). */
+  /** Label used on the days that carry names with accented letters (multi-byte UTF-8). */
   localLabel: string;
   /** Minutes after midnight. */
   minutes: number;
 }
 
 export const SLOTS: readonly Slot[] = [
-  { time: '11:00 AM', localLabel: 'မနက် 11:00', minutes: 11 * 60 },
-  { time: '12:01 PM', localLabel: 'မွန်းတည့် 12:01', minutes: 12 * 60 + 1 },
-  { time: '3:00 PM', localLabel: 'နေ့လည် 3:00', minutes: 15 * 60 },
-  { time: '4:30 PM', localLabel: 'ညနေ 4:30', minutes: 16 * 60 + 30 },
+  { time: '11:00 AM', localLabel: 'Matinée 11:00', minutes: 11 * 60 },
+  { time: '12:01 PM', localLabel: 'Midi 12:01', minutes: 12 * 60 + 1 },
+  { time: '3:00 PM', localLabel: 'Après-midi 3:00', minutes: 15 * 60 },
+  { time: '4:30 PM', localLabel: 'Soirée 4:30', minutes: 16 * 60 + 30 },
 ];
 
 export const FIRST_DATE = '2022-01-01';
