@@ -198,20 +198,22 @@ export async function soakFigures(
     const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usage.usedSize;
   };
-  // Warm up once through both tabs so lazily built modules are not counted as growth.
-  await page.getByRole('tab', { name: 'Calender' }).click();
-  await page.getByTestId('calendar-tab-body').waitFor();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByTestId('home-tab-body').waitFor();
+  // Warm up first, so code the engine compiles on the way and caches that fill once are not
+  // counted as growth: only what the loop keeps adding is.
+  const switchTabs = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const [label, body] =
+        i % 2 === 0 ? ['Calender', 'calendar-tab-body'] : ['Home', 'home-tab-body'];
+      await page.getByRole('tab', { name: label }).click();
+      await page.getByTestId(body).waitFor();
+    }
+  };
+  await switchTabs(20);
+  for (let i = 0; i < 50; i++) await put(backend, 'number/data', liveValue(900 + i));
   await page.waitForTimeout(500);
   const startHeap = await heap();
 
-  for (let i = 0; i < switches; i++) {
-    const [label, body] =
-      i % 2 === 0 ? ['Calender', 'calendar-tab-body'] : ['Home', 'home-tab-body'];
-    await page.getByRole('tab', { name: label }).click();
-    await page.getByTestId(body).waitFor();
-  }
+  await switchTabs(switches);
   for (let i = 0; i < writes; i++) await put(backend, 'number/data', liveValue(1000 + i));
   const last = liveValue(1000 + writes - 1);
   await labelShownAt(page, `Live number ${last.number}, buy ${last.buy}`);
