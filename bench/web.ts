@@ -228,3 +228,87 @@ export async function soakFigures(
     atMost('JS heap growth after soak (GC)', (endHeap - startHeap) / (1024 * 1024), 'MB', 2),
   ];
 }
+
+interface HistoryEntry {
+  number: string;
+  date: string;
+}
+
+/** The day-cell labels a fully filled month shows, from the server's own answer. */
+async function expectedDayLabels(backend: RunningBackend, year: number, month: number) {
+  const days = new Date(year, month, 0).getDate();
+  const url = `${backend.history.url}/api/luckynumber_history?start_date=${year}-${month}-01&end_date=${year}-${month}-${days}`;
+  const { data } = (await (await fetch(url)).json()) as { data: HistoryEntry[] };
+  const byDay = new Map<number, string[]>();
+  // Within a day the calendar lists the server's entries last first.
+  for (const entry of [...data].reverse()) {
+    const day = Number(entry.date.split('-')[2]);
+    byDay.set(day, [...(byDay.get(day) ?? []), entry.number]);
+  }
+  return [...byDay].map(([day, numbers]) => `Day ${day}: ${numbers.join(', ')}`);
+}
+
+/** Back arrow pressed → every seeded day of the new month shown, timed from the history answer. */
+export async function monthFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  moves = 6,
+): Promise<Figure[]> {
+  const page = await newPage(browser);
+  await page.goto(`${backend.web.url}/`);
+  await page.getByRole('tab', { name: 'Calender' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Calender' }).click();
+  await page.getByTestId('loaded-line').waitFor();
+  const afterAnswer: number[] = [];
+  const afterPress: number[] = [];
+  const now = new Date();
+  for (let i = 1; i <= moves; i++) {
+    const shown = new Date(now.getFullYear(), now.getMonth() - i, 1);
+    const year = shown.getFullYear();
+    const month = shown.getMonth() + 1;
+    const labels = await expectedDayLabels(backend, year, month);
+    const timing = await page.evaluate(
+      // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
+      async ({ labels, query }) => {
+        performance.clearResourceTimings();
+        const filled = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const present = new Set(
+              Array.from(document.querySelectorAll('[aria-label^="Day "]')).map((el) =>
+                el.getAttribute('aria-label'),
+              ),
+            );
+            if (labels.every((label) => present.has(label))) {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => resolve(NaN), 10_000);
+        });
+        const button = document.querySelector('[aria-label="Previous month"]') as HTMLElement;
+        const pressed = performance.now();
+        button.click();
+        const done = await filled;
+        const answer = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes(query)) as PerformanceResourceTiming | undefined;
+        return { pressed, done, answered: answer?.responseEnd ?? NaN };
+      },
+      { labels, query: `start_date=${year}-${month}-01` },
+    );
+    if (Number.isNaN(timing.done)) throw new Error(`${year}-${month} never filled`);
+    afterAnswer.push(timing.done - timing.answered);
+    afterPress.push(timing.done - timing.pressed);
+  }
+  await page.context().close();
+  return [
+    atMost(
+      'month change → filled grid, after the answer',
+      median(afterAnswer),
+      'ms',
+      100,
+      `press → filled ${median(afterPress).toFixed(1)} ms`,
+    ),
+  ];
+}
