@@ -10,7 +10,7 @@ import { startBackend } from '../e2e/backend';
 import { launchBrowser } from '../e2e/harness';
 import { table, type Figure } from './figures';
 import { androidBundleFigure, firstLoadFigures } from './sizes';
-import { liveFigures, monthFigures, soakFigures, startupFigures } from './web';
+import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
 
 const WEB_DIR = 'dist-bench';
 
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     figures.push(...(await liveFigures(browser, backend)));
     figures.push(...(await monthFigures(browser, backend)));
     figures.push(...(await soakFigures(browser, backend)));
+    figures.push(...(await restartFigures(browser, backend)));
     figures.push(...firstLoadFigures(resolve(__dirname, '..', WEB_DIR), startup.fetchedPaths));
   } finally {
     await browser.close();

@@ -312,3 +312,42 @@ export async function monthFigures(
     ),
   ];
 }
+
+/** Database server down for a few seconds and back: restart → the live card shows a new value. */
+export async function restartFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  runs = 3,
+): Promise<Figure[]> {
+  const page = await newPage(browser);
+  const first = liveValue(2);
+  await put(backend, 'number/data', first);
+  await page.goto(`${backend.web.url}/`);
+  await labelShownAt(page, `Live number ${first.number}`);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await backend.restartDatabase(4000);
+    const value = liveValue(40 + run);
+    const back = Date.now();
+    await put(backend, 'number/data', value);
+    await page.waitForFunction(
+      (text) =>
+        Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
+          (el.getAttribute('aria-label') ?? '').includes(text),
+        ),
+      `Live number ${value.number}, buy ${value.buy}`,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    times.push(Date.now() - back);
+  }
+  await page.context().close();
+  return [
+    atMost(
+      'database restart → live number follows',
+      median(times),
+      'ms',
+      2000,
+      `runs: ${times.join(', ')} ms`,
+    ),
+  ];
+}

@@ -1,5 +1,6 @@
 /** Starts the demo backend on free ports and builds a web export that talks to it. */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
@@ -15,13 +16,18 @@ export interface E2eEnv {
   rtdbUrl: string;
   historyUrl: string;
   webUrl: string;
+  /** POST /rtdb/restart?downMs=N: the database server goes away for N ms and comes back. */
+  controlUrl: string;
 }
 
 export interface RunningBackend {
   env: E2eEnv;
-  rtdb: RtdbServer;
+  /** The current database server (a restart replaces it). */
+  readonly rtdb: RtdbServer;
   history: HistoryServer;
   web: StaticServer;
+  /** The database server goes away for `downMs` and comes back on its port with its data. */
+  restartDatabase(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,20 +48,36 @@ export async function startBackend(
   outDir = 'dist-e2e',
   extraEnv: Record<string, string> = {},
 ): Promise<RunningBackend> {
-  const rtdb = await startRtdbServer({ port: 0 });
+  let rtdb = await startRtdbServer({ port: 0 });
   const history = await startHistoryServer({ port: 0 });
-  const stopAll: { close(): Promise<void> }[] = [rtdb, history];
+  const stopAll: { close(): Promise<void> }[] = [{ close: () => rtdb.close() }, history];
   try {
     const settings = buildSettings(rtdb.port, history.port);
     await buildWeb(outDir, { ...process.env, ...settings, ...extraEnv }, { quiet: true });
     const web = await startStaticServer({ port: 0, root: resolve(__dirname, '..', outDir) });
     stopAll.push(web);
-    const env = { rtdbUrl: rtdb.url, historyUrl: history.url, webUrl: web.url };
+    const restart = async (downMs: number) => {
+      const { port, store } = rtdb;
+      await rtdb.close();
+      await new Promise((done) => setTimeout(done, downMs));
+      rtdb = await startRtdbServer({ port, store });
+    };
+    const control = await startControlServer(restart);
+    stopAll.push(control);
+    const env = {
+      rtdbUrl: rtdb.url,
+      historyUrl: history.url,
+      webUrl: web.url,
+      controlUrl: control.url,
+    };
     return {
       env,
-      rtdb,
+      get rtdb() {
+        return rtdb;
+      },
       history,
       web,
+      restartDatabase: restart,
       close: async () => {
         await Promise.all(stopAll.map((s) => s.close()));
       },
@@ -64,6 +86,32 @@ export async function startBackend(
     await Promise.all(stopAll.map((s) => s.close()));
     throw error;
   }
+}
+
+/** Lets test files, which run apart from this process's objects, restart the database. */
+async function startControlServer(restart: (downMs: number) => Promise<void>) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method !== 'POST' || url.pathname !== '/rtdb/restart') {
+      res.writeHead(404).end();
+      return;
+    }
+    const downMs = Math.min(Number(url.searchParams.get('downMs') ?? 0) || 0, 30_000);
+    restart(downMs).then(
+      () =>
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ at: Date.now() })),
+      (error: unknown) => res.writeHead(500).end(String(error)),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 export function saveEnv(env: E2eEnv): void {

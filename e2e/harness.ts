@@ -40,6 +40,11 @@ export const db = {
     >,
 };
 
+/** Takes the database server away for `downMs` and back; resolves when it is back. */
+export async function restartDatabase(downMs: number): Promise<void> {
+  await call(`${e2eEnv().controlUrl}/rtdb/restart?downMs=${downMs}`, { method: 'POST' });
+}
+
 export interface ForcedResponse {
   status?: number;
   body?: string;
@@ -61,7 +66,19 @@ export const history = {
       body: JSON.stringify(results),
     }),
   reset: () => call(`${e2eEnv().historyUrl}/__control/history`, { method: 'DELETE' }),
+  /** Paths and queries of the history requests seen so far, oldest first. */
+  requests: async () =>
+    (await call(`${e2eEnv().historyUrl}/__control/requests`, { method: 'GET' })) as string[],
 };
+
+/** Waits, bounded, until `check` holds. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
