@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { e2eEnv, history, launchBrowser, openApp, screenshot, selectTab } from './harness';
+import { e2eEnv, history, sharedBrowser, openApp, screenshot, selectTab } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 afterEach(async () => {
   await history.unforce();
   await history.reset();
@@ -24,7 +17,7 @@ interface Result {
 
 /** The app on the Calendar tab with the device clock at 15 March 2024. */
 async function openCalendar(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   // The month holder reads the clock when the tab opens, after the splash.
   // Time keeps flowing from there, so animations still run.
   await opened.page.clock.setSystemTime(new Date(2024, 2, 15, 12, 0));

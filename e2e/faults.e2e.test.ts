@@ -1,24 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   db,
   e2eEnv,
   history,
-  launchBrowser,
+  sharedBrowser,
   openApp,
   restartDatabase,
   selectTab,
   until,
 } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 afterEach(async () => {
   await history.unforce();
 });
@@ -29,7 +22,7 @@ const liveCard = (page: Page, number: string) =>
 describe('faults, as users meet them', () => {
   it('follows the live number again after the database server restarts', async () => {
     await db.put('number/data', { number: '11', buy: '1,000.00', sell: '1,001.00' });
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await liveCard(page, '11').waitFor();
 
     // Down long enough for the client's own backoff to have grown.
@@ -41,7 +34,7 @@ describe('faults, as users meet them', () => {
   });
 
   it('shows only the last month when slow answers arrive after quick paging', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await page.clock.setSystemTime(new Date(2024, 6, 10, 12, 0));
     await selectTab(page, 'Calender');
     await page.getByText('Jul, 2024', { exact: true }).waitFor();

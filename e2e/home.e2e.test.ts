@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   db,
   e2eEnv,
-  launchBrowser,
+  sharedBrowser,
   openApp,
   screenshot,
   selectTab,
@@ -11,14 +11,7 @@ import {
   waitForShell,
 } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 beforeEach(async () => {
   await db.remove('number/data');
   await db.remove('list/data');
@@ -33,7 +26,7 @@ const today = [
 
 /** The app with the system asking for reduced motion: texts shown still, for stable pictures. */
 async function openStill(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion: 'reduce' });
+  const context = await browser().newContext({ viewport: VIEWPORT, reducedMotion: 'reduce' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -46,7 +39,7 @@ const liveCard = (page: Page, label: string) => page.getByLabel(label, { exact: 
 
 describe('the Home tab in the browser', () => {
   it('shows placeholders, then a live value written over REST, and keeps it when the node goes', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
     await expect(page.getByTestId('result-placeholder').count()).resolves.toBe(4);
     const placeholder = await page.getByTestId('live-placeholder').boundingBox();
@@ -119,7 +112,7 @@ describe('the Home tab in the browser', () => {
   });
 
   it('ends its database listener when the Calendar tab is shown', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
     await waitForListeners(page, 1);
     await selectTab(page, 'Calender');
@@ -129,7 +122,7 @@ describe('the Home tab in the browser', () => {
   });
 
   it('opens a new connection at once when the app returns to the foreground', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
     await waitForListeners(page, 1);
     let sockets = 0;

@@ -1,20 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { sharedBrowser, openApp, screenshot, selectTab, SPLASH_MS, waitForShell } from './harness';
 
-import { launchBrowser, openApp, screenshot, selectTab, SPLASH_MS, waitForShell } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 describe('start-up and the tab shell in the browser', () => {
   it('shows the logo on the splash, then the shell with Home selected', async () => {
-    const { page, errors } = await openApp(browser, { pastSplash: false });
+    const { page, errors } = await openApp(browser(), { pastSplash: false });
     const logo = page.getByRole('img', { name: 'Tamberlo' }).first();
     await logo.waitFor();
     const box = await logo.boundingBox();
@@ -35,7 +25,7 @@ describe('start-up and the tab shell in the browser', () => {
   });
 
   it('switches tabs and never returns to the splash on back', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     await selectTab(page, 'Calender');
     await page.getByRole('tab', { name: 'Calender', selected: true }).waitFor();
     await page.getByTestId('calendar-tab-body').waitFor();

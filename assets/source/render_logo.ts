@@ -31,7 +31,10 @@ async function main() {
   await render(icon, 48, 48, join(here, '..', 'favicon.png'));
   // UI icons: black on transparent, tinted where they are shown; 96 px covers 32 units at 3x.
   for (const file of readdirSync(join(here, 'icons'))) {
-    const svg = readFileSync(join(here, 'icons', file), 'utf8').replace('<svg ', '<svg width="96" height="96" ');
+    const svg = readFileSync(join(here, 'icons', file), 'utf8').replace(
+      '<svg ',
+      '<svg width="96" height="96" ',
+    );
     await render(svg, 96, 96, join(here, '..', 'icons', file.replace('.svg', '.png')));
   }
 }
