@@ -107,7 +107,7 @@ describe('the Calendar tab in the browser', () => {
   it("opens a day's dialog with its sections and closes it again", async () => {
     await history.replace([
       { id: 1, number: '12', date: '2024-03-05', section: '11:00 AM' },
-      { id: 2, number: '34', date: '2024-03-05', section: 'နေ့လည် 3:00' },
+      { id: 2, number: '34', date: '2024-03-05', section: 'Après-midi 3:00' },
     ]);
     const { page, errors } = await openCalendar();
     const logs: string[] = [];
@@ -117,7 +117,7 @@ describe('the Calendar tab in the browser', () => {
     const rows = await page
       .getByTestId('result-row')
       .evaluateAll((els) => els.map((el) => el.textContent));
-    expect(rows).toEqual(['နေ့လည် 3:0034', '11:00 AM12']);
+    expect(rows).toEqual(['Après-midi 3:0034', '11:00 AM12']);
     await expect(page.getByTestId('result-divider').count()).resolves.toBe(1);
     expect(logs).toContain('week day 2');
     await screenshot(page, 'calendar-dialog');
