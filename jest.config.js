@@ -4,6 +4,11 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // As in the app bundles (metro.config.js): no icon fonts, the app draws its own icons.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
+      '<rootDir>/src/icons/no_icon_font.tsx',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
   transform: {
     ...expoPreset.transform,
