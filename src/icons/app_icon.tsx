@@ -22,7 +22,7 @@ const sources = {
 export type AppIconName = keyof typeof sources;
 
 export function isAppIconName(name: string): name is AppIconName {
-  return Object.hasOwn(sources, name);
+  return Object.prototype.hasOwnProperty.call(sources, name);
 }
 
 interface AppIconProps {
