@@ -68,14 +68,10 @@ function texts(record: Record<string, unknown>, keys: readonly string[]) {
 // Characters the database refuses in keys; ".sv", ".value" and ".priority" would mean something.
 const badKeyChars = /[.$#[\]/\u0000-\u001f\u007f]/g;
 
-/**
- * Keys the database accepts. "__proto__" is renamed: as a child holding an object it
- * becomes the prototype of the SDK's value, and the holders then read the fields it
- * carries (an open fault; see the commit message).
- */
+/** Keys the database accepts. */
 function safeKey(key: string): string {
   const cleaned = key.replace(badKeyChars, '_').slice(0, 64);
-  return cleaned === '' ? '_' : cleaned === '__proto__' ? '__proto_' : cleaned;
+  return cleaned === '' ? '_' : cleaned;
 }
 
 function withSafeKeys(value: unknown): unknown {
@@ -307,9 +303,6 @@ describe('bad database values through the SDK', () => {
     await fc.assert(
       fc.asyncProperty(dailyValue, async (written) => {
         db.server.store.set(dailyResultsPath, written);
-        // Without this, a read that follows the last one closely can be answered by a late
-        // frame of the earlier listen (an open fault; see the commit message).
-        await settle();
         const reads: Promise<NodeSnapshot>[] = [];
         // The real one-off read; kept so the run can wait for it.
         const holder = new CryptoTwoDDailyLuckyNumberNotifier((path) => {

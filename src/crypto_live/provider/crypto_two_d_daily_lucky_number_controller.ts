@@ -1,4 +1,4 @@
-import { getDatabase, onValue, ref } from 'firebase/database';
+import { get, getDatabase, ref } from 'firebase/database';
 
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
@@ -21,11 +21,11 @@ export interface NodeSnapshot {
 
 export type ReadNodeOnce = (path: string) => Promise<NodeSnapshot>;
 
-/** The first value event of `path` in the default app's database, then no further interest. */
-export const readNodeOnce: ReadNodeOnce = (path) =>
-  new Promise((resolve, reject) => {
-    onValue(ref(getDatabase(), path), resolve, reject, { onlyOnce: true });
-  });
+/**
+ * One read of `path` from the server. Not a one-shot listen: right after an earlier
+ * read of the same node, that could be answered by the earlier listen's late data.
+ */
+export const readNodeOnce: ReadNodeOnce = (path) => get(ref(getDatabase(), path));
 
 /** Reads today's results once; Retry reads again on the same holder. */
 export class CryptoTwoDDailyLuckyNumberNotifier
