@@ -8,11 +8,8 @@ import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RecoverableFailure } from '../model/failures';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';
-import {
-  cryptoOneTwoDMonthController,
-  CryptoTwoDMonthNotifier,
-} from '../provider/month_state_controller';
-import { LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
+import { LuckyNumberHistoryService } from '../service/api_service';
+import { calendarOverrides } from '../provider/testing/calendar_overrides';
 import { LuckyNumberCalenderPage } from './lucky_num_calendar_page';
 
 /** Answers from a table by "year-month"; every request is kept. */
@@ -50,16 +47,7 @@ const march2024 = {
 };
 
 async function renderAt(month: number, year: number, service = new FakeHistoryService(march2024)) {
-  const container = new ProviderContainer({
-    overrides: [
-      luckyNumServiceProvider.overrideWith(() => service),
-      cryptoOneTwoDMonthController.overrideWith(() => {
-        const notifier = new CryptoTwoDMonthNotifier();
-        notifier.state = CryptoTwoDMonthState.of(month, year);
-        return notifier;
-      }),
-    ],
-  });
+  const container = new ProviderContainer({ overrides: calendarOverrides(service, month, year) });
   render(
     <PaperProvider theme={appTheme}>
       <ProviderScope container={container}>

@@ -3,12 +3,12 @@ import { startHistoryServer, type HistoryServer } from '../../../server/history_
 import type { HistoryResult } from '../../../server/history_seed';
 import { ProviderContainer } from '../../state';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
-import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import type { LuckyNumHistoryState } from '../model/lucky_num_history_state';
-import { LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
+import { LuckyNumberHistoryService } from '../service/api_service';
 import { nodeFetch, startFixtureServer } from '../service/fixture_server';
 import { luckyNumberHistoryController } from './lucky_num_history_controller';
-import { cryptoOneTwoDMonthController, CryptoTwoDMonthNotifier } from './month_state_controller';
+import { calendarOverrides } from './testing/calendar_overrides';
+import { cryptoOneTwoDMonthController } from './month_state_controller';
 
 const result = (id: number, date: string, section: string, number = '07'): HistoryResult => ({
   id,
@@ -41,16 +41,7 @@ function calendarAt(month: number, year: number, baseUrl = server.url) {
   const service = new LuckyNumberHistoryService(baseUrl, nodeFetch());
   // Every load's promise, so a test can wait for answers nobody shows.
   const loads = jest.spyOn(service, 'getNumberHistory');
-  const container = new ProviderContainer({
-    overrides: [
-      luckyNumServiceProvider.overrideWith(() => service),
-      cryptoOneTwoDMonthController.overrideWith(() => {
-        const notifier = new CryptoTwoDMonthNotifier();
-        notifier.state = CryptoTwoDMonthState.of(month, year);
-        return notifier;
-      }),
-    ],
-  });
+  const container = new ProviderContainer({ overrides: calendarOverrides(service, month, year) });
   // The screen's watch, which keeps both holders alive.
   const stop = container.listen(luckyNumberHistoryController, () => {});
   cleanups.push(() => container.dispose());

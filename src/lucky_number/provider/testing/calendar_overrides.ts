@@ -1,0 +1,21 @@
+import type { Override } from '../../../state';
+import { CryptoTwoDMonthState } from '../../model/crypto_two_d_month_state';
+import type { LuckyNumberHistoryService } from '../../service/api_service';
+import { luckyNumServiceProvider } from '../../service/api_service';
+import { CryptoTwoDMonthNotifier, cryptoOneTwoDMonthController } from '../month_state_controller';
+
+/** A test container's calendar: this history service, and the month holder starting at month/year. */
+export function calendarOverrides(
+  service: LuckyNumberHistoryService,
+  month: number,
+  year: number,
+): Override[] {
+  return [
+    luckyNumServiceProvider.overrideWith(() => service),
+    cryptoOneTwoDMonthController.overrideWith(() => {
+      const notifier = new CryptoTwoDMonthNotifier();
+      notifier.state = CryptoTwoDMonthState.of(month, year);
+      return notifier;
+    }),
+  ];
+}
