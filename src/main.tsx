@@ -1,9 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
 import { getDatabase, ref } from 'firebase/database';
-import { useEffect, useState } from 'react';
 
-import { DefaultFirebaseOptions } from './firebase/firebase_options';
+import { firebaseOptionsOf } from './firebase/firebase_options';
 import { MyApp } from './my_app';
 import { appSettings } from './settings/app_settings';
 import type { SettingsResult } from './settings/build_settings';
@@ -12,13 +11,15 @@ import { ProviderScope } from './state';
 
 export type StartupResult = { ok: true } | { ok: false; problems: string[] };
 
-/** Starts the default Firebase app; failures are logged without any setting's value. */
-export async function initialiseFirebase(
-  settings: SettingsResult = appSettings,
-): Promise<StartupResult> {
+/**
+ * Starts the default Firebase app (the SDK does this synchronously); failures are
+ * logged without any setting's value.
+ */
+export function initialiseFirebase(settings: SettingsResult = appSettings): StartupResult {
   if (!settings.ok) return { ok: false, problems: settings.problems };
   try {
-    const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
+    // For the build's own settings this is DefaultFirebaseOptions.currentPlatform.
+    const app = initializeApp(firebaseOptionsOf(settings));
     // Parses the database URL now, so a bad one stops start-up instead of the first read,
     // and opens the connection while the splash shows, so the live number comes sooner.
     ref(getDatabase(app));
@@ -34,18 +35,7 @@ export async function initialiseFirebase(
   }
 }
 
-export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
-  const [result, setResult] = useState<StartupResult | null>(null);
-  useEffect(() => {
-    let current = true;
-    void startup.then((r) => current && setResult(r));
-    return () => {
-      current = false;
-    };
-  }, [startup]);
-
-  // Nothing is drawn until Firebase is ready.
-  if (!result) return null;
+export function AppRoot({ result }: { result: StartupResult }) {
   if (!result.ok) return <StartupErrorPage problems={result.problems} />;
   return (
     <ProviderScope>
@@ -54,9 +44,10 @@ export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
   );
 }
 
-/** Entry point: the root view is registered at once, the app drawn once Firebase is up. */
+/** Entry point: Firebase first, then the app in one provider container. */
 export async function main(): Promise<void> {
-  const startup = initialiseFirebase();
-  registerRootComponent(() => <AppRoot startup={startup} />);
-  await startup;
+  const result = initialiseFirebase();
+  // Registered before this function returns: Android runs the root component as soon
+  // as the bundle has loaded.
+  registerRootComponent(() => <AppRoot result={result} />);
 }
