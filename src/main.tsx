@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
-import { getDatabase, ref } from 'firebase/database';
+import { getDatabase } from 'firebase/database';
 
+import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
 import { firebaseOptionsOf } from './firebase/firebase_options';
+import { warmStart } from './firebase/warm_start';
 import { MyApp } from './my_app';
 import { appSettings } from './settings/app_settings';
 import type { SettingsResult } from './settings/build_settings';
@@ -21,8 +23,8 @@ export function initialiseFirebase(settings: SettingsResult = appSettings): Star
     // For the build's own settings this is DefaultFirebaseOptions.currentPlatform.
     const app = initializeApp(firebaseOptionsOf(settings));
     // Parses the database URL now, so a bad one stops start-up instead of the first read,
-    // and opens the connection while the splash shows, so the live number comes sooner.
-    ref(getDatabase(app));
+    // and fetches the live number while the splash shows.
+    warmStart(getDatabase(app), liveNumberPath);
     return { ok: true };
   } catch (error) {
     console.error(

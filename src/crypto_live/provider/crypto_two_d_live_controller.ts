@@ -1,6 +1,7 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
 import { reconnectOnResume } from '../../firebase/reconnect_on_resume';
+import { releaseWarmStart } from '../../firebase/warm_start';
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
@@ -40,6 +41,7 @@ export class CryptoTwoDLiveNotifier
         (error) => this.onCancelled(error),
       );
       this.stopReconnecting ??= reconnectOnResume(db);
+      releaseWarmStart();
     } catch (error) {
       this.state = AsyncState.error(failureText(error));
     }
