@@ -330,14 +330,7 @@ export async function restartFigures(
     const value = liveValue(40 + run);
     const back = Date.now();
     await put(backend, 'number/data', value);
-    await page.waitForFunction(
-      (text) =>
-        Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
-          (el.getAttribute('aria-label') ?? '').includes(text),
-        ),
-      `Live number ${value.number}, buy ${value.buy}`,
-      { polling: 'raf', timeout: 30_000 },
-    );
+    await labelShownAt(page, `Live number ${value.number}, buy ${value.buy}`, 30_000);
     times.push(Date.now() - back);
   }
   await page.context().close();
