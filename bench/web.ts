@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
+import { selectTab, waitForShell } from '../e2e/harness';
 import { atMost, median, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
@@ -203,8 +204,10 @@ export async function soakFigures(
   const switchTabs = async (count: number) => {
     for (let i = 0; i < count; i++) {
       const [label, body] =
-        i % 2 === 0 ? ['Calender', 'calendar-tab-body'] : ['Home', 'home-tab-body'];
-      await page.getByRole('tab', { name: label }).click();
+        i % 2 === 0
+          ? (['Calender', 'calendar-tab-body'] as const)
+          : (['Home', 'home-tab-body'] as const);
+      await selectTab(page, label);
       await page.getByTestId(body).waitFor();
     }
   };
@@ -256,8 +259,8 @@ export async function monthFigures(
 ): Promise<Figure[]> {
   const page = await newPage(browser);
   await page.goto(`${backend.web.url}/`);
-  await page.getByRole('tab', { name: 'Calender' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Calender' }).click();
+  await waitForShell(page);
+  await selectTab(page, 'Calender');
   await page.getByTestId('loaded-line').waitFor();
   const afterAnswer: number[] = [];
   const afterPress: number[] = [];
