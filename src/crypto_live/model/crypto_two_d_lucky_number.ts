@@ -1,4 +1,8 @@
-import { type JsonObject, optionalText, requireJsonObject } from './json_shape';
+import {
+  type JsonObject,
+  optionalText,
+  requireJsonObject,
+} from '../../lucky_number/util/json_shape';
 
 export interface CryptoTwoDLuckyNumberJson {
   '2d': string | null;

@@ -13,18 +13,4 @@ export class RecoverableFailure extends Error {
   }
 }
 
-/** Decoded data of the wrong kind or structure. */
-export class ShapeFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ShapeFailure';
-  }
-
-  override toString(): string {
-    return `ShapeFailure: ${this.message}`;
-  }
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { ShapeFailure } from '../util/json_shape';

@@ -1,4 +1,4 @@
-import { isJsonObject, ShapeFailure } from './failures';
+import { optionalInteger, optionalText, requireJsonObject } from '../util/json_shape';
 
 export interface LuckyNumHistoryJson {
   id: number | null;
@@ -36,8 +36,8 @@ export class LuckyNumHistory {
     this.updatedAt = fields.updatedAt;
   }
 
-  static fromJson(json: unknown): LuckyNumHistory {
-    if (!isJsonObject(json)) throw new ShapeFailure('a result is not an object');
+  static fromJson(value: unknown): LuckyNumHistory {
+    const json = requireJsonObject(value, 'a result');
     return new LuckyNumHistory({
       id: optionalInteger(json, 'id'),
       number: optionalText(json, 'number'),
@@ -66,20 +66,4 @@ export class LuckyNumHistory {
       `createdAt: ${this.createdAt ?? null}, updatedAt: ${this.updatedAt ?? null})`
     );
   }
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ShapeFailure(`"${key}" is not text`);
-  return value;
-}
-
-function optionalInteger(json: Record<string, unknown>, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new ShapeFailure(`"${key}" is not an integer`);
-  }
-  return value;
 }

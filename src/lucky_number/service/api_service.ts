@@ -1,8 +1,9 @@
 import { Provider } from '../../state';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { isJsonObject, RecoverableFailure, ShapeFailure } from '../model/failures';
+import { RecoverableFailure } from '../model/failures';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';
+import { requireJsonObject, ShapeFailure } from '../util/json_shape';
 import { charsetOf, decodeBody } from './decode_body';
 
 /** The month's history request; note the end date comes first. */
@@ -64,8 +65,7 @@ function parseJson(text: string): unknown {
 }
 
 function historiesOf(body: unknown): LuckyNumHistory[] {
-  if (!isJsonObject(body)) throw new ShapeFailure('the answer is not an object');
-  const data = body.data;
+  const data = requireJsonObject(body, 'the answer').data;
   if (!Array.isArray(data)) throw new ShapeFailure('"data" is not an array');
   return data.map((item: unknown) => LuckyNumHistory.fromJson(item));
 }
