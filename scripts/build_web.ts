@@ -1,12 +1,15 @@
 /**
  * Builds the web export: `npx tsx scripts/build_web.ts [outDir]`.
- * Settings come from the environment (EXPO_PUBLIC_*); none set means the demo backend.
+ * Settings come from the environment (EXPO_PUBLIC_*) or .env; none set means the demo
+ * backend, and malformed ones stop the build before anything is bundled.
  */
+import { parseProjectEnv } from '@expo/env';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { checkBuildSettings } from '../src/settings/build_check';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
 
 const root = resolve(__dirname, '..');
@@ -30,6 +33,23 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
+
+/** A build that must not go on; its message names settings, never their values. */
+export class BuildSettingsError extends Error {
+  override name = 'BuildSettingsError';
+}
+
+/** The environment as the export sees it: .env files fill in what the environment lacks. */
+export function withDotEnv(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+  const files = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: env });
+  return { ...files.env, ...env } as NodeJS.ProcessEnv;
+}
+
+/** Stops a web build (or `npm start`) whose settings are malformed. */
+export function assertBuildSettings(env: NodeJS.ProcessEnv): void {
+  const check = checkBuildSettings(withDotEnv(env), { release: false });
+  if (!check.ok) throw new BuildSettingsError(check.message);
+}
 
 function newestMtime(path: string): number {
   const stat = statSync(path);
@@ -76,6 +96,8 @@ export async function buildWeb(
   env: NodeJS.ProcessEnv = process.env,
   options: { force?: boolean; quiet?: boolean } = {},
 ): Promise<void> {
+  assertBuildSettings(env);
+  env = withDotEnv(env);
   const out = resolve(root, outDir);
   if (!options.force && isBuildFresh(out, env)) return;
   const stamp = fingerprint(env);
@@ -112,7 +134,7 @@ export async function buildWeb(
 
 if (require.main === module) {
   buildWeb(process.argv[2] ?? 'dist', process.env, { force: true }).catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof BuildSettingsError ? error.message : error);
     process.exit(1);
   });
 }

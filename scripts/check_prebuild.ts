@@ -11,7 +11,16 @@ import { join, resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
 try {
-  for (const entry of ['app.json', 'package.json', 'assets', 'index.ts', 'babel.config.js']) {
+  const entries = [
+    'app.json',
+    'app.config.ts',
+    'src/settings',
+    'package.json',
+    'assets',
+    'index.ts',
+    'babel.config.js',
+  ];
+  for (const entry of entries) {
     cpSync(join(root, entry), join(scratch, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));

@@ -30,14 +30,38 @@ describe('contentSecurityPolicy', () => {
 
   it('allows the configured hosted database and history origins, and nothing else', () => {
     const policy = contentSecurityPolicy(hosted);
-    const connect = directive(policy, 'connect-src');
-    expect(connect).toContain(
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
       'wss://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
-    );
-    expect(connect).toContain('https://history.example.org');
-    expect(connect.every((s) => s === "'self'" || /^(wss|https):\/\//.test(s))).toBe(true);
+      'wss://*.firebasedatabase.app',
+      'https://history.example.org',
+    ]);
+    // WebSockets only: no long-polling scripts from the database's hosts.
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(policy).not.toMatch(/unsafe-eval/);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'a firebaseio.com instance',
+      'https://lucky-2d-prod-default-rtdb.firebaseio.com',
+      ['wss://lucky-2d-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com'],
+    ],
+    ['a wss URL', 'wss://db.example.org', ['wss://db.example.org']],
+    ['a loopback ws URL', 'ws://127.0.0.1:9100?ns=dev', ['ws://127.0.0.1:9100']],
+    ['a loopback http URL', 'http://127.0.0.1:9100', ['ws://127.0.0.1:9100']],
+  ])('lets the database client reach %s over its socket only', (_, databaseURL, sockets) => {
+    const policy = contentSecurityPolicy({
+      ...hosted,
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: databaseURL,
+    });
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      ...sockets,
+      'https://history.example.org',
+    ]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });
 
   it('allows no backend at all when the settings are wrong', () => {

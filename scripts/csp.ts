@@ -1,42 +1,44 @@
 /** The web export's Content-Security-Policy: its own origin plus the configured backends. */
-import { readSettings, type RawSettings, settingNames } from '../src/settings/build_settings';
+import { rawSettingsFromEnv, readSettings } from '../src/settings/build_settings';
 
 function origin(url: URL): string {
   return `${url.protocol}//${url.host}`;
 }
 
-/** Where the database client may connect (and, for long-polling, load scripts from). */
-function databaseSources(databaseURL: string): { connect: string[]; script: string[] } {
+/**
+ * The socket hosts a hosted database may hand a client over to after the handshake:
+ * its own shards, under the same parent domain as the instance.
+ */
+function hostedShards(host: string): string[] {
+  if (host.endsWith('.firebaseio.com')) return ['wss://*.firebaseio.com'];
+  if (host.endsWith('.firebasedatabase.app')) return ['wss://*.firebasedatabase.app'];
+  return [];
+}
+
+/**
+ * Where the database client may connect. The web build forces WebSockets, so the
+ * database needs no http origin and no script source (no long-polling).
+ */
+function databaseSources(databaseURL: string): string[] {
   const url = new URL(databaseURL);
-  if (url.protocol === 'ws:' || url.protocol === 'wss:')
-    return { connect: [origin(url)], script: [] };
+  if (url.protocol === 'ws:' || url.protocol === 'wss:') return [origin(url)];
   const secure = url.protocol === 'https:';
-  const socket = `${secure ? 'wss' : 'ws'}://${url.host}`;
-  // The hosted database hands clients over to its own server hosts after the handshake.
-  const hosted = secure ? ['wss://*.firebaseio.com', 'wss://*.firebasedatabase.app'] : [];
-  const hostedPolling = secure
-    ? ['https://*.firebaseio.com', 'https://*.firebasedatabase.app']
-    : [];
-  return { connect: [socket, origin(url), ...hosted], script: [origin(url), ...hostedPolling] };
+  return [`${secure ? 'wss' : 'ws'}://${url.host}`, ...(secure ? hostedShards(url.hostname) : [])];
 }
 
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const raw: RawSettings = {};
-  for (const [key, name] of Object.entries(settingNames)) raw[key as keyof RawSettings] = env[name];
-  const result = readSettings(raw);
+  const result = readSettings(rawSettingsFromEnv(env));
   // A build with wrong settings only shows which setting is wrong: nothing to connect to.
-  const db = result.ok
-    ? databaseSources(result.settings.firebase.databaseURL)
-    : { connect: [], script: [] };
+  const db = result.ok ? databaseSources(result.settings.firebase.databaseURL) : [];
   const history = result.ok ? [origin(new URL(result.settings.historyApiBaseUrl))] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...db.script]],
+    ['script-src', ["'self'"]],
     // react-native-web writes its styles at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...db.connect, ...history]],
+    ['connect-src', ["'self'", ...db, ...history]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

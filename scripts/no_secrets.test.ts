@@ -17,7 +17,8 @@ const patterns: [string, RegExp][] = [
 ];
 
 // Test fixtures may name a made-up hosted database to check the settings' form.
-const allowedHostedDatabase = /lucky-2d-prod-default-rtdb\.asia-southeast1\.firebasedatabase\.app/;
+const allowedHostedDatabase =
+  /lucky-2d-prod(?:-default-rtdb)?\.(?:firebaseio\.com|asia-southeast1\.firebasedatabase\.app)/g;
 
 function trackedFiles(): string[] {
   return execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })

@@ -2,12 +2,14 @@
  * `npm start`: builds the web export when it is missing or stale, then runs the
  * demo backend (database, history API, simulator) and serves the app on loopback.
  */
-import { buildWeb, isBuildFresh } from './build_web';
+import { assertBuildSettings, buildWeb, isBuildFresh, withDotEnv } from './build_web';
 
 async function start(): Promise<void> {
+  // Checked even when the export is fresh: a wrong setting never starts the demo.
+  assertBuildSettings(process.env);
   const webDir = process.env.WEB_DIR ?? 'dist';
   process.env.WEB_DIR = webDir;
-  if (!isBuildFresh(webDir)) {
+  if (!isBuildFresh(webDir, withDotEnv(process.env))) {
     console.log(`Building the web app into ${webDir}/ …`);
     await buildWeb(webDir, process.env, { quiet: true });
   }

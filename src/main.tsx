@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
-import { getDatabase } from 'firebase/database';
+import { forceWebSockets, getDatabase } from 'firebase/database';
+import { Platform } from 'react-native';
 
 import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
 import { firebaseOptionsOf } from './firebase/firebase_options';
@@ -22,6 +23,9 @@ export function initialiseFirebase(settings: SettingsResult = appSettings): Star
   try {
     // For the build's own settings this is DefaultFirebaseOptions.currentPlatform.
     const app = initializeApp(firebaseOptionsOf(settings));
+    // No long-polling fallback on the web: it would load scripts from the database's host,
+    // which the page's Content-Security-Policy does not allow.
+    if (Platform.OS === 'web') forceWebSockets();
     // Parses the database URL now, so a bad one stops start-up instead of the first read,
     // and fetches the live number while the splash shows.
     warmStart(getDatabase(app), liveNumberPath);

@@ -45,6 +45,13 @@ export const demoSettings: AppSettings = {
   demo: true,
 };
 
+/** The settings as a build environment holds them, by their names. */
+export function rawSettingsFromEnv(env: Record<string, string | undefined>): RawSettings {
+  const raw: RawSettings = {};
+  for (const key of Object.keys(settingNames) as SettingKey[]) raw[key] = env[settingNames[key]];
+  return raw;
+}
+
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function parseUrl(text: string): URL | null {

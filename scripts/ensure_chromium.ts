@@ -1,0 +1,88 @@
+/**
+ * First step of `npm test`: the end-to-end tests need Debian's Chromium, so look for it
+ * before minutes of lint, types and unit tests. Missing: install it where this user can
+ * (root with apt-get, as CI is), otherwise stop at once with the command to run.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+
+import { findChromium } from '../e2e/chromium';
+
+export const installCommand = 'sudo apt-get update && sudo apt-get install -y chromium';
+
+export interface ChromiumHost {
+  /** The browser's path, or null when there is none to run. */
+  find(): string | null;
+  canInstall(): boolean;
+  /** Runs one command with its output shown; true when it succeeded. */
+  run(command: string, args: string[]): boolean;
+  log(message: string): void;
+}
+
+export class ChromiumMissingError extends Error {
+  override name = 'ChromiumMissingError';
+}
+
+/** Returns the browser's path, after installing it if this host can; throws otherwise. */
+export function ensureChromium(host: ChromiumHost): string {
+  const found = host.find();
+  if (found) return found;
+  if (!host.canInstall()) {
+    throw new ChromiumMissingError(
+      `Chromium not found. The end-to-end tests drive Debian's chromium; install it with\n\n  ${installCommand}\n\nor set CHROMIUM_PATH to a Chromium binary, then run npm test again.`,
+    );
+  }
+  host.log("Chromium not found: installing Debian's chromium…");
+  const installed =
+    host.run('apt-get', ['update', '-qq']) &&
+    host.run('apt-get', ['install', '-y', '-qq', 'chromium']);
+  const after = installed ? host.find() : null;
+  if (!after) {
+    throw new ChromiumMissingError(
+      `Installing chromium with apt-get failed; install it by hand (${installCommand}) or set CHROMIUM_PATH.`,
+    );
+  }
+  return after;
+}
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** This machine: PATH or CHROMIUM_PATH as the e2e tests read them; root with apt-get. */
+export const systemHost: ChromiumHost = {
+  find() {
+    try {
+      const path = findChromium();
+      return executable(path) ? path : null;
+    } catch {
+      return null;
+    }
+  },
+  canInstall() {
+    const root = typeof process.getuid === 'function' && process.getuid() === 0;
+    return root && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+  },
+  run(command, args) {
+    const result = spawnSync(command, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return result.status === 0;
+  },
+  log: (message) => console.log(message),
+};
+
+if (require.main === module) {
+  try {
+    console.log(`Chromium: ${ensureChromium(systemHost)}`);
+  } catch (error) {
+    console.error(error instanceof ChromiumMissingError ? error.message : error);
+    process.exit(1);
+  }
+}
