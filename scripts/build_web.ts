@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { checkBuildSettings } from '../src/settings/build_check';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+import { withStaticSplash, writeStaticSplash } from './web_splash';
 
 const root = resolve(__dirname, '..');
 const inputs = [
@@ -125,10 +126,8 @@ export async function buildWeb(
     );
   });
   const index = join(out, 'index.html');
-  writeFileSync(
-    index,
-    withContentSecurityPolicy(readFileSync(index, 'utf8'), contentSecurityPolicy(env)),
-  );
+  const page = withStaticSplash(readFileSync(index, 'utf8'), writeStaticSplash(out));
+  writeFileSync(index, withContentSecurityPolicy(page, contentSecurityPolicy(env)));
   writeFileSync(join(out, STAMP), stamp);
 }
 

@@ -4,7 +4,7 @@
  * generated android/ never lands in the work tree.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -33,6 +33,15 @@ try {
   if (result.status !== 0 || !existsSync(manifest)) {
     console.error(result.stdout, result.stderr);
     throw new Error('expo prebuild --platform android failed');
+  }
+  // The native splash: the logo on white, handed over to the app's own splash.
+  const res = join(scratch, 'android/app/src/main/res');
+  const colours = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  if (
+    !existsSync(join(res, 'drawable-mdpi/splashscreen_logo.png')) ||
+    !/name="splashscreen_background">#FFFFFF</i.test(colours)
+  ) {
+    throw new Error('expo prebuild made no native splash with the logo on white');
   }
   console.log('expo prebuild --platform android: ok');
 } finally {
