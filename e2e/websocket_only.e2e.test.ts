@@ -1,0 +1,80 @@
+/**
+ * The web build talks to its database over WebSockets only. A database URL in the http(s)
+ * form, which the hosted database uses, would let the SDK fall back to long-polling after
+ * one failed connect: script tags from the database's host, which the page's policy
+ * refuses. Here the database goes away once and comes back: the app must follow it again
+ * over its socket, with not one long-polling request.
+ */
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build_web';
+import { startHistoryServer, type HistoryServer } from '../server/history_api';
+import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
+import { startStaticServer, type StaticServer } from '../server/static_server';
+import { artifactsDir, buildSettings, NAMESPACE } from './backend';
+import { sharedBrowser, waitForShell } from './harness';
+
+const browser = sharedBrowser();
+const outDir = resolve(artifactsDir, 'web-http-database-url');
+
+let rtdb: RtdbServer;
+let history: HistoryServer;
+let web: StaticServer;
+
+beforeAll(async () => {
+  rtdb = await startRtdbServer({ port: 0 });
+  history = await startHistoryServer({ port: 0 });
+  const settings = {
+    ...buildSettings(rtdb.port, history.port),
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${rtdb.port}?ns=${NAMESPACE}`,
+  };
+  await buildWeb(outDir, { ...process.env, ...settings }, { quiet: true });
+  web = await startStaticServer({ port: 0, root: outDir });
+}, 180_000);
+
+afterAll(async () => {
+  await Promise.all([rtdb?.close(), history?.close(), web?.close()]);
+});
+
+async function putLive(number: string): Promise<void> {
+  const body = JSON.stringify({ number, buy: '1,000.00', sell: '1,001.00' });
+  const response = await fetch(`${rtdb.url}/number/data.json?ns=${NAMESPACE}`, {
+    method: 'PUT',
+    body,
+  });
+  expect(response.ok).toBe(true);
+}
+
+const liveCard = (page: Page, number: string) =>
+  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
+
+it('follows the database again after an outage, over its socket only', async () => {
+  await putLive('31');
+  const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const polling: string[] = [];
+  const problems: string[] = [];
+  page.on('request', (request) => {
+    if (/\/\.lp(\?|$)/.test(request.url())) polling.push(request.url());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
+  });
+  await page.goto(`${web.url}/`);
+  await waitForShell(page);
+  await liveCard(page, '31').waitFor();
+
+  const { port, store } = rtdb;
+  await rtdb.close();
+  // Down long enough for several failed connects.
+  await new Promise((done) => setTimeout(done, 3000));
+  rtdb = await startRtdbServer({ port, store });
+  await putLive('42');
+  await liveCard(page, '42').waitFor({ timeout: 15_000 });
+
+  expect(polling).toEqual([]);
+  expect(problems).toEqual([]);
+  await context.close();
+});
