@@ -1,6 +1,11 @@
 /** @jest-environment node */
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   ChromiumMissingError,
+  systemHost,
   type ChromiumHost,
   ensureChromium,
   installCommand,
@@ -45,5 +50,43 @@ describe('ensureChromium', () => {
     expect(() => ensureChromium(fake)).toThrow(ChromiumMissingError);
     expect(() => ensureChromium(fake)).toThrow(installCommand);
     expect(ran.slice(0, expectedRuns.length)).toEqual(expectedRuns);
+  });
+});
+
+describe('systemHost.find', () => {
+  const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
+  const dir = mkdtempSync(join(tmpdir(), 'chromium-bin-'));
+  const browserFile = join(dir, 'chromium');
+  writeFileSync(browserFile, '');
+  chmodSync(browserFile, 0o755);
+  const plainFile = join(dir, 'notes.txt');
+  writeFileSync(plainFile, '');
+
+  afterEach(() => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each<[string, { PATH: string; CHROMIUM_PATH?: string }, string | null]>([
+    ['chromium on PATH', { PATH: dir }, browserFile],
+    [
+      'CHROMIUM_PATH to a binary',
+      { PATH: '/nonexistent', CHROMIUM_PATH: browserFile },
+      browserFile,
+    ],
+    ['neither', { PATH: '/nonexistent' }, null],
+  ])('finds %s', (_, env, expected) => {
+    process.env.PATH = env.PATH;
+    if (env.CHROMIUM_PATH) process.env.CHROMIUM_PATH = env.CHROMIUM_PATH;
+    else delete process.env.CHROMIUM_PATH;
+    expect(systemHost.find()).toBe(expected);
+  });
+
+  it('stops on a CHROMIUM_PATH that is no executable, instead of installing another', () => {
+    process.env.CHROMIUM_PATH = plainFile;
+    expect(() => systemHost.find()).toThrow(/CHROMIUM_PATH .* not an executable/);
   });
 });

@@ -57,6 +57,13 @@ function executable(path: string): boolean {
 /** This machine: PATH or CHROMIUM_PATH as the e2e tests read them; root with apt-get. */
 export const systemHost: ChromiumHost = {
   find() {
+    const configured = process.env.CHROMIUM_PATH;
+    if (configured && !executable(configured)) {
+      // Installing another Chromium would not help: the tests would still use this path.
+      throw new ChromiumMissingError(
+        `CHROMIUM_PATH is ${configured}, which is not an executable file: fix or unset it.`,
+      );
+    }
     try {
       const path = findChromium();
       return executable(path) ? path : null;
