@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+import { precompress } from './precompress';
 
 const root = resolve(__dirname, '..');
 const inputs = [
@@ -107,6 +108,7 @@ export async function buildWeb(
     index,
     withContentSecurityPolicy(readFileSync(index, 'utf8'), contentSecurityPolicy(env)),
   );
+  precompress(out);
   writeFileSync(join(out, STAMP), stamp);
 }
 

@@ -50,7 +50,7 @@ describe('history range queries', () => {
     const res = await history(query);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(ids(res)).toEqual([2, 3, 5, 4, 6]);
   });
 
@@ -182,7 +182,7 @@ describe('seeded dataset', () => {
     expect(data[0]?.date).toBe('2022-01-03');
     expect(data.every((r, i) => i === 0 || r.id > (data[i - 1]?.id ?? 0))).toBe(true);
     expect(data.every((r) => /^\d{2}$/.test(r.number) && labels.has(r.section))).toBe(true);
-    expect(data.every((r) => !Number.isNaN(Date.parse(r.created_at)))).toBe(true);
+    expect(data.every((r) => !Number.isNaN(Date.parse(r.created_at ?? '')))).toBe(true);
 
     const weekend = data.filter((r) =>
       [0, 6].includes(new Date(`${r.date}T12:00:00Z`).getUTCDay()),
