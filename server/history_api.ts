@@ -66,7 +66,7 @@ export interface HistoryServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 200;
 const MAX_DELAY_MS = 120_000;
 

@@ -61,11 +61,11 @@ export interface RtdbServer {
 }
 
 const PROTOCOL_VERSION = '5';
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** The SDK splits a message into frames of at most this many characters. */
 const SDK_FRAME_CHARS = 16384;
 /** More parts than a message of MAX_BODY_BYTES can take in the SDK's split form. */
-const MAX_FRAME_PARTS = Math.ceil(MAX_BODY_BYTES / SDK_FRAME_CHARS);
+export const MAX_FRAME_PARTS = Math.ceil(MAX_BODY_BYTES / SDK_FRAME_CHARS);
 const REST_METHODS = 'GET, PUT, PATCH, POST, DELETE, OPTIONS';
 
 interface Listen {
@@ -98,7 +98,7 @@ function queryKey(query: unknown): string {
 
 /** A frame that is a bare number: a part count, or the client's keepalive "0". */
 function asNumberFrame(text: string): number | undefined {
-  if (text.length > 32 || !/^[-+]?[\d.eE]+$/.test(text.trim())) return undefined;
+  if (!/^[-+]?[\d.eE]+$/.test(text.trim())) return undefined;
   const n = Number(text);
   return Number.isNaN(n) ? undefined : n;
 }
@@ -148,8 +148,9 @@ class Connection {
       this.handleFrame(text);
       return;
     }
-    if (count === 0) return; // keepalive
-    if (!Number.isInteger(count) || count < 0 || count > MAX_FRAME_PARTS) {
+    if (text === '0') return; // keepalive
+    // The SDK writes the count as plain digits.
+    if (!/^[1-9]\d*$/.test(text) || count > MAX_FRAME_PARTS) {
       this.refuse(1002, 'Bad part count');
       return;
     }
