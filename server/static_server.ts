@@ -34,6 +34,8 @@ export interface StaticServer {
   readonly port: number;
   readonly host: string;
   readonly url: string;
+  /** The directory served (its real path). */
+  readonly root: string;
   close(): Promise<void>;
 }
 
@@ -213,5 +215,5 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   });
 
   const port = await listen(server, options.port ?? 0, host);
-  return { port, host, url: `http://${host}:${port}`, close: () => closeServer(server) };
+  return { port, host, url: `http://${host}:${port}`, root, close: () => closeServer(server) };
 }
