@@ -31,9 +31,9 @@ export function normalizeOrigin(origin: string): string {
   return url.origin;
 }
 
-/** Web app origins for a static server on this port, by each loopback name. */
+/** Web app origins for a static server on this port (it listens on 127.0.0.1 only). */
 export function loopbackOrigins(port: number): string[] {
-  return LOOPBACK_NAMES.filter((name) => name !== '[::1]').map((name) => `http://${name}:${port}`);
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

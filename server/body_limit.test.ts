@@ -43,20 +43,33 @@ const targets: [string, number, () => Promise<Target>][] = [
   ],
 ];
 
+// With a declared length the answer can come at once; a chunked body is counted as it comes.
+const framings: [string, Record<string, string>][] = [
+  ['Content-Length', {}],
+  ['chunked', { 'Transfer-Encoding': 'chunked' }],
+];
+
 describe.each(targets)('%s', (_name, limit, start) => {
-  test('a body over the limit gets a JSON 413, not a reset, and changes nothing', async () => {
-    const target = await start();
-    try {
-      const before = await target.read();
-      const res = await httpRequest(target.url, { method: 'PUT', body: jsonOfSize(limit + 1) });
-      expect(res.status).toBe(413);
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(res.json()).toEqual({ error: 'Request body too large' });
-      expect(await target.read()).toEqual(before);
-    } finally {
-      await target.close();
-    }
-  });
+  test.each(framings)(
+    'a %s body over the limit gets a JSON 413, not a reset, and changes nothing',
+    async (_framing, headers) => {
+      const target = await start();
+      try {
+        const before = await target.read();
+        const res = await httpRequest(target.url, {
+          method: 'PUT',
+          body: jsonOfSize(limit + 1),
+          headers,
+        });
+        expect(res.status).toBe(413);
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.json()).toEqual({ error: 'Request body too large' });
+        expect(await target.read()).toEqual(before);
+      } finally {
+        await target.close();
+      }
+    },
+  );
 });
 
 test('a database write of exactly the limit is taken', async () => {

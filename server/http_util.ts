@@ -46,9 +46,10 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * Reads a body of at most `limitBytes`. A larger one is read to its end and
- * dropped, then refused with 413: closing mid-upload would make the client see
- * a reset instead of the answer. Past `drainBytes` more it is cut off.
+ * Reads a body of at most `limitBytes`. A larger one is refused with 413 (at
+ * once when its declared length says so) and read on to its end unused:
+ * closing mid-upload would make the client see a reset instead of the answer.
+ * Past `drainBytes` more, the connection is cut after all.
  */
 export function readBody(
   req: IncomingMessage,
@@ -56,25 +57,21 @@ export function readBody(
   drainBytes = DRAIN_LIMIT_BYTES,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => reject(new HttpError(413, 'Request body too large'));
     const chunks: Buffer[] = [];
     let size = 0;
-    const declared = Number(req.headers['content-length']);
-    if (declared > limitBytes + drainBytes) {
-      reject(new HttpError(413, 'Request body too large'));
-      req.resume();
-      return;
-    }
+    if (Number(req.headers['content-length']) > limitBytes) tooLarge();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limitBytes + drainBytes) req.destroy();
       else if (size <= limitBytes) chunks.push(chunk);
     });
     req.on('end', () => {
-      if (size > limitBytes) reject(new HttpError(413, 'Request body too large'));
+      if (size > limitBytes) tooLarge();
       else resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', reject);
-    req.on('close', () => reject(new HttpError(413, 'Request body too large')));
+    req.on('close', tooLarge);
   });
 }
 
