@@ -96,12 +96,10 @@ function queryKey(query: unknown): string {
   return JSON.stringify(sortKeys(query));
 }
 
-/** A frame that is a bare number: a part count, or the client's keepalive "0". */
-function asNumberFrame(text: string): number | undefined {
-  if (!/^[-+]?[\d.eE]+$/.test(text.trim())) return undefined;
-  const n = Number(text);
-  return Number.isNaN(n) ? undefined : n;
-}
+/** Reads as a bare number: a part count (or the keepalive "0"), never a request. */
+const NUMBER_FRAME = /^\s*[-+]?[\d.eE]+\s*$/;
+/** How the SDK writes a part count. */
+const PART_COUNT = /^[1-9]\d*$/;
 
 class Connection {
   readonly listens = new Map<string, Listen>();
@@ -143,14 +141,13 @@ class Connection {
       }
       return;
     }
-    const count = asNumberFrame(text);
-    if (count === undefined) {
+    if (!NUMBER_FRAME.test(text)) {
       this.handleFrame(text);
       return;
     }
     if (text === '0') return; // keepalive
-    // The SDK writes the count as plain digits.
-    if (!/^[1-9]\d*$/.test(text) || count > MAX_FRAME_PARTS) {
+    const count = Number(text);
+    if (!PART_COUNT.test(text) || count > MAX_FRAME_PARTS) {
       this.refuse(1002, 'Bad part count');
       return;
     }
