@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
+import { loopbackOrigins } from '../server/access_guard';
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
@@ -28,6 +29,8 @@ export interface RunningBackend {
   web: StaticServer;
   /** The database server goes away for `downMs` and comes back on its port with its data. */
   restartDatabase(downMs: number): Promise<void>;
+  /** Lets pages of one more origin (e.g. a page a bench serves itself) use both servers. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -56,11 +59,18 @@ export async function startBackend(
     await buildWeb(outDir, { ...process.env, ...settings, ...extraEnv }, { quiet: true });
     const web = await startStaticServer({ port: 0, root: resolve(__dirname, '..', outDir) });
     stopAll.push(web);
+    // The servers refuse browser pages of any other origin than the app's.
+    const allowOrigin = (origin: string) => {
+      rtdb.allowOrigin(origin);
+      history.allowOrigin(origin);
+    };
+    loopbackOrigins(web.port).forEach(allowOrigin);
     const restart = async (downMs: number) => {
       const { port, store } = rtdb;
+      const allowedOrigins = rtdb.allowedOrigins();
       await rtdb.close();
       await new Promise((done) => setTimeout(done, downMs));
-      rtdb = await startRtdbServer({ port, store });
+      rtdb = await startRtdbServer({ port, store, allowedOrigins });
     };
     const control = await startControlServer(restart);
     stopAll.push(control);
@@ -78,6 +88,7 @@ export async function startBackend(
       history,
       web,
       restartDatabase: restart,
+      allowOrigin,
       close: async () => {
         await Promise.all(stopAll.map((s) => s.close()));
       },

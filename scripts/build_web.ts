@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { checkBuildSettings } from '../src/settings/build_check';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+import { precompress } from './precompress';
 import { withStaticSplash, writeStaticSplash } from './web_splash';
 
 const root = resolve(__dirname, '..');
@@ -128,6 +129,7 @@ export async function buildWeb(
   const index = join(out, 'index.html');
   const page = withStaticSplash(readFileSync(index, 'utf8'), writeStaticSplash(out));
   writeFileSync(index, withContentSecurityPolicy(page, contentSecurityPolicy(env)));
+  precompress(out);
   writeFileSync(join(out, STAMP), stamp);
 }
 

@@ -2,6 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { loopbackOrigins } from './access_guard';
 import { startHistoryServer, type HistoryServer } from './history_api';
 import { startRtdbServer, type RtdbServer } from './rtdb_server';
 import { startSimulator, type Simulator } from './simulator';
@@ -15,6 +16,11 @@ export interface DemoOptions {
   /** Served only if it exists (the web export is built separately). */
   webDir?: string;
   webHeaders?: Record<string, string>;
+  /**
+   * Web origins, besides the demo web app's own (127.0.0.1 and localhost on
+   * the web port), whose pages may use the database and the history API.
+   */
+  extraOrigins?: readonly string[];
   log?: (message: string) => void;
 }
 
@@ -29,20 +35,26 @@ export interface Demo {
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const started: { close(): Promise<void> }[] = [];
   try {
-    const rtdb = await startRtdbServer({ port: options.rtdbPort ?? 9000, log: options.log });
-    started.push(rtdb);
-    const history = await startHistoryServer({ port: options.historyPort ?? 8787 });
-    started.push(history);
+    const webPort = options.webPort ?? 8080;
     const webDir = resolve(options.webDir ?? 'dist');
     let web: StaticServer | undefined;
     if (existsSync(webDir) && statSync(webDir).isDirectory()) {
-      web = await startStaticServer({
-        port: options.webPort ?? 8080,
-        root: webDir,
-        headers: options.webHeaders,
-      });
+      web = await startStaticServer({ port: webPort, root: webDir, headers: options.webHeaders });
       started.push(web);
     }
+    // Only the app's own pages may drive the backend from a browser.
+    const allowedOrigins = [
+      ...(web || webPort !== 0 ? loopbackOrigins(web?.port ?? webPort) : []),
+      ...(options.extraOrigins ?? []),
+    ];
+    const rtdb = await startRtdbServer({
+      port: options.rtdbPort ?? 9000,
+      log: options.log,
+      allowedOrigins,
+    });
+    started.push(rtdb);
+    const history = await startHistoryServer({ port: options.historyPort ?? 8787, allowedOrigins });
+    started.push(history);
     const simulator =
       options.simulate === false ? undefined : startSimulator({ store: rtdb.store });
     return {

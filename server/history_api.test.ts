@@ -50,7 +50,7 @@ describe('history range queries', () => {
     const res = await history(query);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(ids(res)).toEqual([2, 3, 5, 4, 6]);
   });
 
@@ -96,9 +96,27 @@ describe('control endpoints', () => {
   });
 
   test.each([
+    ['null', null, null],
+    ['absent (a stamp for the day is filled in)', undefined, '2024-03-02T00:00:00.000Z'],
+    ['text', '2024-03-02T05:31:00Z', '2024-03-02T05:31:00Z'],
+  ])('timestamps that are %s are taken as the API sends them', async (_name, stamp, served) => {
+    const item = { id: 40, number: '99', date: '2024-3-02', section: '11:00 AM' };
+    const upload = [{ ...item, created_at: stamp, updated_at: stamp }];
+    expect((await control('PUT', 'history', upload)).status).toBe(200);
+    const res = await history('start_date=2024-3-01&end_date=2024-3-31');
+    expect((res.json() as { data: unknown[] }).data).toEqual([
+      { ...item, date: '2024-03-02', created_at: served, updated_at: served },
+    ]);
+  });
+
+  test.each([
     ['not an array', { id: 1 }],
     ['a bad date', [{ number: '1', date: '2024-02-31', section: 'x' }]],
     ['a number that is not text', [{ number: 1, date: '2024-02-01', section: 'x' }]],
+    [
+      'a timestamp that is a number',
+      [{ number: '1', date: '2024-02-01', section: 'x', created_at: 5 }],
+    ],
   ])('rejects an upload that is %s and keeps the data', async (_name, body) => {
     expect((await control('PUT', 'history', body)).status).toBe(400);
     expect(ids(await history('start_date=2024-2-29&end_date=2024-2-29'))).toEqual([1]);
@@ -182,7 +200,7 @@ describe('seeded dataset', () => {
     expect(data[0]?.date).toBe('2022-01-03');
     expect(data.every((r, i) => i === 0 || r.id > (data[i - 1]?.id ?? 0))).toBe(true);
     expect(data.every((r) => /^\d{2}$/.test(r.number) && labels.has(r.section))).toBe(true);
-    expect(data.every((r) => !Number.isNaN(Date.parse(r.created_at)))).toBe(true);
+    expect(data.every((r) => !Number.isNaN(Date.parse(r.created_at ?? '')))).toBe(true);
 
     const weekend = data.filter((r) =>
       [0, 6].includes(new Date(`${r.date}T12:00:00Z`).getUTCDay()),

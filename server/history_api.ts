@@ -19,8 +19,8 @@ import {
   sectionMinutes,
   type HistoryResult,
 } from './history_seed';
+import { accessGuard } from './access_guard';
 import {
-  CORS_HEADERS,
   DEFAULT_HOST,
   HttpError,
   closeServer,
@@ -47,6 +47,8 @@ export interface HistoryServerOptions {
   host?: string;
   /** Defaults to the seeded dataset for the current local date. */
   dataset?: readonly HistoryResult[];
+  /** Web origins whose pages may call the API and the control endpoints. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface HistoryServer {
@@ -58,11 +60,13 @@ export interface HistoryServer {
   setOverride(override: ResponseOverride | undefined): void;
   /** Request URLs (path and query) seen on the history endpoint, oldest first. */
   requests(): readonly string[];
+  /** Lets one more web origin call the server. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 200;
 const MAX_DELAY_MS = 120_000;
 
@@ -84,8 +88,11 @@ export function parseDataset(value: unknown): HistoryResult[] {
       throw new HttpError(400, `Item ${index}: "id" must be an integer`);
     }
     const dateText = formatDate(date);
-    const stamp = (key: string) =>
-      item[key] === undefined ? `${dateText}T00:00:00.000Z` : field(item, key, index);
+    // The real API may send null; left out, a stamp for the day is filled in.
+    const stamp = (key: string): string | null => {
+      if (item[key] === undefined) return `${dateText}T00:00:00.000Z`;
+      return item[key] === null ? null : field(item, key, index);
+    };
     return {
       id,
       number: field(item, 'number', index),
@@ -148,6 +155,7 @@ export async function startHistoryServer(
   let override: ResponseOverride | undefined;
   const requestLog: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  const guard = accessGuard(() => port, options.allowedOrigins);
 
   function historyAnswer(url: URL): Answer {
     const start = parseDate(url.searchParams.get('start_date') ?? '');
@@ -177,7 +185,6 @@ export async function startHistoryServer(
 
   function send(res: ServerResponse, answer: Answer): void {
     res.writeHead(answer.status, STATUS_CODES[answer.status], {
-      ...CORS_HEADERS,
       'Content-Type': answer.contentType,
       'Content-Length': String(Buffer.byteLength(answer.body)),
       'Cache-Control': 'no-cache',
@@ -265,6 +272,7 @@ export async function startHistoryServer(
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    guard.admit(req, res);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       sendPreflight(req, res, 'GET, PUT, DELETE, OPTIONS');
@@ -307,6 +315,7 @@ export async function startHistoryServer(
       override = next;
     },
     requests: () => [...requestLog],
+    allowOrigin: (origin) => guard.allowOrigin(origin),
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -8,8 +8,9 @@ export interface HistoryResult {
   number: string;
   date: string;
   section: string;
-  created_at: string;
-  updated_at: string;
+  /** The real API may send null for either timestamp. */
+  created_at: string | null;
+  updated_at: string | null;
 }
 
 export interface Slot {

@@ -56,6 +56,7 @@ describe('CLI', () => {
         WEB_DIR: dir,
         DEMO_SIMULATE: '0',
         WEB_HEADERS: JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }),
+        DEMO_ALLOWED_ORIGINS: 'http://localhost:8081',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -78,11 +79,24 @@ describe('CLI', () => {
 
     expect((await httpRequest(`${rtdb}/number/data.json`)).json()).toBeNull();
     const page = await httpRequest(`${web}/`);
-    expect(page.headers['content-security-policy']).toBe("default-src 'self'");
-    const res = await httpRequest(
-      `${history}/api/luckynumber_history?start_date=2024-3-01&end_date=2024-3-31`,
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; frame-ancestors 'none'",
     );
+    const query = '/api/luckynumber_history?start_date=2024-3-01&end_date=2024-3-31';
+    const res = await httpRequest(`${history}${query}`);
     expect(res.status).toBe(200);
+
+    // Browser pages: the web app's own origins and the listed extra one, nothing else.
+    const webPort = new URL(web ?? '').port;
+    const fromPage = async (origin: string) =>
+      [
+        (await httpRequest(`${rtdb}/number/data.json`, { headers: { Origin: origin } })).status,
+        (await httpRequest(`${history}${query}`, { headers: { Origin: origin } })).status,
+      ].join(' ');
+    expect(await fromPage(`http://127.0.0.1:${webPort}`)).toBe('200 200');
+    expect(await fromPage(`http://localhost:${webPort}`)).toBe('200 200');
+    expect(await fromPage('http://localhost:8081')).toBe('200 200');
+    expect(await fromPage('http://127.0.0.1:8081')).toBe('403 403');
 
     proc.kill('SIGTERM');
     expect(await exited).toBe(0);

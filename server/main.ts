@@ -2,8 +2,11 @@
  * Demo backend CLI: `npx tsx server/main.ts`.
  * Env: RTDB_PORT (9000), HISTORY_PORT (8787), WEB_PORT (8080), WEB_DIR (dist),
  * DEMO_SIMULATE (on; "0" turns it off), WEB_HEADERS (JSON object of extra
- * response headers for the web server, e.g. a Content-Security-Policy).
+ * response headers for the web server, e.g. a Content-Security-Policy),
+ * DEMO_ALLOWED_ORIGINS (comma-separated web origins allowed besides the web
+ * app's own, e.g. a dev server's http://localhost:8081).
  */
+import { normalizeOrigin } from './access_guard';
 import { isRecord } from './http_util';
 import { startDemo } from './demo';
 
@@ -27,6 +30,22 @@ function envHeaders(name: string): Record<string, string> | undefined {
   return parsed as Record<string, string>;
 }
 
+function envOrigins(name: string): string[] {
+  const raw: string = process.env[name] ?? '';
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of origins) {
+    try {
+      normalizeOrigin(origin);
+    } catch {
+      throw new Error(`${name} must list web origins like http://localhost:8081`);
+    }
+  }
+  return origins;
+}
+
 async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? 'dist';
   const demo = await startDemo({
@@ -36,6 +55,7 @@ async function main(): Promise<void> {
     simulate: process.env.DEMO_SIMULATE !== '0',
     webDir,
     webHeaders: envHeaders('WEB_HEADERS'),
+    extraOrigins: envOrigins('DEMO_ALLOWED_ORIGINS'),
   });
   const { rtdb, history, web } = demo;
   console.log(`Realtime database: ws://${rtdb.host}:${rtdb.port}?ns=demo-2d`);
@@ -45,6 +65,7 @@ async function main(): Promise<void> {
   console.log(
     web ? `Web app:           ${web.url}/` : `Web app:           not served (${webDir} not found)`,
   );
+  console.log(`Browser pages:     only from ${rtdb.allowedOrigins().join(', ') || 'none'}`);
   console.log(`Simulator:         ${demo.simulator ? 'on' : 'off'}`);
 
   let stopping = false;

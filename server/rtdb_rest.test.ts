@@ -2,10 +2,11 @@
 import { startRtdbServer, type RtdbServer } from './rtdb_server';
 import { httpRequest } from './testing';
 
+const APP_ORIGIN = 'http://127.0.0.1:8080';
 let server: RtdbServer;
 
 beforeEach(async () => {
-  server = await startRtdbServer();
+  server = await startRtdbServer({ allowedOrigins: [APP_ORIGIN] });
   server.store.set('number/data', { number: '45', buy: '1,234.56' });
 });
 
@@ -33,7 +34,8 @@ describe('REST access', () => {
     const res = await call(method, path, body);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    // No Origin: not a browser, so no CORS answer.
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.json()).toEqual(expected);
   });
 
@@ -71,13 +73,14 @@ describe('REST access', () => {
     const res = await httpRequest(`${server.url}/number/data.json`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:8080',
+        Origin: APP_ORIGIN,
         'Access-Control-Request-Method': 'PUT',
         'Access-Control-Request-Headers': 'content-type',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(res.headers.vary).toBe('Origin');
     expect(res.headers['access-control-allow-methods']).toContain('PUT');
     expect(res.headers['access-control-allow-headers']).toBe('content-type');
   });

@@ -20,9 +20,11 @@ import {
   listen,
   parseJson,
   readBody,
+  refuseUpgrade,
   sendJson,
   sendPreflight,
 } from './http_util';
+import { accessGuard } from './access_guard';
 import {
   JsonStore,
   StoreError,
@@ -38,6 +40,8 @@ export interface RtdbServerOptions {
   /** Pass the same store to a restarted server to keep its data. */
   store?: JsonStore;
   log?: (message: string) => void;
+  /** Web origins whose pages may use REST and the socket (e.g. http://127.0.0.1:8080). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RtdbServer {
@@ -50,11 +54,18 @@ export interface RtdbServer {
   listenerCount(path: string): number;
   listenerCounts(): Record<string, number>;
   connectionCount(): number;
+  /** Lets one more web origin use REST and the socket. */
+  allowOrigin(origin: string): void;
+  allowedOrigins(): string[];
   close(): Promise<void>;
 }
 
 const PROTOCOL_VERSION = '5';
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** The SDK splits a message into frames of at most this many characters. */
+const SDK_FRAME_CHARS = 16384;
+/** More parts than a message of MAX_BODY_BYTES can take in the SDK's split form. */
+export const MAX_FRAME_PARTS = Math.ceil(MAX_BODY_BYTES / SDK_FRAME_CHARS);
 const REST_METHODS = 'GET, PUT, PATCH, POST, DELETE, OPTIONS';
 
 interface Listen {
@@ -85,15 +96,18 @@ function queryKey(query: unknown): string {
   return JSON.stringify(sortKeys(query));
 }
 
-function isFrameCount(text: string): boolean {
-  return text.length <= 6 && /^\d+$/.test(text);
-}
+/** Reads as a bare number: a part count (or the keepalive "0"), never a request. */
+const NUMBER_FRAME = /^\s*[-+]?[\d.eE]+\s*$/;
+/** How the SDK writes a part count. */
+const PART_COUNT = /^[1-9]\d*$/;
 
 class Connection {
   readonly listens = new Map<string, Listen>();
   private readonly disconnectOps: DisconnectOp[] = [];
   private framesExpected = 0;
   private frameParts: string[] = [];
+  private frameBytes = 0;
+  private refused = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -108,23 +122,44 @@ class Connection {
     });
   }
 
-  receive(text: string): void {
+  /** Takes one socket message; a split message is gathered, within the same cap as one frame. */
+  receive(text: string, bytes: number): void {
+    if (this.refused) return;
     if (this.framesExpected > 0) {
+      this.frameBytes += bytes;
+      if (this.frameBytes > MAX_BODY_BYTES) {
+        this.refuse(1009, 'Message too big');
+        return;
+      }
       this.frameParts.push(text);
       this.framesExpected -= 1;
       if (this.framesExpected === 0) {
         const whole = this.frameParts.join('');
         this.frameParts = [];
+        this.frameBytes = 0;
         this.handleFrame(whole);
       }
       return;
     }
-    // A bare number announces a split frame; "0" is the client's keepalive.
-    if (isFrameCount(text)) {
-      this.framesExpected = Number(text);
+    if (!NUMBER_FRAME.test(text)) {
+      this.handleFrame(text);
       return;
     }
-    this.handleFrame(text);
+    if (text === '0') return; // keepalive
+    const count = Number(text);
+    if (!PART_COUNT.test(text) || count > MAX_FRAME_PARTS) {
+      this.refuse(1002, 'Bad part count');
+      return;
+    }
+    this.framesExpected = count;
+  }
+
+  private refuse(code: number, reason: string): void {
+    this.log(`closing a connection: ${reason}`);
+    this.refused = true;
+    this.framesExpected = 0;
+    this.frameParts = [];
+    this.ws.close(code, reason);
   }
 
   /** Sends the listened value unless the client already has exactly this value. */
@@ -274,10 +309,10 @@ export function pushId(now = Date.now()): string {
   return time + lastPushRandom.map((n) => PUSH_CHARS.charAt(n)).join('');
 }
 
-function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
+function rawBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
 }
 
 function restPath(pathname: string): Path {
@@ -305,6 +340,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const connections = new Set<Connection>();
   const sockets = new Set<WebSocket>();
   let closing = false;
+  const guard = accessGuard(() => port, options.allowedOrigins);
 
   const unsubscribe = store.onChange((changed) => {
     for (const conn of connections) {
@@ -326,6 +362,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   };
 
   async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    guard.admit(req, res);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       sendPreflight(req, res, REST_METHODS);
@@ -392,12 +429,20 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
       socket.destroy();
       return;
     }
+    try {
+      guard.check(req);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 403;
+      refuseUpgrade(socket, status, err instanceof Error ? err.message : 'Forbidden');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, store, log);
       connections.add(conn);
       sockets.add(ws);
       ws.on('message', (data: RawData) => {
-        conn.receive(rawText(data));
+        const bytes = rawBuffer(data);
+        conn.receive(bytes.toString('utf8'), bytes.length);
       });
       ws.on('close', () => {
         connections.delete(conn);
@@ -420,6 +465,8 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     listenerCount: (path) => counts()[pathToString(parsePath(path))] ?? 0,
     listenerCounts: counts,
     connectionCount: () => connections.size,
+    allowOrigin: (origin) => guard.allowOrigin(origin),
+    allowedOrigins: () => guard.allowedOrigins(),
     async close() {
       if (closing) return;
       closing = true;

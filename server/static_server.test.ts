@@ -9,6 +9,7 @@ import { httpRequest } from './testing';
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'secret outside the web root';
 const CSP = "default-src 'self'";
+const HEADER_CSP = "default-src 'self'; frame-ancestors 'none'";
 
 let base: string;
 let server: StaticServer;
@@ -44,7 +45,7 @@ describe('static web server', () => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
-    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['content-security-policy']).toBe(HEADER_CSP);
   });
 
   test('index.html is revalidated and is the fallback for app routes', async () => {
@@ -58,7 +59,7 @@ describe('static web server', () => {
   test('a missing file with an extension is a 404', async () => {
     const res = await get('/assets/missing.png');
     expect(res.status).toBe(404);
-    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['content-security-policy']).toBe(HEADER_CSP);
   });
 
   test.each([

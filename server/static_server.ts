@@ -1,19 +1,32 @@
 /**
  * Serves the web export. Unknown extensionless paths get index.html so
- * client-side routes survive a reload.
+ * client-side routes survive a reload. A file's Brotli or gzip copy
+ * (`name.br`, `name.gz`, written by the build) is sent when the client
+ * accepts it; hashed files are cached for good, the rest revalidated.
  */
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
+import { CODINGS, chooseCoding, type Coding } from './accept_encoding';
 import { DEFAULT_HOST, closeServer, listen } from './http_util';
+import {
+  cacheControlFor,
+  cspFromHtml,
+  entityTag,
+  isNotModified,
+  securityHeaders,
+} from './static_policy';
 
 export interface StaticServerOptions {
   port?: number;
   host?: string;
   root: string;
-  /** Added to every response, e.g. a Content-Security-Policy chosen elsewhere. */
+  /**
+   * Added to every response. A Content-Security-Policy here replaces the one
+   * read from index.html's meta tag.
+   */
   headers?: Record<string, string>;
 }
 
@@ -21,6 +34,8 @@ export interface StaticServer {
   readonly port: number;
   readonly host: string;
   readonly url: string;
+  /** The directory served (its real path). */
+  readonly root: string;
   close(): Promise<void>;
 }
 
@@ -65,11 +80,51 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** A compressed copy counts only if it is not older than its original (and stays in root). */
+async function freshCopy(root: string, path: string, original: Stats): Promise<Stats | undefined> {
+  try {
+    const info = await stat(path);
+    if (!info.isFile() || info.mtimeMs < original.mtimeMs) return undefined;
+    return inside(root, await realpath(path)) ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const CSP_HEADER = 'content-security-policy';
+
+/** Splits the caller's headers into its policy (if any) and the rest. */
+function splitPolicy(headers: Record<string, string>): {
+  policy: string | undefined;
+  rest: Record<string, string>;
+} {
+  const rest = { ...headers };
+  let policy: string | undefined;
+  for (const name of Object.keys(rest)) {
+    if (name.toLowerCase() === CSP_HEADER) {
+      policy = rest[name];
+      delete rest[name];
+    }
+  }
+  return { policy, rest };
+}
+
+async function readPolicy(indexFile: string): Promise<string | undefined> {
+  try {
+    return cspFromHtml(await readFile(indexFile, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const host = options.host ?? DEFAULT_HOST;
   const root = await realpath(resolve(options.root));
-  const extra = options.headers ?? {};
   const indexFile = resolve(root, 'index.html');
+  const given = splitPolicy(options.headers ?? {});
+  // Read once: the export is built before it is served.
+  const policy = given.policy ?? (await readPolicy(indexFile));
+  const extra = { ...securityHeaders(policy), ...given.rest };
 
   /** Maps a request path to a file inside root, or throws a Refusal. */
   async function locate(rawPath: string): Promise<string> {
@@ -116,19 +171,38 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
     const file = await locate(rawPath);
     const info = await stat(file);
+    const copies = new Map<Coding, { path: string; info: Stats }>();
+    for (const { name, suffix } of CODINGS) {
+      const copy = await freshCopy(root, file + suffix, info);
+      if (copy) copies.set(name, { path: file + suffix, info: copy });
+    }
+    const coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
+    const sent = coding === undefined ? { path: file, info } : copies.get(coding);
+    if (!sent) throw new Refusal(500);
+
+    const etag = entityTag(info.size, info.mtimeMs, coding);
     const headers: Record<string, string> = {
       ...extra,
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(info.size),
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': cacheControlFor(rawPath, file === indexFile),
+      ETag: etag,
+      'Last-Modified': info.mtime.toUTCString(),
     };
-    if (file === indexFile || extname(file) === '.html') headers['Cache-Control'] = 'no-cache';
+    if (copies.size > 0) headers.Vary = 'Accept-Encoding';
+    if (isNotModified(req, etag, info.mtimeMs)) {
+      res.writeHead(304, STATUS_CODES[304], headers);
+      res.end();
+      return;
+    }
+    headers['Content-Type'] =
+      CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    headers['Content-Length'] = String(sent.info.size);
+    if (coding !== undefined) headers['Content-Encoding'] = coding;
     res.writeHead(200, STATUS_CODES[200], headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file)
+    createReadStream(sent.path)
       .on('error', () => res.destroy())
       .pipe(res);
   }
@@ -141,5 +215,5 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   });
 
   const port = await listen(server, options.port ?? 0, host);
-  return { port, host, url: `http://${host}:${port}`, close: () => closeServer(server) };
+  return { port, host, url: `http://${host}:${port}`, root, close: () => closeServer(server) };
 }

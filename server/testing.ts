@@ -79,6 +79,8 @@ export interface HttpResult {
   status: number;
   statusMessage: string;
   headers: IncomingHttpHeaders;
+  /** The bytes as sent (still compressed, if they were). */
+  body: Buffer;
   text: string;
   json(): unknown;
 }
@@ -98,11 +100,13 @@ export function httpRequest(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const body = Buffer.concat(chunks);
+          const text = body.toString('utf8');
           resolve({
             status: res.statusCode ?? 0,
             statusMessage: res.statusMessage ?? '',
             headers: res.headers,
+            body,
             text,
             json: () => JSON.parse(text) as unknown,
           });
