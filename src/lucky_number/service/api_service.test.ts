@@ -23,10 +23,13 @@ let service: LuckyNumberHistoryService;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  service = new LuckyNumberHistoryService(server.baseUrl, nodeFetch());
 });
 afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+beforeEach(() => {
+  server.requests.splice(0);
+  // A new service each time: a past month's answer is kept for the service's life.
+  service = new LuckyNumberHistoryService(server.baseUrl, nodeFetch());
+});
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(

@@ -59,8 +59,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
  * app's native one, which has no network under Node, and keeps Node's under
  * this backup name.
  */
-export function nodeFetch(): (url: string) => Promise<Response> {
+export function nodeFetch(): (url: string, init?: RequestInit) => Promise<Response> {
   const own = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (typeof own !== 'function') throw new Error("Node's own fetch is not available");
-  return (url) => own(url);
+  return (url, init) => own(url, init);
 }

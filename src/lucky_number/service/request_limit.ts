@@ -1,0 +1,46 @@
+import { RecoverableFailure, RequestAborted } from '../model/failures';
+
+/**
+ * One request's signal: aborted when the request is abandoned or runs past
+ * its time limit. Failures while it is aborted are reported as why it was.
+ */
+export class RequestLimit {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onAbandoned: () => void;
+
+  constructor(
+    private readonly abandoned: AbortSignal,
+    timeoutMs: number,
+  ) {
+    this.onAbandoned = () => this.controller.abort(new RequestAborted());
+    if (abandoned.aborted) this.onAbandoned();
+    else abandoned.addEventListener('abort', this.onAbandoned);
+    this.timer = setTimeout(
+      () => this.controller.abort(new RecoverableFailure(`No answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  async guard<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      if (this.controller.signal.aborted) throw this.controller.signal.reason;
+      throw error instanceof RecoverableFailure ? error : new RecoverableFailure(describe(error));
+    }
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+    this.abandoned.removeEventListener('abort', this.onAbandoned);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
