@@ -215,11 +215,12 @@ describe('one request per month', () => {
   });
 
   describe('who keeps a shared request alive', () => {
-    it.each([
+    type Owner = 'prefetcher' | 'visitor';
+    it.each<[string, Owner[], 'answered' | 'aborted']>([
       ['the prefetcher leaves, the visitor stays: it runs on', ['prefetcher'], 'answered'],
       ['the visitor leaves, the prefetcher stays: it runs on', ['visitor'], 'answered'],
       ['both leave: it is aborted', ['prefetcher', 'visitor'], 'aborted'],
-    ] as const)('%s', async (_name, leaving, outcome) => {
+    ])('%s', async (_name, leaving, outcome) => {
       const release = holdAnswers();
       const service = serviceWith();
       const owners = { prefetcher: new AbortController(), visitor: new AbortController() };
