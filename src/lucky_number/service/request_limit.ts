@@ -8,16 +8,18 @@ export class RequestLimit {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
   private readonly onAbandoned: () => void;
+  /** Why the signal was aborted. Kept here: not every runtime's signal carries a reason. */
+  private why: Error | undefined;
 
   constructor(
     private readonly abandoned: AbortSignal,
     timeoutMs: number,
   ) {
-    this.onAbandoned = () => this.controller.abort(new RequestAborted());
+    this.onAbandoned = () => this.stop(new RequestAborted());
     if (abandoned.aborted) this.onAbandoned();
     else abandoned.addEventListener('abort', this.onAbandoned);
     this.timer = setTimeout(
-      () => this.controller.abort(new RecoverableFailure(`No answer within ${timeoutMs} ms`)),
+      () => this.stop(new RecoverableFailure(`No answer within ${timeoutMs} ms`)),
       timeoutMs,
     );
   }
@@ -30,9 +32,14 @@ export class RequestLimit {
     try {
       return await step();
     } catch (error) {
-      if (this.controller.signal.aborted) throw this.controller.signal.reason;
+      if (this.why) throw this.why;
       throw error instanceof RecoverableFailure ? error : new RecoverableFailure(describe(error));
     }
+  }
+
+  private stop(why: Error): void {
+    this.why ??= why;
+    this.controller.abort(why);
   }
 
   end(): void {
