@@ -152,6 +152,11 @@ describe('LuckyNumberHistoryService.getNumberHistory', () => {
     });
   });
 
+  it('an origin that is not a URL (unusable settings) is a recoverable failure', async () => {
+    const unset = new LuckyNumberHistoryService('', nodeFetch());
+    await expect(unset.getNumberHistory(march2024)).rejects.toBeInstanceOf(RecoverableFailure);
+  });
+
   it('a refused connection is a recoverable failure', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -34,7 +34,7 @@ export interface HistoryServiceOptions {
 export interface HistoryLoadOptions {
   /** Withdraws this caller; the request ends once nobody wants it. */
   signal?: AbortSignal;
-  /** Go to the server even when the month's answer is kept. */
+  /** Go to the server even when the month's answer is kept (a request already running is shared). */
   fresh?: boolean;
 }
 
@@ -121,10 +121,12 @@ export class LuckyNumberHistoryService {
     const { year, month, daysInMonth } = monthState;
     const start = `${year}-${month}-01`;
     const end = `${year}-${month}-${daysInMonth}`;
-    const url = new URL(cryptoTwoDLuckyNumHistoryUrl(end, start, this.baseUrl)).toString();
+    const url = cryptoTwoDLuckyNumHistoryUrl(end, start, this.baseUrl);
     const limit = new RequestLimit(abandoned, this.timeoutMs);
     try {
-      const response = await limit.guard(() => this.fetchImpl(url, { signal: limit.signal }));
+      const response = await limit.guard(() =>
+        this.fetchImpl(new URL(url).toString(), { signal: limit.signal }),
+      );
       if (response.status !== 200) {
         // Let the connection go without reading a body nobody looks at.
         response.body?.cancel().catch(() => {});
