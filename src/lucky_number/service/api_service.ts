@@ -34,8 +34,6 @@ export interface HistoryServiceOptions {
 export interface HistoryLoadOptions {
   /** Withdraws this caller; the request ends once nobody wants it. */
   signal?: AbortSignal;
-  /** Go to the server even when the month's answer is kept (a request already running is shared). */
-  fresh?: boolean;
 }
 
 /**
@@ -66,7 +64,7 @@ export class LuckyNumberHistoryService {
     monthState: CryptoTwoDMonthState,
     options: HistoryLoadOptions = {},
   ): Promise<readonly LuckyNumHistory[]> {
-    const kept = options.fresh ? undefined : this.kept.get(keyOf(monthState));
+    const kept = this.kept.get(keyOf(monthState));
     if (kept) return Promise.resolve(kept);
     return this.load(monthState, options.signal);
   }
@@ -80,7 +78,10 @@ export class LuckyNumberHistoryService {
     this.load(monthState, signal).catch(() => {});
   }
 
-  /** Drops the kept answer of a month, so its next load goes to the server. */
+  /**
+   * Drops the kept answer of a month, so its next load goes to the server
+   * (a request already running for it is shared, not repeated).
+   */
   forgetNumberHistory(monthState: CryptoTwoDMonthState): void {
     this.kept.delete(keyOf(monthState));
   }

@@ -120,15 +120,14 @@ describe('giving up a request', () => {
 
 describe('kept answers', () => {
   it.each([
-    ['a past month is asked for once', may, {}, 1],
-    ['a month of an earlier year is asked for once', december2023, {}, 1],
-    ['the current month is asked for every time', june, {}, 2],
-    ['a later month of the current year is asked for every time', august, {}, 2],
-    ['a fresh load of a past month goes to the server', may, { fresh: true }, 2],
-  ])('%s', async (_name, month, second, requests) => {
+    ['a past month is asked for once', may, 1],
+    ['a month of an earlier year is asked for once', december2023, 1],
+    ['the current month is asked for every time', june, 2],
+    ['a later month of the current year is asked for every time', august, 2],
+  ])('%s', async (_name, month, requests) => {
     const service = serviceWith();
     const first = await service.getNumberHistory(month);
-    const again = await service.getNumberHistory(month, second);
+    const again = await service.getNumberHistory(month);
     expect(asked(month)).toBe(requests);
     expect(again.map((h) => h.toJson())).toEqual(first.map((h) => h.toJson()));
     expect(first[0]?.date).toBe(`${month.year}-${month.month}-05`);
