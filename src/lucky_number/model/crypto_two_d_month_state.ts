@@ -51,6 +51,19 @@ export class CryptoTwoDMonthState {
     return this.month >= 2 || this.year > firstSelectableYear;
   }
 
+  /** The month before this one, or undefined in the first selectable month. */
+  monthBefore(): CryptoTwoDMonthState | undefined {
+    if (!this.canGoPrevious) return undefined;
+    return this.month >= 2
+      ? CryptoTwoDMonthState.of(this.month - 1, this.year)
+      : CryptoTwoDMonthState.of(12, this.year - 1);
+  }
+
+  /** Months counted from year 0, so two months compare as numbers. */
+  get monthIndex(): number {
+    return this.year * 12 + (this.month - 1);
+  }
+
   toString(): string {
     return `CryptoTwoDMonthState(monthName: ${this.monthName}, year: ${this.year}, month: ${this.month}, daysInMonth: ${this.daysInMonth})`;
   }

@@ -7,7 +7,10 @@ import { LogoTitle } from '../../crypto_live/widget/logo_title';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
-import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';
+import {
+  luckyNumberHistoryController,
+  reloadLuckyNumberHistory,
+} from '../provider/lucky_num_history_controller';
 import { cryptoOneTwoDMonthController } from '../provider/month_state_controller';
 import { weekDayListShortForm } from '../util/constants';
 import { dayDialogTitle } from '../util/date_time_helper';
@@ -99,10 +102,10 @@ function CalendarBody() {
   });
 }
 
-/** Pull-to-refresh and Retry: a new history holder for the same month. */
+/** Pull-to-refresh and Retry: a new history holder for the same month, from the server. */
 function useReload() {
   const container = useContainer();
-  return useCallback(() => container.invalidate(luckyNumberHistoryController), [container]);
+  return useCallback(() => reloadLuckyNumberHistory(container), [container]);
 }
 
 /** A tap on a day: the debug line, then the dialog if the day has results. */

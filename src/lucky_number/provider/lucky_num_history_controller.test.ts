@@ -5,8 +5,16 @@ import { ProviderContainer } from '../../state';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import type { LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { LuckyNumberHistoryService } from '../service/api_service';
-import { nodeFetch, startFixtureServer } from '../service/fixture_server';
-import { luckyNumberHistoryController } from './lucky_num_history_controller';
+import {
+  type FixtureAnswer,
+  type FixtureServer,
+  nodeFetch,
+  startFixtureServer,
+} from '../service/fixture_server';
+import {
+  luckyNumberHistoryController,
+  reloadLuckyNumberHistory,
+} from './lucky_num_history_controller';
 import { calendarOverrides } from './testing/calendar_overrides';
 import { cryptoOneTwoDMonthController } from './month_state_controller';
 
@@ -194,5 +202,122 @@ describe('LuckyNumberHistoryNotifier', () => {
     expect(container.exists(cryptoOneTwoDMonthController)).toBe(false);
     await allAnswered();
     expect(holder.state).toBe(before);
+  });
+});
+
+describe('history requests of a holder', () => {
+  let fixture: FixtureServer;
+  /** Months whose answers wait until the test lets them go, by "year-month". */
+  let holding: Set<string>;
+  let held: (() => void)[];
+
+  beforeAll(async () => {
+    fixture = await startFixtureServer();
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => {
+    fixture.requests.splice(0);
+    fixture.abandoned.splice(0);
+    holding = new Set();
+    held = [];
+    fixture.answer((url) => {
+      const [year, month] = (url.searchParams.get('start_date') ?? '').split('-');
+      const answer: FixtureAnswer = {
+        body: JSON.stringify({ data: [result(1, `${year}-${month}-09`, '11:00 AM', month)] }),
+      };
+      if (!holding.has(`${year}-${month}`)) return answer;
+      return new Promise((resolve) => held.push(() => resolve(answer)));
+    });
+  });
+  afterEach(() => {
+    for (const release of held) release();
+  });
+
+  /** A calendar whose service gives up a request as soon as nobody wants it. */
+  function calendar(month: number, year: number) {
+    const service = new LuckyNumberHistoryService(fixture.baseUrl, {
+      fetch: nodeFetch(),
+      releaseGraceMs: 0,
+    });
+    const container = new ProviderContainer({ overrides: calendarOverrides(service, month, year) });
+    const stop = container.listen(luckyNumberHistoryController, () => {});
+    cleanups.push(() => container.dispose());
+    const months = container.read(cryptoOneTwoDMonthController.notifier);
+    return { container, stop, months, service };
+  }
+
+  const asked = (yearMonth: string) =>
+    fixture.requests.filter((r) => r.includes(`start_date=${yearMonth}-01&`)).length;
+
+  async function until(check: () => boolean, what: string) {
+    const deadline = Date.now() + 5000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** The state after a few microtasks: no timer and no I/O gets to run. */
+  async function afterMicrotasks(container: ProviderContainer) {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    return container.read(luckyNumberHistoryController);
+  }
+
+  it.each([
+    ['a month change', (c: ReturnType<typeof calendar>) => c.months.next()],
+    ['leaving the tab', (c: ReturnType<typeof calendar>) => c.stop()],
+  ])('%s while the month loads aborts its request at the server', async (_name, leave) => {
+    holding.add('2024-3');
+    const c = calendar(3, 2024);
+    await until(() => asked('2024-3') === 1, 'the request');
+    leave(c);
+    await until(() => fixture.abandoned.length === 1, 'the server to see the socket close');
+    expect(fixture.abandoned[0]).toContain('start_date=2024-3-01&');
+  });
+
+  it('leaving the tab also aborts the month fetched ahead', async () => {
+    holding.add('2024-3');
+    const c = calendar(4, 2024);
+    await settled(c.container);
+    await until(() => asked('2024-3') === 1, 'the month before, fetched ahead');
+    c.stop();
+    await until(() => fixture.abandoned.length === 1, 'the server to see the socket close');
+    expect(fixture.abandoned[0]).toContain('start_date=2024-3-01&');
+  });
+
+  it.each([
+    ['a month seen before', 3, (c: ReturnType<typeof calendar>) => c.months.next()],
+    ['the month before one shown', 4, () => {}],
+  ])('%s fills from the kept answer without a request or a timer', async (_name, start, move) => {
+    const c = calendar(start, 2024);
+    await settled(c.container);
+    move(c);
+    await settled(c.container);
+    await until(() => asked('2024-3') === 1 && c.service.running.length === 0, 'March kept');
+
+    c.months.previous();
+    const first = c.container.read(luckyNumberHistoryController);
+    expect(first.kind === 'data' && first.loading).toBe(true);
+    const filledState = await afterMicrotasks(c.container);
+    expect(filledState.kind === 'data' && filledState.loading).toBe(false);
+    expect(filed(filledState)).toEqual({ 9: ['11:00 AM 3'] });
+    expect(asked('2024-3')).toBe(1);
+  });
+
+  it('Retry and pull-to-refresh load a kept month from the server', async () => {
+    const c = calendar(3, 2024);
+    await settled(c.container);
+    reloadLuckyNumberHistory(c.container);
+    expect(await afterMicrotasks(c.container)).toMatchObject({ loading: true });
+    expect(filed(await settled(c.container))).toEqual({ 9: ['11:00 AM 3'] });
+    expect(asked('2024-3')).toBe(2);
+  });
+
+  it('a failed load fetches nothing ahead', async () => {
+    fixture.answer({ status: 500, body: '' });
+    const c = calendar(4, 2024);
+    expect((await settled(c.container)).kind).toBe('error');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked('2024-3')).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
-import { NotifierProvider, StateNotifier } from '../../state';
+import { NotifierProvider, type ProviderContainer, StateNotifier } from '../../state';
 import { getDays } from '../model/crypto_lucky_number_by_day';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure } from '../model/failures';
+import { RecoverableFailure, RequestAborted } from '../model/failures';
 import { LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { type LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
 import { fileHistories } from './file_histories';
@@ -10,6 +10,8 @@ import { cryptoOneTwoDMonthController } from './month_state_controller';
 /** Lays out one month at once and fills it with that month's results. */
 export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistoryState> {
   private readonly blank: LuckyNumHistoryState;
+  /** Aborted on dispose: a month the user has left holds no connection. */
+  private readonly gone = new AbortController();
 
   constructor(
     readonly service: LuckyNumberHistoryService,
@@ -28,15 +30,20 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
         ? this.blank
         : LuckyNumHistoryState.data(getDays(monthState.month, monthState.year), true);
     try {
-      const histories = await this.service.getNumberHistory(monthState);
+      const histories = await this.service.getNumberHistory(monthState, {
+        signal: this.gone.signal,
+      });
       // A holder that is gone (month changed, screen left) drops its answer.
       if (!this.mounted) return;
       const current = this.state;
       if (current.kind !== 'data') return;
       const cells = fileHistories(current.threeDLuckyNumHistory, histories, monthState);
       this.state = LuckyNumHistoryState.data(cells, false);
+      // The likely next press is back one month: have it ready by then.
+      const before = monthState.monthBefore();
+      if (before) this.service.prefetchNumberHistory(before, this.gone.signal);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || error instanceof RequestAborted) return;
       if (!(error instanceof RecoverableFailure)) {
         // Shapes the app cannot read are a fault worth a log line, but the user still gets Retry.
         console.error(error);
@@ -44,6 +51,21 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
       this.state = LuckyNumHistoryState.error(String(error));
     }
   }
+
+  override dispose(): void {
+    super.dispose();
+    this.gone.abort();
+  }
+}
+
+/**
+ * Pull-to-refresh and Retry: the month's kept answer is dropped and a new
+ * holder loads the same month from the server.
+ */
+export function reloadLuckyNumberHistory(container: ProviderContainer): void {
+  const month = container.read(cryptoOneTwoDMonthController);
+  container.read(luckyNumServiceProvider).forgetNumberHistory(month);
+  container.invalidate(luckyNumberHistoryController);
 }
 
 export const luckyNumberHistoryController = new NotifierProvider(

@@ -23,10 +23,13 @@ let service: LuckyNumberHistoryService;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  service = new LuckyNumberHistoryService(server.baseUrl, nodeFetch());
 });
 afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+beforeEach(() => {
+  server.requests.splice(0);
+  // A new service each time: a past month's answer is kept for the service's life.
+  service = new LuckyNumberHistoryService(server.baseUrl, nodeFetch());
+});
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -147,6 +150,11 @@ describe('LuckyNumberHistoryService.getNumberHistory', () => {
       const [history] = await service.getNumberHistory(march2024);
       expect(history?.section).toBe(section);
     });
+  });
+
+  it('an origin that is not a URL (unusable settings) is a recoverable failure', async () => {
+    const unset = new LuckyNumberHistoryService('', nodeFetch());
+    await expect(unset.getNumberHistory(march2024)).rejects.toBeInstanceOf(RecoverableFailure);
   });
 
   it('a refused connection is a recoverable failure', async () => {

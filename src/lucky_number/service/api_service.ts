@@ -5,6 +5,8 @@ import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';
 import { requireJsonObject, ShapeFailure } from '../util/json_shape';
 import { charsetOf, decodeBody } from './decode_body';
+import { RequestLimit } from './request_limit';
+import { SharedRequests } from './shared_requests';
 
 /** The month's history request; note the end date comes first. */
 export function cryptoTwoDLuckyNumHistoryUrl(
@@ -15,45 +17,133 @@ export function cryptoTwoDLuckyNumHistoryUrl(
   return `${baseUrl}/api/luckynumber_history?start_date=${start}&end_date=${end}`;
 }
 
-type Fetch = (url: string) => Promise<Response>;
+export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
-/** Asks the history server for one month of results. Keeps no state. */
+/** Past this, a history request is given up and the month offers Retry. */
+export const defaultHistoryTimeoutMs = 15_000;
+
+export interface HistoryServiceOptions {
+  fetch?: Fetch;
+  timeoutMs?: number;
+  /** How long a request nobody wants keeps running before it is aborted. */
+  releaseGraceMs?: number;
+  /** The device clock; decides which month is the current one. */
+  now?: () => Date;
+}
+
+export interface HistoryLoadOptions {
+  /** Withdraws this caller; the request ends once nobody wants it. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Asks the history server for one month of results. Past months do not change,
+ * so their answers are kept for the life of the app (in memory); the current
+ * month and later ones are always asked for. One request per month at a time.
+ */
 export class LuckyNumberHistoryService {
+  private readonly fetchImpl: Fetch;
+  private readonly timeoutMs: number;
+  private readonly now: () => Date;
+  private readonly kept = new Map<string, readonly LuckyNumHistory[]>();
+  private readonly requests: SharedRequests<readonly LuckyNumHistory[]>;
+
   constructor(
     private readonly baseUrl: string = historyApiBaseUrl,
-    private readonly fetchImpl: Fetch = (url) => fetch(url),
-  ) {}
+    fetchOrOptions: Fetch | HistoryServiceOptions = {},
+  ) {
+    const options =
+      typeof fetchOrOptions === 'function' ? { fetch: fetchOrOptions } : fetchOrOptions;
+    this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
+    this.timeoutMs = options.timeoutMs ?? defaultHistoryTimeoutMs;
+    this.now = options.now ?? (() => new Date());
+    this.requests = new SharedRequests(options.releaseGraceMs);
+  }
 
-  async getNumberHistory(monthState: CryptoTwoDMonthState): Promise<LuckyNumHistory[]> {
+  getNumberHistory(
+    monthState: CryptoTwoDMonthState,
+    options: HistoryLoadOptions = {},
+  ): Promise<readonly LuckyNumHistory[]> {
+    const kept = this.kept.get(keyOf(monthState));
+    if (kept) return Promise.resolve(kept);
+    return this.load(monthState, options.signal);
+  }
+
+  /**
+   * Fetches a past month in the background so that showing it needs no wait.
+   * Failures are left for the visit itself to meet.
+   */
+  prefetchNumberHistory(monthState: CryptoTwoDMonthState, signal: AbortSignal): void {
+    if (!this.keeps(monthState) || this.kept.has(keyOf(monthState))) return;
+    this.load(monthState, signal).catch(() => {});
+  }
+
+  /**
+   * Drops the kept answer of a month, so its next load goes to the server
+   * (a request already running for it is shared, not repeated).
+   */
+  forgetNumberHistory(monthState: CryptoTwoDMonthState): void {
+    this.kept.delete(keyOf(monthState));
+  }
+
+  /** Months with a request running now, as "year-month" (for tests and the bench). */
+  get running(): readonly string[] {
+    return this.requests.running;
+  }
+
+  /** Only months before the current one are final. */
+  private keeps(monthState: CryptoTwoDMonthState): boolean {
+    const today = this.now();
+    return monthState.monthIndex < today.getFullYear() * 12 + today.getMonth();
+  }
+
+  private load(
+    monthState: CryptoTwoDMonthState,
+    signal: AbortSignal | undefined,
+  ): Promise<readonly LuckyNumHistory[]> {
+    const key = keyOf(monthState);
+    return this.requests.join(
+      key,
+      async (requestSignal) => {
+        // Decided when asking: a month that ends while its request runs was not final yet.
+        const keep = this.keeps(monthState);
+        const histories = Object.freeze(await this.request(monthState, requestSignal));
+        if (keep) this.kept.set(key, histories);
+        return histories;
+      },
+      signal,
+    );
+  }
+
+  private async request(
+    monthState: CryptoTwoDMonthState,
+    abandoned: AbortSignal,
+  ): Promise<LuckyNumHistory[]> {
     const { year, month, daysInMonth } = monthState;
     const start = `${year}-${month}-01`;
     const end = `${year}-${month}-${daysInMonth}`;
-    const response = await this.send(cryptoTwoDLuckyNumHistoryUrl(end, start, this.baseUrl));
-    if (response.status !== 200) {
-      // Let the connection go without reading a body nobody looks at.
-      response.body?.cancel().catch(() => {});
-      throw new RecoverableFailure(response.statusText || undefined);
-    }
-    const charset = charsetOf(response.headers.get('content-type'));
-    const text = decodeBody(await this.readBytes(response), charset);
-    return historiesOf(parseJson(text));
-  }
-
-  private async send(url: string): Promise<Response> {
+    const url = cryptoTwoDLuckyNumHistoryUrl(end, start, this.baseUrl);
+    const limit = new RequestLimit(abandoned, this.timeoutMs);
     try {
-      return await this.fetchImpl(new URL(url).toString());
-    } catch (error) {
-      throw new RecoverableFailure(describe(error));
+      const response = await limit.guard(() =>
+        this.fetchImpl(new URL(url).toString(), { signal: limit.signal }),
+      );
+      if (response.status !== 200) {
+        // Let the connection go without reading a body nobody looks at.
+        response.body?.cancel().catch(() => {});
+        throw new RecoverableFailure(response.statusText || undefined);
+      }
+      const charset = charsetOf(response.headers.get('content-type'));
+      const bytes = await limit.guard(async () => new Uint8Array(await response.arrayBuffer()));
+      return historiesOf(parseJson(decodeBody(bytes, charset)));
+    } finally {
+      limit.end();
     }
   }
+}
 
-  private async readBytes(response: Response): Promise<Uint8Array> {
-    try {
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw new RecoverableFailure(describe(error));
-    }
-  }
+function keyOf(monthState: CryptoTwoDMonthState): string {
+  return `${monthState.year}-${monthState.month}`;
 }
 
 function parseJson(text: string): unknown {
@@ -68,10 +158,6 @@ function historiesOf(body: unknown): LuckyNumHistory[] {
   const data = requireJsonObject(body, 'the answer').data;
   if (!Array.isArray(data)) throw new ShapeFailure('"data" is not an array');
   return data.map((item: unknown) => LuckyNumHistory.fromJson(item));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const luckyNumServiceProvider = new Provider(() => new LuckyNumberHistoryService(), {

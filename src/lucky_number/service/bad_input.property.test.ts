@@ -377,7 +377,10 @@ describe('history answers through the service and the loader', () => {
         try {
           const state = await settled(holder);
           answers.delete(id);
-          expect(server.requests).toEqual([`/case/${id}/api/luckynumber_history${query}`]);
+          // After a good answer the month before is fetched ahead; this month is asked once.
+          expect(server.requests.filter((r) => r.endsWith(query))).toEqual([
+            `/case/${id}/api/luckynumber_history${query}`,
+          ]);
           const want = expected(a);
           if (want.kind === 'data') {
             expect(state.kind).toBe('data');
