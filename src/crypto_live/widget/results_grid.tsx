@@ -73,7 +73,7 @@ const windowScreens = 5;
 /** The grid's geometry with four shimmering cards while today's results load. */
 export function ResultsGridPlaceholder() {
   return (
-    <View accessible accessibilityLabel="Loading today's results">
+    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading today's results">
       <FixedRowGrid
         testID="results-placeholder-grid"
         itemCount={homeGeometry.placeholderCellCount}
