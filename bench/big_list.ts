@@ -1,6 +1,7 @@
 /**
- * A very long day in list/data: 5,000 results against 4. Page load → tab bar,
- * JS heap after GC with the results shown, and Calendar → Home with results shown.
+ * A very long day in list/data: 5,000 results against 4. Page load → tab bar
+ * and → first result card, JS heap after GC with the results shown, and
+ * Calendar → Home until the first result card shows again.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -43,7 +44,8 @@ async function shownAt(page: Page, selector: string, timeoutMs = 30_000): Promis
 }
 
 const TAB_BAR = '[role="tab"]';
-const RESULT = '[data-testid="result-cell"]';
+/** The first result's card, by the label every result card carries. */
+const RESULT = '[aria-label="00 at 09:00"]';
 
 interface Run {
   tabBarMs: number;
@@ -113,7 +115,14 @@ export async function bigListFigures(
       big.tabBarMs - small.tabBarMs,
       'ms',
       EXTRA_MS,
-      `${pair(small.tabBarMs, big.tabBarMs, 'ms')}; → first result ${pair(small.resultsMs, big.resultsMs, 'ms')}`,
+      pair(small.tabBarMs, big.tabBarMs, 'ms'),
+    ),
+    atMost(
+      `page load → first result, ${BIG} results (over ${SMALL})`,
+      big.resultsMs - small.resultsMs,
+      'ms',
+      EXTRA_MS,
+      pair(small.resultsMs, big.resultsMs, 'ms'),
     ),
     atMost(
       `JS heap after GC, ${BIG} results (over ${SMALL})`,

@@ -139,13 +139,27 @@ describe('accessibility, checked by axe', () => {
   });
 
   describe('Calendar', () => {
-    async function openCalendar(): Promise<Page> {
+    async function openCalendar(at = new Date(2024, 2, 15, 12, 0)): Promise<Page> {
       const page = await openApp();
-      await page.clock.setSystemTime(new Date(2024, 2, 15, 12, 0));
+      await page.clock.setSystemTime(at);
       await selectTab(page, 'Calender');
-      await page.getByText('Mar, 2024', { exact: true }).waitFor();
+      const month = at.toLocaleString('en-US', { month: 'short' });
+      await page.getByText(`${month}, ${at.getFullYear()}`, { exact: true }).waitFor();
       return page;
     }
+
+    it('in the first month, with the back arrow grey and marked disabled', async () => {
+      const page = await openCalendar(new Date(2022, 0, 15, 12, 0));
+      await page.getByTestId('loaded-line').waitFor();
+      const back = page.getByRole('button', { name: 'Previous month' });
+      await expect(back.getAttribute('aria-disabled')).resolves.toBe('true');
+      await expect(back.isDisabled()).resolves.toBe(true);
+      await expect(
+        page.getByRole('button', { name: 'Next month' }).getAttribute('aria-disabled'),
+      ).resolves.not.toBe('true');
+      await expectAccessible(page, 'calendar-first-month');
+      await page.context().close();
+    });
 
     it('with data: day cells named as they read', async () => {
       await history.replace([
