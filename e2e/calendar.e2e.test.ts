@@ -25,19 +25,21 @@ async function openCalendar(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
+// A day cell is named by what it shows: the day, then its numbers ("5 78 34 12").
 const dayCell = (page: Page, day: number) =>
-  page.getByRole('button', { name: new RegExp(`^Day ${day}(:|$)`) });
-const dayCells = (page: Page) => page.getByRole('button', { name: /^Day \d+/ });
+  page.getByRole('button', { name: new RegExp(`^${day}( |$)`) });
+const dayCells = (page: Page) => page.getByRole('button', { name: /^\d+( |$)/ });
+const dayNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const loaded = (page: Page) => page.getByTestId('loaded-line').waitFor();
 
-/** What a day cell's label says for results in the server's order. */
+/** What a day cell is named for results in the server's order. */
 function labelsByDay(results: readonly Result[]): Map<number, string> {
   const byDay = new Map<number, string[]>();
   for (const r of [...results].reverse()) {
     const day = Number(r.date.split('-')[2]);
     byDay.set(day, [...(byDay.get(day) ?? []), r.number]);
   }
-  return new Map([...byDay].map(([day, numbers]) => [day, `Day ${day}: ${numbers.join(', ')}`]));
+  return new Map([...byDay].map(([day, numbers]) => [day, `${day} ${numbers.join(' ')}`]));
 }
 
 describe('the Calendar tab in the browser', () => {
@@ -52,12 +54,10 @@ describe('the Calendar tab in the browser', () => {
     await loaded(page);
 
     const labels = await dayCells(page).evaluateAll((cells) =>
-      cells.map((c) => c.getAttribute('aria-label')),
+      cells.map((c) => (c as HTMLElement).innerText.split('\n').join(' ')),
     );
     const expected = labelsByDay(data);
-    expect(labels).toEqual(
-      Array.from({ length: 31 }, (_, i) => expected.get(i + 1) ?? `Day ${i + 1}`),
-    );
+    expect(labels).toEqual(Array.from({ length: 31 }, (_, i) => expected.get(i + 1) ?? `${i + 1}`));
     await screenshot(page, 'calendar-month');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -70,7 +70,7 @@ describe('the Calendar tab in the browser', () => {
       { id: 3, number: '78', date: '2024-03-05', section: '4:30 PM' },
     ]);
     const { page, errors } = await openCalendar();
-    await dayCell(page, 5).and(page.getByLabel('Day 5: 78, 34, 12')).waitFor();
+    await dayCell(page, 5).and(dayNamed(page, '5 78 34 12')).waitFor();
     // 3 to 9 March share a row; only the 5th has results.
     const boxes = await Promise.all([3, 4, 5, 9, 10].map((d) => dayCell(page, d).boundingBox()));
     const [sun, mon, tue, sat, nextSun] = boxes.map((b) => b!);
@@ -92,13 +92,13 @@ describe('the Calendar tab in the browser', () => {
     await loaded(page);
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByText('Apr, 2024', { exact: true }).waitFor();
-    await page.getByLabel('Day 30: 41', { exact: true }).waitFor();
+    await dayNamed(page, '30 41').waitFor();
     await expect(dayCells(page).count()).resolves.toBe(30);
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByText('Feb, 2024', { exact: true }).waitFor();
-    await page.getByLabel('Day 29: 29', { exact: true }).waitFor();
+    await dayNamed(page, '29 29').waitFor();
     await expect(dayCells(page).count()).resolves.toBe(29);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -112,7 +112,7 @@ describe('the Calendar tab in the browser', () => {
     const { page, errors } = await openCalendar();
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await page.getByLabel('Day 5: 34, 12', { exact: true }).click();
+    await dayNamed(page, '5 34 12').click();
     await page.getByText('Tue, 5 Mar, 2024', { exact: true }).waitFor();
     const rows = await page
       .getByTestId('result-row')
@@ -142,7 +142,7 @@ describe('the Calendar tab in the browser', () => {
 
     await history.unforce();
     await retry.click();
-    await page.getByLabel('Day 5: 55', { exact: true }).waitFor();
+    await dayNamed(page, '5 55').waitFor();
     await expect(retry.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -64,16 +64,11 @@ describe('faults, as users meet them', () => {
     const februaryDays = new Set(data.map((r) => Number(r.date.split('-')[2])));
     // Let any answer for the months paged through arrive too: none may be shown.
     await page.waitForTimeout(3500);
-    const labels = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[aria-label^="Day "]')).map(
-        (el) => el.getAttribute('aria-label') ?? '',
-      ),
-    );
-    const filledDays = new Set(
-      labels
-        .filter((label) => label.includes(':'))
-        .map((label) => Number(/^Day (\d+)/.exec(label)?.[1])),
-    );
+    // Day cells are named by what they show: the day, then its numbers.
+    const names = await page
+      .getByRole('button', { name: /^\d+( |$)/ })
+      .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.split('\n')));
+    const filledDays = new Set(names.filter((n) => n.length > 1).map((n) => Number(n[0])));
     expect(filledDays).toEqual(februaryDays);
     await expect(page.getByText('Feb, 2024', { exact: true }).count()).resolves.toBe(1);
     expect(errors).toEqual([]);

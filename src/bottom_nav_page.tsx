@@ -33,24 +33,27 @@ export function BottomNavigationPage() {
 
   return (
     <View style={styles.shell}>
-      <View style={styles.body} testID={bodyTestIds[selectedIndex]}>
+      {/* Landmarks: the tab's screen is the page's main content, the bar its navigation. */}
+      <View style={styles.body} testID={bodyTestIds[selectedIndex]} role="main">
         <Screen />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes }}
-        onTabPress={({ route }) => setSelectedIndex(routes.findIndex((r) => r.key === route.key))}
-        activeIndicatorStyle={{ backgroundColor: appColor.css }}
-        style={styles.bar}
-        renderTouchable={({ key, accessibilityState, ...props }) => (
-          // aria-selected as well: the web build does not map accessibilityState.
-          <TouchableRipple
-            key={key}
-            {...props}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes }}
+          onTabPress={({ route }) => setSelectedIndex(routes.findIndex((r) => r.key === route.key))}
+          activeIndicatorStyle={{ backgroundColor: appColor.css }}
+          style={styles.bar}
+          renderTouchable={({ key, accessibilityState, ...props }) => (
+            // aria-selected as well: the web build does not map accessibilityState.
+            <TouchableRipple
+              key={key}
+              {...props}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LogoTitle } from './crypto_live/widget/logo_title';
+import { LogoTitle, logoGeometry } from './crypto_live/widget/logo_title';
 import type { FirstPageProps } from './navigation';
 import { palette } from './theme';
 
@@ -16,7 +16,7 @@ export function FirstPage({ navigation }: FirstPageProps) {
 
   return (
     <View style={styles.screen} testID="first-page">
-      <LogoTitle width={200} />
+      <LogoTitle width={logoGeometry.splashWidth} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AsyncState } from '../model/async_state';
@@ -17,7 +17,6 @@ const live = (number?: string, buy?: string) => AsyncState.data(new CryptoTwoDLi
 const results = (...twoDs: string[]) =>
   AsyncState.data(twoDs.map((twoD, i) => new CryptoTwoDLuckyNumber(twoD, '1', '2', `1${i}:00`)));
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-type TestElement = ReturnType<typeof screen.getByTestId>;
 const resultPlaceholders = () => screen.queryAllByTestId('result-placeholder');
 
 describe('CryptoTwoDLuckyNumberPage', () => {
@@ -130,25 +129,61 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(styleOf('16:30')).toMatchObject({ fontSize: 15, fontWeight: 'bold' });
     });
 
-    it('lays the cards out in list order, in columns at most 200 wide and rows 120 high', () => {
+    it.each([
+      [412, 3],
+      [150, 1],
+      [801, 5],
+    ])('lays the cards out in list order: %i wide, %i columns, rows 120 high', (width, columns) => {
       const home = renderHome();
       act(() => {
         home.currentDaily().state = results('01', '02', '03', '04');
       });
-      const grid = screen.getByTestId('results-grid');
-      fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 0 } } });
-      const children: readonly (TestElement | string)[] = grid.children;
-      const cells = children.filter((c): c is TestElement => typeof c !== 'string');
-      expect(cells.map((c) => within(c).queryByText(/^0\d$/)?.props.children)).toEqual([
-        '01',
-        '02',
-        '03',
-        '04',
-      ]);
+      fireEvent(screen.getByTestId('results-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+      });
+      const shown = screen.getAllByText(/^0\d$/);
+      expect(shown.map((t) => t.props.children)).toEqual(['01', '02', '03', '04']);
+      const cells = screen.getAllByTestId('result-cell');
+      expect(cells).toHaveLength(4);
       expect(StyleSheet.flatten(cells[0]?.props.style)).toEqual({
-        width: `${100 / 3}%`,
+        width: `${100 / columns}%`,
         height: 120,
       });
+    });
+
+    it('draws only the rows around the screen for a day of thousands of results', () => {
+      const home = renderHome();
+      const many = Array.from({ length: 5000 }, (_, i) => String(i).padStart(4, '0'));
+      act(() => {
+        home.currentDaily().state = results(...many);
+      });
+      fireEvent(screen.getByTestId('results-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } },
+      });
+      act(() => jest.runOnlyPendingTimers());
+      const drawn = screen.getAllByText(/^\d{4}$/).map((t) => t.props.children as string);
+      // A few screens of 3 × 5 cards, not 5,000.
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThanOrEqual(300);
+      expect(drawn.slice(0, 3)).toEqual(['0000', '0001', '0002']);
+    });
+
+    it.each([
+      ['a 10 KB result', 'x'.repeat(10_000), '16:30'],
+      ['a 1 MB time', '45', 't'.repeat(1_000_000)],
+    ])('keeps %s to one cut line', (_name, twoD, time) => {
+      const home = renderHome();
+      act(() => {
+        home.currentDaily().state = AsyncState.data([
+          new CryptoTwoDLuckyNumber(twoD, '1', '2', time),
+        ]);
+      });
+      const texts = screen.getAllByText(/./).filter((t) => t.props.numberOfLines === 1);
+      const [twoDText, timeText] = texts.map((t) => t.props.children as string);
+      expect(texts).toHaveLength(2);
+      expect(twoDText?.length).toBeLessThanOrEqual(120);
+      expect(timeText?.length).toBeLessThanOrEqual(120);
+      expect(twoDText?.startsWith(twoD.slice(0, 10))).toBe(true);
     });
 
     it('Retry keeps the panel until the new read ends', () => {

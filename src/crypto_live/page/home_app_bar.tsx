@@ -3,7 +3,7 @@ import { Appbar } from 'react-native-paper';
 import { useContainer } from '../../state';
 import { cryptoTwoDDailyLuckyNumberController } from '../provider/crypto_two_d_daily_lucky_number_controller';
 import { cryptoTwoDLiveController } from '../provider/crypto_two_d_live_controller';
-import { LogoTitle } from '../widget/logo_title';
+import { AppBarLogo } from '../widget/logo_title';
 
 /** The logo, and a refresh button that re-creates both Home holders. */
 export function HomeAppBar() {
@@ -14,7 +14,7 @@ export function HomeAppBar() {
   };
   return (
     <Appbar.Header>
-      <Appbar.Content title={<LogoTitle />} />
+      <Appbar.Content title={<AppBarLogo />} />
       <Appbar.Action icon="refresh" onPress={refresh} accessibilityLabel="Refresh" />
     </Appbar.Header>
   );

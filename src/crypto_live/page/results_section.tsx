@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useContainer, useWatch } from '../../state';
@@ -17,10 +17,8 @@ export function ResultsSection() {
           <Text variant="titleMedium">Data unavailable!</Text>
         </View>
       ) : (
-        // A long day scrolls here; the live card above stays put.
-        <ScrollView style={styles.fill}>
-          <ResultsGrid records={state.value} />
-        </ScrollView>
+        // A long day scrolls inside the grid; the live card above stays put.
+        <ResultsGrid records={state.value} />
       );
     case 'error':
       return (
@@ -38,6 +36,5 @@ export function ResultsSection() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,4 +17,6 @@ export const homeGeometry = {
   longTwoDFontSize: 17,
   resultTimeFontSize: 15,
   placeholderCellCount: 4,
+  /** Room between a result card's edge and a text cut to fit it. */
+  cardTextInset: 6,
 } as const;

@@ -1,13 +1,27 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
 import logo from '../../../assets/logo.png';
 
-/** The logo as a screen title: 100 wide, its height from the artwork's proportions. */
-export function LogoTitle({ width = 100 }: { width?: number }) {
+/** Height over width of assets/logo.png (800 × 280). */
+export const LOGO_ASPECT = 280 / 800;
+
+export const logoGeometry = {
+  splashWidth: 200,
+  appBarWidth: 100,
+} as const;
+
+interface LogoTitleProps {
+  width: number;
+  /** Placement within the parent; the logo itself never overrides it. */
+  style?: StyleProp<ImageStyle>;
+}
+
+/** The logo, stretched to `width`, its height from the artwork's proportions. */
+export function LogoTitle({ width, style }: LogoTitleProps) {
   return (
     <Image
       source={logo}
-      style={[styles.logo, { width, height: width * LOGO_ASPECT }]}
+      style={[style, { width, height: width * LOGO_ASPECT }]}
       resizeMode="stretch"
       accessibilityRole="image"
       accessibilityLabel="Tamberlo"
@@ -15,9 +29,11 @@ export function LogoTitle({ width = 100 }: { width?: number }) {
   );
 }
 
-/** Height over width of assets/logo.png (800 × 280). */
-export const LOGO_ASPECT = 280 / 800;
+/** The logo as an app bar title: 100 wide, at the start of the bar. */
+export function AppBarLogo() {
+  return <LogoTitle width={logoGeometry.appBarWidth} style={styles.atStart} />;
+}
 
 const styles = StyleSheet.create({
-  logo: { alignSelf: 'flex-start' },
+  atStart: { alignSelf: 'flex-start' },
 });

@@ -3,6 +3,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
+import { shownText } from './display_text';
 import { homeGeometry } from './home_geometry';
 
 /** A real two-digit result shows large; a longer placeholder text ("---", "12:01") small. */
@@ -18,27 +19,39 @@ export function ResultCard({ record }: { record: CryptoTwoDLuckyNumber }) {
   const twoDStyle = isShortTwoD(twoD)
     ? { fontSize: homeGeometry.shortTwoDFontSize, color: colors.primary }
     : { fontSize: homeGeometry.longTwoDFontSize, color: colors.secondary };
+  const [shownTwoD, shownTime] = [shownText(twoD), shownText(time)];
   return (
     <Card
       style={styles.card}
       contentStyle={styles.content}
       accessible
-      accessibilityLabel={time ? `${twoD} at ${time}` : twoD}
+      accessibilityLabel={time ? `${shownTwoD} at ${shownTime}` : shownTwoD}
     >
-      <Text style={[styles.twoD, twoDStyle]}>{twoD}</Text>
-      <Text style={styles.time}>{time}</Text>
+      {/* One line each, cut with an ellipsis: a long text never leaves the card. */}
+      <Text style={[styles.twoD, twoDStyle]} numberOfLines={1}>
+        {shownTwoD}
+      </Text>
+      <Text style={styles.time} numberOfLines={1}>
+        {shownTime}
+      </Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flex: 1, margin: homeGeometry.cardMargin, borderRadius: homeGeometry.cardRadius },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  twoD: { fontWeight: 'bold' },
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: homeGeometry.cardTextInset,
+  },
+  twoD: { fontWeight: 'bold', maxWidth: '100%' },
   time: {
     marginTop: homeGeometry.gap,
     fontSize: homeGeometry.resultTimeFontSize,
     fontWeight: 'bold',
     color: palette.defaultText,
+    maxWidth: '100%',
   },
 });

@@ -61,7 +61,18 @@ async function renderAt(month: number, year: number, service = new FakeHistorySe
 }
 
 const arrow = (name: 'Previous month' | 'Next month') => screen.getByRole('button', { name });
-const day = (n: number) => screen.getByRole('button', { name: new RegExp(`^Day ${n}(:|$)`) });
+/** A day cell is named by what it shows: its day number first, then its results. */
+const dayCells = (within_: Pick<typeof screen, 'queryAllByRole'> = screen) =>
+  within_
+    .queryAllByRole('button')
+    .filter((b) => !/month$/.test(String(b.props.accessibilityLabel)));
+const dayNumberOf = (cell: ReturnType<typeof screen.getByRole>) =>
+  within(cell).getAllByText(/^\d+$/)[0]?.props.children as number | undefined;
+function day(n: number) {
+  const found = dayCells().filter((cell) => dayNumberOf(cell) === n);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
 
 // "Today" is 20 December 2026.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20) }));
@@ -111,8 +122,10 @@ describe('the month grid', () => {
     expect(weeks).toHaveLength(6);
     const columns = weeks.map((w) => within(w).getAllByTestId('day-column').length);
     expect(columns).toEqual([7, 7, 7, 7, 7, 7]);
-    const firstRow = within(weeks[0]!).queryAllByRole('button');
-    expect(firstRow.map((b) => b.props.accessibilityLabel)).toEqual(['Day 1', 'Day 2']);
+    const firstRow = dayCells(within(weeks[0]!));
+    expect(firstRow.map(dayNumberOf)).toEqual([1, 2]);
+    // Named by its text alone: no label that could drift from what it shows.
+    expect(firstRow.map((b) => b.props.accessibilityLabel)).toEqual([undefined, undefined]);
     expect(within(weeks[5]!).getAllByRole('button')).toHaveLength(1);
   });
 
@@ -120,7 +133,7 @@ describe('the month grid', () => {
     await renderAt(3, 2024);
     const week = screen.getAllByTestId('week')[1]!;
     // Day 5 has three results, day 6 none: one row, cells sized by the row.
-    expect(within(week).getByRole('button', { name: /^Day 5:/ })).toBeOnTheScreen();
+    expect(dayCells(within(week))).toContain(day(5));
     expect(week).toHaveStyle({ flexDirection: 'row' });
     expect(week).not.toHaveStyle({ alignItems: 'flex-start' });
     // Seven equal columns; each cell fills its column's height.

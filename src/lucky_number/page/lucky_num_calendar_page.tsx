@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
-import { LogoTitle } from '../../crypto_live/widget/logo_title';
+import { AppBarLogo } from '../../crypto_live/widget/logo_title';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
@@ -37,7 +37,7 @@ function CalendarAppBar() {
   return (
     <View style={styles.appBar}>
       <Appbar.Header>
-        <Appbar.Content title={<LogoTitle />} />
+        <Appbar.Content title={<AppBarLogo />} />
       </Appbar.Header>
       <View style={styles.monthHeader}>
         <TwoDMonthRow />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { shownText } from '../../crypto_live/widget/display_text';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 
 interface DayCellProps {
@@ -13,21 +14,22 @@ interface DayCellProps {
 function DayCellView({ cell, onPress }: DayCellProps) {
   const { colors } = useTheme();
   if (cell.isEmptyDay) return null;
-  const numbers = cell.histories.map((h) => h.number ?? '');
+  const numbers = cell.histories.map((h) => shownText(h.number ?? ''));
   return (
     <Pressable
       onPress={() => onPress(cell)}
       accessibilityRole="button"
-      accessibilityLabel={
-        numbers.length ? `Day ${cell.day}: ${numbers.join(', ')}` : `Day ${cell.day}`
-      }
+      // Named by what it shows ("5 50 63"), so speech and sight agree: a
+      // separate label would have to repeat the visible texts run together.
       accessibilityHint={numbers.length ? "Shows the day's results" : undefined}
       style={[styles.cell, { borderColor: colors.secondary }]}
     >
-      <Text style={[styles.day, { color: colors.secondary }]}>{cell.day}</Text>
+      <Text style={[styles.day, { color: colors.secondary }]} numberOfLines={1}>
+        {cell.day}
+      </Text>
       <View style={styles.numbers}>
         {numbers.map((number, index) => (
-          <Text key={index} style={[styles.number, { color: colors.primary }]}>
+          <Text key={index} style={[styles.number, { color: colors.primary }]} numberOfLines={1}>
             {number}
           </Text>
         ))}

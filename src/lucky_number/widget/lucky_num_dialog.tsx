@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
+import { shownText } from '../../crypto_live/widget/display_text';
 import { palette } from '../../theme';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import type { DayDialogContext } from './day_dialog_context';
@@ -61,11 +62,16 @@ function ResultRow({ entry }: { entry: LuckyNumHistory }) {
   const { colors } = useTheme();
   return (
     <View testID="result-row" style={styles.row}>
-      <Text variant="titleMedium" style={styles.half}>
-        {entry.section ?? ''}
+      {/* One line each, cut with an ellipsis: a long text keeps to its half. */}
+      <Text variant="titleMedium" style={styles.half} numberOfLines={1}>
+        {shownText(entry.section ?? '')}
       </Text>
-      <Text variant="headlineLarge" style={[styles.half, styles.number, { color: colors.primary }]}>
-        {entry.number ?? ''}
+      <Text
+        variant="headlineLarge"
+        style={[styles.half, styles.number, { color: colors.primary }]}
+        numberOfLines={1}
+      >
+        {shownText(entry.number ?? '')}
       </Text>
     </View>
   );

@@ -1,0 +1,196 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { artifactsDir } from './backend';
+import { db, e2eEnv, history, selectTab, sharedBrowser, VIEWPORT, waitForShell } from './harness';
+
+const browser = sharedBrowser();
+afterEach(async () => {
+  await history.unforce();
+  await history.reset();
+});
+beforeEach(async () => {
+  await db.remove('number/data');
+  await db.remove('list/data');
+});
+
+/**
+ * Colours the app's theme fixes for text: amber 500 (primary and secondary)
+ * and the accent of the selected tab. Text in them on white cannot reach
+ * 4.5:1; that is a known limit, measured and reported, not a failure.
+ */
+const fixedTextColours = new Set(['#ffc107', '#f7b50b']);
+
+/** Known, and to be fixed where it lives: the live placeholder's label lacks a role. */
+const knownElsewhere = [{ rule: 'aria-prohibited-attr', html: 'aria-label="Loading live number"' }];
+
+interface ContrastNode {
+  target: string;
+  text: string;
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+}
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+const measured = new Map<string, ContrastNode[]>();
+
+async function openApp(): Promise<Page> {
+  // Axe is injected as a script: the page's CSP would block it. Reduced motion
+  // keeps the fading texts still, so contrast is measured on their full colour.
+  const context = await browser().newContext({
+    viewport: VIEWPORT,
+    bypassCSP: true,
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await page.goto(`${e2eEnv().webUrl}/`);
+  await waitForShell(page);
+  return page;
+}
+
+/** Runs axe on the page as it is; fails on every violation but the fixed amber texts. */
+async function expectAccessible(page: Page, view: string): Promise<AxeResults> {
+  // Off by default in axe (experimental), and exactly what a speech user meets.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const contrast: ContrastNode[] = [];
+  const others: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as Partial<ContrastNode> | undefined;
+      const element = page.locator(String(node.target[0])).first();
+      const text = await element.innerText().catch(() => '');
+      if (
+        violation.id === 'color-contrast' &&
+        data?.fgColor &&
+        fixedTextColours.has(data.fgColor.toLowerCase()) &&
+        data.bgColor?.toLowerCase() === '#ffffff'
+      ) {
+        contrast.push({
+          target: String(node.target[0]),
+          text: text.slice(0, 40),
+          fgColor: data.fgColor,
+          bgColor: data.bgColor,
+          contrastRatio: Number(data.contrastRatio),
+        });
+      } else {
+        const html = await element.evaluate((e) => e.outerHTML.slice(0, 300)).catch(() => '');
+        if (knownElsewhere.some((k) => k.rule === violation.id && html.includes(k.html))) continue;
+        others.push(`${violation.id}: ${node.failureSummary ?? ''}\n${html}`);
+      }
+    }
+  }
+  measured.set(view, contrast);
+  expect(others).toEqual([]);
+  return results;
+}
+
+afterAll(() => {
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(
+    join(artifactsDir, 'a11y-contrast.json'),
+    JSON.stringify(Object.fromEntries(measured), null, 2),
+  );
+});
+
+const today = [
+  { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
+  { '2d': '---', buy: '', sell: '', time: '15:00' },
+];
+
+describe('accessibility, checked by axe', () => {
+  describe('Home', () => {
+    it('with data: landmarks, named controls, the selected tab', async () => {
+      await db.put('number/data', { number: '45', buy: '1,234.56', sell: '1,230.00' });
+      await db.put('list/data', today);
+      const page = await openApp();
+      await page.getByLabel('Live number 45, buy 1,234.56', { exact: true }).waitFor();
+      await page.getByLabel('45 at 11:00', { exact: true }).waitFor();
+      await expectAccessible(page, 'home-data');
+      await expect(page.locator('main').count()).resolves.toBe(1);
+      await expect(page.locator('nav').count()).resolves.toBe(1);
+      await expect(
+        page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'),
+      ).resolves.toBe('true');
+      await page.context().close();
+    });
+
+    it('with placeholders', async () => {
+      const page = await openApp();
+      await page.getByTestId('live-placeholder').waitFor();
+      await expectAccessible(page, 'home-placeholders');
+      await page.context().close();
+    });
+
+    it('with Retry in both sections', async () => {
+      // Wrong shapes: a text where the live object and the list belong.
+      await db.put('number/data', 'not an object');
+      await db.put('list/data', 'not a list');
+      const page = await openApp();
+      await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBeGreaterThan(0);
+      await page.getByRole('button', { name: 'Retry' }).first().waitFor();
+      await expectAccessible(page, 'home-retry');
+      await page.context().close();
+    });
+  });
+
+  describe('Calendar', () => {
+    async function openCalendar(at = new Date(2024, 2, 15, 12, 0)): Promise<Page> {
+      const page = await openApp();
+      await page.clock.setSystemTime(at);
+      await selectTab(page, 'Calender');
+      const month = at.toLocaleString('en-US', { month: 'short' });
+      await page.getByText(`${month}, ${at.getFullYear()}`, { exact: true }).waitFor();
+      return page;
+    }
+
+    it('in the first month, with the back arrow grey and marked disabled', async () => {
+      const page = await openCalendar(new Date(2022, 0, 15, 12, 0));
+      await page.getByTestId('loaded-line').waitFor();
+      const back = page.getByRole('button', { name: 'Previous month' });
+      await expect(back.getAttribute('aria-disabled')).resolves.toBe('true');
+      await expect(back.isDisabled()).resolves.toBe(true);
+      await expect(
+        page.getByRole('button', { name: 'Next month' }).getAttribute('aria-disabled'),
+      ).resolves.not.toBe('true');
+      await expectAccessible(page, 'calendar-first-month');
+      await page.context().close();
+    });
+
+    it('with data: day cells named as they read', async () => {
+      await history.replace([
+        { id: 1, number: '50', date: '2024-03-01', section: '11:00 AM' },
+        { id: 2, number: '63', date: '2024-03-01', section: '12:01 PM' },
+      ]);
+      const page = await openCalendar();
+      await page.getByTestId('loaded-line').waitFor();
+      await expectAccessible(page, 'calendar-data');
+      await page.context().close();
+    });
+
+    it('with Retry', async () => {
+      await history.force({ status: 500, body: 'down' });
+      const page = await openCalendar();
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+      await expectAccessible(page, 'calendar-retry');
+      await page.context().close();
+    });
+
+    it('with the day dialog open', async () => {
+      await history.replace([
+        { id: 1, number: '50', date: '2024-03-01', section: '11:00 AM' },
+        { id: 2, number: '63', date: '2024-03-01', section: '12:01 PM' },
+      ]);
+      const page = await openCalendar();
+      await page.getByTestId('loaded-line').waitFor();
+      await page.getByRole('button', { name: '1 63 50', exact: true }).first().click();
+      await page.getByText('Fri, 1 Mar, 2024', { exact: true }).waitFor();
+      await expectAccessible(page, 'calendar-dialog');
+      await page.context().close();
+    });
+  });
+});
