@@ -23,7 +23,7 @@ scope.WebSocket = host.WebSocket;
 scope.TextDecoder = require('expo/src/winter/TextDecoder').TextDecoder as unknown;
 
 /** Node globals that neither Hermes nor React Native nor Expo's runtime provide. */
-export const missingOnAndroid = [
+const missingOnAndroid = [
   'Buffer',
   'crypto',
   'Crypto',
@@ -48,6 +48,8 @@ export const missingOnAndroid = [
   'PerformanceResourceTiming',
   'SharedArrayBuffer',
   'Atomics',
-] as const;
+  // Kept by Expo's runtime in development builds; Hermes has no original to keep.
+  'originalstructuredClone',
+];
 
 for (const name of missingOnAndroid) delete scope[name];

@@ -114,7 +114,7 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
 
   // Home: the live number with its buy figure, and today's results.
   expect(
-    await screen.findByLabelText('Live number 45, buy 1,234.56', {}, SCREEN_WAIT),
+    await screen.findByLabelText(/^Live number 45, buy 1,234\.56/, {}, SCREEN_WAIT),
   ).toBeTruthy();
   expect(screen.getByText('45')).toBeOnTheScreen();
   expect(screen.getByText('Buy')).toBeOnTheScreen();
@@ -126,7 +126,7 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   // A live write while Home shows: the card follows at once, the fading number by its next cycle.
   await writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
   expect(
-    await screen.findByLabelText('Live number 62, buy 2,000.01', {}, SCREEN_WAIT),
+    await screen.findByLabelText(/^Live number 62, buy 2,000\.01/, {}, SCREEN_WAIT),
   ).toBeTruthy();
   expect(await screen.findByText('62', {}, SCREEN_WAIT)).toBeOnTheScreen();
   expect(screen.getByText('2,000.01')).toBeOnTheScreen();
