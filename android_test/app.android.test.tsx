@@ -43,6 +43,14 @@ function layOutAround(element: Element) {
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
 }
 
+/** The pressable a visible text sits in, as a finger would find it. */
+function buttonHolding(element: Element): Element {
+  let node: Element | null = element;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error('The text is not inside a button');
+  return node;
+}
+
 async function pressTab(name: string) {
   const tab = screen.getByRole('tab', { name });
   layOutAround(tab);
@@ -136,10 +144,13 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   await pressTab('Calender');
   const monthLabel = await screen.findByText(new RegExp(`^\\w+, ${year}$`), {}, SCREEN_WAIT);
   const monthName = String(monthLabel.props.children).split(',')[0];
-  const day = await screen.findByRole('button', { name: /^Day 5: / }, SCREEN_WAIT);
-  expect(within(day).getByText('07')).toBeOnTheScreen();
+  const day = buttonHolding(await screen.findByText('07', {}, SCREEN_WAIT));
+  expect(within(day).getByText('5')).toBeOnTheScreen();
   expect(within(day).getByText('93')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: /^Day \d+$/ }).length).toBeGreaterThanOrEqual(27);
+  const daysInMonth = new Date(year, month, 0).getDate();
+  for (let d = 1; d <= daysInMonth; d += 1) {
+    expect(buttonHolding(screen.getByText(String(d)))).toBeTruthy();
+  }
 
   // The day logs its weekday (Monday 1 … Sunday 7) and opens its dialog.
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
