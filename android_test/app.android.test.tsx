@@ -23,17 +23,14 @@ let App: ComponentType;
 
 type Element = ReturnType<typeof screen.getByRole>;
 
-async function send(url: string, method: 'PUT' | 'DELETE', body?: unknown): Promise<void> {
-  const response = await host.fetch(url, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status !== 200) throw new Error(`${method} ${url}: ${response.status}`);
+async function put(url: string, body: unknown): Promise<void> {
+  const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(body) });
+  if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
 }
 
 /** A write as the backend's tools make it: REST on the database's port. */
 const writeNode = (path: string, value: unknown) =>
-  send(`${rtdb.url}/${path}.json?ns=demo-2d`, 'PUT', value);
+  put(`${rtdb.url}/${path}.json?ns=demo-2d`, value);
 
 /** The bar ignores presses until it has been laid out once, as on a phone. */
 function layOutAround(element: Element) {
@@ -103,7 +100,7 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
     { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
     { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
   ]);
-  await send(`${history.url}/__control/history`, 'PUT', [
+  await put(`${history.url}/__control/history`, [
     { number: '07', date: day5, section: 'Mañana ☀' },
     { number: '93', date: day5, section: 'Tarde 🌙' },
   ]);
@@ -164,6 +161,9 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   ).toBeOnTheScreen();
   expect(screen.getByText('Mañana ☀')).toBeOnTheScreen();
   expect(screen.getByText('Tarde 🌙')).toBeOnTheScreen();
+  // Each number twice now: in its day cell and in the dialog's row.
+  expect(screen.getAllByText('07')).toHaveLength(2);
+  expect(screen.getAllByText('93')).toHaveLength(2);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
   await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull(), SCREEN_WAIT);
 
