@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
- * Runs after the React Native and Expo presets: leaves the app's realm with the globals
- * an Android build has (Hermes, React Native's polyfills, Expo's runtime) and no more,
- * so code that leans on a Node or browser API fails here as it would on a phone.
+ * Runs after the React Native and Expo presets, which mock the native modules (the
+ * splash screen's among them). Takes from the app's realm the Node globals that an
+ * Android build (Hermes, React Native's polyfills, Expo's runtime) does not have, so
+ * code that leans on one fails here as it would on a phone. `process` stays whole:
+ * jest itself needs it in this realm.
  */
 import { androidTestHost } from './android_test/host';
 

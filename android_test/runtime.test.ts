@@ -2,6 +2,7 @@
  * The realm the Android check runs the app in: what a phone's JavaScript has, so a
  * Node-only or browser-only API reached by the app fails there as it would on a device.
  */
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -25,6 +26,11 @@ describe('the Android runtime the app sees', () => {
     const bytes = new TextEncoder().encode('Mañana ☀ 🌙');
     expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe('Mañana ☀ 🌙');
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes.slice(0, -1))).toThrow();
+  });
+
+  it('answers the native splash screen calls', async () => {
+    await expect(SplashScreen.preventAutoHideAsync()).resolves.toBeUndefined();
+    await expect(SplashScreen.hideAsync()).resolves.toBeUndefined();
   });
 
   it('takes the Android platform paths, with a WebSocket and a fetch', () => {
