@@ -9,7 +9,7 @@ module.exports = {
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
       '<rootDir>/src/icons/no_icon_font.tsx',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/android_test/'],
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': 'babel-jest',

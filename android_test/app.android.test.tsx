@@ -1,0 +1,175 @@
+/**
+ * The whole app as an Android build runs it, from its entry file: the real Firebase SDK
+ * against the demo database server, the real history server, Android's platform paths,
+ * and none of the Node globals a phone lacks.
+ */
+import { deleteApp, getApps } from 'firebase/app';
+import type { ComponentType, ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { HistoryServer } from '../server/history_api';
+import type { RtdbServer } from '../server/rtdb_server';
+import { androidTestHost } from './host';
+
+const host = androidTestHost();
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** Longer than the splash, and than one fade cycle of the live number. */
+const SCREEN_WAIT = { timeout: 8000 };
+
+let rtdb: RtdbServer;
+let history: HistoryServer;
+let App: ComponentType;
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+async function put(url: string, body: unknown): Promise<void> {
+  const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(body) });
+  if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
+}
+
+/** A write as the backend's tools make it: REST on the database's port. */
+const writeNode = (path: string, value: unknown) =>
+  put(`${rtdb.url}/${path}.json?ns=demo-2d`, value);
+
+/** The bar ignores presses until it has been laid out once, as on a phone. */
+function layOutAround(element: Element) {
+  let node: Element | null = element;
+  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
+  if (!node) throw new Error('No laid-out ancestor');
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+}
+
+/** The pressable a visible text sits in, as a finger would find it. */
+function buttonHolding(element: Element): Element {
+  let node: Element | null = element;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error('The text is not inside a button');
+  return node;
+}
+
+async function pressTab(name: string) {
+  const tab = screen.getByRole('tab', { name });
+  layOutAround(tab);
+  await act(async () => fireEvent.press(tab));
+  await screen.findByRole('tab', { name, selected: true });
+}
+
+beforeAll(async () => {
+  // Database pushes and HTTP answers update the screens on their own, as on a phone;
+  // the testing library still wraps its own renders and presses in act.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  rtdb = await host.startRtdbServer({ port: 0 });
+  history = await host.startHistoryServer({ port: 0 });
+  // A full set of build settings naming the two servers (none of them a real project).
+  Object.assign(process.env, {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
+    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
+  });
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  // The bundle's entry file, as Android loads it; it registers the root component.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the settings are in place
+  require('../index');
+  // Expo registers a stand-in for "main" first, in case the entry never does.
+  const mains = () => registered.mock.calls.filter(([appKey]) => appKey === 'main');
+  await waitFor(() => expect(mains().length).toBeGreaterThan(1));
+  const [, provider] = mains().at(-1) ?? [];
+  App = (provider as () => ComponentType)();
+  registered.mockRestore();
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await rtdb?.close();
+  await history?.close();
+});
+
+it('starts on the splash, shows Home live, and opens a calendar day with multi-byte texts', async () => {
+  const today = new Date();
+  const year = today.getFullYear();
+  const month = today.getMonth() + 1;
+  const day5 = `${year}-${String(month).padStart(2, '0')}-05`;
+
+  await writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
+  await writeNode('list/data', [
+    { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
+    { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
+  ]);
+  await put(`${history.url}/__control/history`, [
+    { number: '07', date: day5, section: 'Mañana ☀' },
+    { number: '93', date: day5, section: 'Tarde 🌙' },
+  ]);
+
+  render((<App />) as ReactElement);
+
+  // Splash: the logo alone, no tabs yet.
+  expect(screen.getByLabelText('Tamberlo')).toBeOnTheScreen();
+  expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+
+  // After three seconds the shell replaces it, on Home.
+  expect(
+    await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT),
+  ).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Calender', selected: false })).toBeOnTheScreen();
+
+  // Home: the live number with its buy figure, and today's results.
+  expect(
+    await screen.findByLabelText(/^Live number 45, buy 1,234\.56/, {}, SCREEN_WAIT),
+  ).toBeTruthy();
+  expect(screen.getByText('45')).toBeOnTheScreen();
+  expect(screen.getByText('Buy')).toBeOnTheScreen();
+  expect(screen.getByText('1,234.56')).toBeOnTheScreen();
+  expect(await screen.findByText('81', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(screen.getByText('11:00 AM')).toBeOnTheScreen();
+  expect(screen.getByText('---')).toBeOnTheScreen();
+
+  // A live write while Home shows: the card follows at once, the fading number by its next cycle.
+  await writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
+  expect(
+    await screen.findByLabelText(/^Live number 62, buy 2,000\.01/, {}, SCREEN_WAIT),
+  ).toBeTruthy();
+  expect(await screen.findByText('62', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(screen.getByText('2,000.01')).toBeOnTheScreen();
+  expect(screen.queryByText('45')).toBeNull();
+
+  // Calendar: today's month, filled from the history server.
+  await pressTab('Calender');
+  const monthLabel = await screen.findByText(new RegExp(`^\\w+, ${year}$`), {}, SCREEN_WAIT);
+  const monthName = String(monthLabel.props.children).split(',')[0];
+  const day = buttonHolding(await screen.findByText('07', {}, SCREEN_WAIT));
+  expect(within(day).getByText('5')).toBeOnTheScreen();
+  expect(within(day).getByText('93')).toBeOnTheScreen();
+  const daysInMonth = new Date(year, month, 0).getDate();
+  for (let d = 1; d <= daysInMonth; d += 1) {
+    expect(buttonHolding(screen.getByText(String(d)))).toBeTruthy();
+  }
+
+  // The day logs its weekday (Monday 1 … Sunday 7) and opens its dialog.
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  await act(async () => fireEvent.press(day));
+  const weekdayIndex = new Date(year, month - 1, 5).getDay();
+  expect(debug).toHaveBeenCalledWith(`week day ${weekdayIndex === 0 ? 7 : weekdayIndex}`);
+  debug.mockRestore();
+  const weekday = weekdays[weekdayIndex];
+  expect(
+    await screen.findByText(`${weekday}, 5 ${monthName}, ${year}`, {}, SCREEN_WAIT),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Mañana ☀')).toBeOnTheScreen();
+  expect(screen.getByText('Tarde 🌙')).toBeOnTheScreen();
+  // Each number twice now: in its day cell and in the dialog's row.
+  expect(screen.getAllByText('07')).toHaveLength(2);
+  expect(screen.getAllByText('93')).toHaveLength(2);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull(), SCREEN_WAIT);
+
+  // Back on Home the results are read afresh.
+  await writeNode('list/data', [{ '2d': '29', buy: '1', sell: '2', time: '4:30 PM' }]);
+  await pressTab('Home');
+  expect(await screen.findByText('4:30 PM', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(screen.queryByText('11:00 AM')).toBeNull();
+}, 60_000);
