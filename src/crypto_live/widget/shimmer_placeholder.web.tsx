@@ -34,8 +34,8 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
 
 // The band starts just off the left edge and leaves past the right one.
 const sweepKeyframes = {
-  [keyframeAt(0, shimmerSweepMs)]: { transform: [{ translateX: '-100%' }] },
-  [keyframeAt(shimmerSweepMs, shimmerSweepMs)]: { transform: [{ translateX: '100%' }] },
+  [keyframeAt(0, shimmerSweepMs)]: { transform: 'translateX(-100%)' },
+  [keyframeAt(shimmerSweepMs, shimmerSweepMs)]: { transform: 'translateX(100%)' },
 };
 
 // react-native-web turns these into a class and an @keyframes rule; it only does so for
