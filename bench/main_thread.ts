@@ -209,11 +209,11 @@ export async function mainThreadFigures(
     }
     figures.push(
       atMost(
-        'console warnings on loading Home',
+        'console warnings and errors, 2 loads of Home',
         loadWarnings.length,
-        'warnings',
+        'messages',
         0,
-        loadWarnings[0]?.slice(0, 80),
+        [...new Set(loadWarnings.map((text) => text.slice(0, 60)))].join(' | '),
       ),
     );
 
