@@ -61,13 +61,16 @@ describe('KAnimatedText', () => {
     expect(opacityOf('44')).toBeCloseTo(0.5, 1);
   });
 
-  it('keeps the given style and stays where it is put', () => {
+  it('keeps the given style on one line that never outgrows its box', () => {
     render(<KAnimatedText text="45" style={{ fontSize: 35, fontWeight: 'bold' }} />);
-    expect(StyleSheet.flatten(screen.getByText('45').props.style)).toMatchObject({
+    const text = screen.getByText('45');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
       fontSize: 35,
       fontWeight: 'bold',
       textAlign: 'left',
+      maxWidth: '100%',
     });
+    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
   describe('with reduced motion', () => {

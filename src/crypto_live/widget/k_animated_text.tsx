@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { nativeDriverAvailable } from './animation_driver';
+import { fadeCycleMs, fadeStops } from './motion';
 import { useReducedMotion } from './use_reduced_motion';
 
-/** One cycle: fade in over 0–1 s, hold to 1.6 s, fade out by 2 s, hidden until 3 s. */
-export const fadeCycleMs = { fadedIn: 1000, holdUntil: 1600, fadedOut: 2000, cycle: 3000 } as const;
+export { fadeCycleMs } from './motion';
 
-interface KAnimatedTextProps {
+export interface KAnimatedTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
 }
@@ -15,6 +15,7 @@ interface KAnimatedTextProps {
 /**
  * Text that fades in and out endlessly. A new `text` waits for the next cycle,
  * so a value never changes mid-fade; with reduced motion it is shown still.
+ * Here the native driver runs the fade; the web has its own CSS form.
  */
 export function KAnimatedText({ text, style }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
@@ -24,8 +25,8 @@ export function KAnimatedText({ text, style }: KAnimatedTextProps) {
   const [clock] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() =>
     clock.interpolate({
-      inputRange: [0, fadeCycleMs.fadedIn, fadeCycleMs.holdUntil, fadeCycleMs.fadedOut],
-      outputRange: [0, 1, 1, 0],
+      inputRange: fadeStops.map((stop) => stop.atMs),
+      outputRange: fadeStops.map((stop) => stop.opacity),
       extrapolate: 'clamp',
     }),
   );
@@ -60,12 +61,17 @@ export function KAnimatedText({ text, style }: KAnimatedTextProps) {
   }, [clock, reduceMotion]);
 
   return (
-    <Animated.Text style={[styles.text, style, { opacity: reduceMotion ? 1 : opacity }]}>
+    <Animated.Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.text, style, { opacity: reduceMotion ? 1 : opacity }]}
+    >
       {reduceMotion ? text : cycleText}
     </Animated.Text>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'left' },
+  // One line, never wider than its box: a far too long value ends in an ellipsis.
+  text: { textAlign: 'left', maxWidth: '100%' },
 });

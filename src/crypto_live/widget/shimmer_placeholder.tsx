@@ -12,26 +12,20 @@ import {
 
 import { palette } from '../../theme';
 import { nativeDriverAvailable } from './animation_driver';
+import { shimmerBand, shimmerSweepMs } from './motion';
 import { useReducedMotion } from './use_reduced_motion';
 
-export const shimmerSweepMs = 1500;
+export { shimmerSweepMs } from './motion';
 
-const bandColors = [
-  palette.shimmerBase,
-  palette.shimmerBase,
-  palette.shimmerHighlight,
-  palette.shimmerBase,
-  palette.shimmerBase,
-] as const;
-const bandStops = [0, 0.35, 0.5, 0.65, 1] as const;
-const leftToRight = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
-
-interface ShimmerPlaceholderProps {
+export interface ShimmerPlaceholderProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A grey shape with a lighter band sweeping across it; still under reduced motion. */
+/**
+ * A grey shape with a lighter band sweeping across it; still under reduced motion.
+ * Here the native driver moves the band; the web has its own CSS form.
+ */
 export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
   const reduceMotion = useReducedMotion();
   const [width, setWidth] = useState(0);
@@ -69,10 +63,10 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
           style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
         >
           <LinearGradient
-            colors={bandColors}
-            locations={bandStops}
-            start={leftToRight.start}
-            end={leftToRight.end}
+            colors={shimmerBand.colors}
+            locations={shimmerBand.stops}
+            start={shimmerBand.start}
+            end={shimmerBand.end}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>

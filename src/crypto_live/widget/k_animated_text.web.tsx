@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
+import { useReducedMotion } from './use_reduced_motion';
+import type { KAnimatedTextProps } from './k_animated_text';
+
+export { fadeCycleMs } from './motion';
+
+/**
+ * The web form: the fade is a CSS animation, so the compositor runs it and the page's
+ * script does nothing per frame. The text is swapped only when the animation starts a
+ * new cycle, from the element's own `animationiteration` event.
+ */
+export function KAnimatedText({ text, style }: KAnimatedTextProps) {
+  const reduceMotion = useReducedMotion();
+  const [cycleText, setCycleText] = useState(text);
+  const latestText = useRef(text);
+  const textRef = useRef<Text>(null);
+
+  useEffect(() => {
+    latestText.current = text;
+  }, [text]);
+
+  useEffect(() => {
+    // On the web the host instance is the DOM element itself.
+    const node: unknown = textRef.current;
+    if (reduceMotion || !isElement(node)) return;
+    // The animation (re)starts now: it begins with the latest text.
+    setCycleText(latestText.current);
+    const nextCycle = () => setCycleText(latestText.current);
+    node.addEventListener('animationiteration', nextCycle);
+    return () => node.removeEventListener('animationiteration', nextCycle);
+  }, [reduceMotion]);
+
+  return (
+    <Text
+      ref={textRef}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.text, style, reduceMotion ? styles.still : styles.fading]}
+    >
+      {reduceMotion ? text : cycleText}
+    </Text>
+  );
+}
+
+function isElement(node: unknown): node is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+}
+
+const fadeKeyframes = Object.fromEntries(
+  fadeStops.map(({ atMs, opacity }) => [keyframeAt(atMs, fadeCycleMs.cycle), { opacity }]),
+);
+
+// react-native-web turns these into a class and an @keyframes rule; it only does so for
+// styles made by StyleSheet.create. Its types do not know the animation properties.
+const fading = {
+  opacity: 0,
+  animationKeyframes: [fadeKeyframes],
+  animationDuration: `${fadeCycleMs.cycle}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  // One line, never wider than its box: a far too long value ends in an ellipsis.
+  text: { textAlign: 'left', maxWidth: '100%' },
+  fading,
+  still: { opacity: 1 },
+});
