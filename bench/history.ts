@@ -75,7 +75,7 @@ class InFlight {
   }
 }
 
-/** The day-cell labels of a filled month, from the server's own answer. */
+/** The day cells' names (what they show) of a filled month, from the server's own answer. */
 async function dayLabels(backend: RunningBackend, { year, month }: Month): Promise<string[]> {
   const days = new Date(year, month, 0).getDate();
   const url = `${backend.history.url}/api/luckynumber_history?start_date=${year}-${month}-01&end_date=${year}-${month}-${days}`;
@@ -88,7 +88,7 @@ async function dayLabels(backend: RunningBackend, { year, month }: Month): Promi
     const day = Number(entry.date.split('-')[2]);
     byDay.set(day, [...(byDay.get(day) ?? []), entry.number]);
   }
-  return [...byDay].map(([day, numbers]) => `Day ${day}: ${numbers.join(', ')}`);
+  return [...byDay].map(([day, numbers]) => `${day} ${numbers.join(' ')}`);
 }
 
 async function openCalendar(browser: Browser, backend: RunningBackend, inFlight: InFlight) {
@@ -101,7 +101,7 @@ async function openCalendar(browser: Browser, backend: RunningBackend, inFlight:
 
 /**
  * Presses the element found by `selector` (with `text` in it, if given) and
- * resolves with the ms until every one of `labels` is an accessible label on
+ * resolves with the ms until every one of `labels` is a day cell's name on
  * the page, or until an element with `doneText` shows.
  */
 async function timePress(
@@ -127,8 +127,9 @@ async function timePress(
             );
           } else {
             const present = new Set(
-              Array.from(document.querySelectorAll('[aria-label^="Day "]')).map((el) =>
-                el.getAttribute('aria-label'),
+              // A day cell is named by what it shows: its day, then its numbers.
+              Array.from(document.querySelectorAll('[role="button"]')).map((el) =>
+                (el as HTMLElement).innerText.split('\n').join(' '),
               ),
             );
             shown = labels.every((label) => present.has(label));

@@ -52,7 +52,7 @@ function watchHistoryRequests(page: Page) {
   };
 }
 
-/** Day labels of a fully filled month, from the server's own answer (last entry first). */
+/** Day cells' names (what they show) of a fully filled month, from the server's own answer (last entry first). */
 async function expectedDays(year: number, month: number): Promise<string[]> {
   const days = new Date(year, month, 0).getDate();
   const answer = await fetch(
@@ -66,14 +66,14 @@ async function expectedDays(year: number, month: number): Promise<string[]> {
   }
   return Array.from({ length: days }, (_, i) => {
     const numbers = byDay.get(i + 1);
-    return numbers ? `Day ${i + 1}: ${numbers.join(', ')}` : `Day ${i + 1}`;
+    return numbers ? `${i + 1} ${numbers.join(' ')}` : `${i + 1}`;
   });
 }
 
 const shownDays = (page: Page) =>
   page
-    .getByRole('button', { name: /^Day \d+/ })
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''));
+    .getByRole('button', { name: /^\d+( |$)/ })
+    .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.split('\n').join(' ')));
 
 /** The app past its splash, the clock at `date`, on the Calendar tab with that month loaded. */
 async function openCalendarAt(date: Date, label: string) {

@@ -31,6 +31,10 @@ beforeAll(async () => {
   };
   await buildWeb(outDir, { ...process.env, ...settings }, { quiet: true });
   web = await startStaticServer({ port: 0, root: outDir });
+  // The servers answer only the app's own page.
+  const origin = new URL(web.url).origin;
+  rtdb.allowOrigin(origin);
+  history.allowOrigin(origin);
 }, 180_000);
 
 afterAll(async () => {
@@ -70,7 +74,7 @@ it('follows the database again after an outage, over its socket only', async () 
   await rtdb.close();
   // Down long enough for several failed connects.
   await new Promise((done) => setTimeout(done, 3000));
-  rtdb = await startRtdbServer({ port, store });
+  rtdb = await startRtdbServer({ port, store, allowedOrigins: [new URL(web.url).origin] });
   await putLive('42');
   await liveCard(page, '42').waitFor({ timeout: 15_000 });
 
