@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
 import { firebaseOptionsOf } from './firebase/firebase_options';
+import { quietWebAnimationWarning } from './platform/quiet_web_animation_warning';
 import { warmStart } from './firebase/warm_start';
 import { MyApp } from './my_app';
 import { appSettings } from './settings/app_settings';
@@ -52,6 +53,7 @@ export function AppRoot({ result }: { result: StartupResult }) {
 
 /** Entry point: Firebase first, then the app in one provider container. */
 export async function main(): Promise<void> {
+  quietWebAnimationWarning();
   const result = initialiseFirebase();
   // Registered before this function returns: Android runs the root component as soon
   // as the bundle has loaded.
