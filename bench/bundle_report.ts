@@ -59,7 +59,8 @@ export function bytesPerSource(code: string, map: SourceMap): Map<string, number
       covered += bytes;
       add(start.source === undefined ? '(unmapped)' : (map.sources[start.source] ?? '?'), bytes);
     });
-    add('(unmapped)', line.length + 1 - covered);
+    const newline = lineIndex < lines.length - 1 ? 1 : 0;
+    add('(unmapped)', line.length + newline - covered);
   });
   return totals;
 }
