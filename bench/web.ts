@@ -242,7 +242,9 @@ export async function liveFigures(
   await app.waitForTimeout(300);
   const after = await renderCounts(app);
 
-  const visibleTimes = await timeDigitsVisible(app, restUrl, visibleWrites, 600);
+  // Digits unlike the ones on screen ("00" from the last write), or the first write would
+  // count the old text as the new one.
+  const visibleTimes = await timeDigitsVisible(app, restUrl, visibleWrites, 650);
   await app.context().close();
 
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
