@@ -294,7 +294,8 @@ export async function soakFigures(
   backend: RunningBackend,
   switches = 200,
   chunks = 6,
-  writesPerChunk = 200,
+  writesPerChunk = 250,
+  warmUpWrites = 2000,
 ): Promise<Figure[]> {
   const first = liveValue(1);
   await put(backend, 'number/data', first);
@@ -330,8 +331,11 @@ export async function soakFigures(
   const counts = backend.rtdb.listenerCounts();
 
   // Warm up first, so code the engine compiles on the way and caches that fill once are not
-  // counted as growth: only what each chunk keeps adding is.
-  await writeChunk(writesPerChunk);
+  // counted as growth: only what each chunk keeps adding is. The app's heap rises by about
+  // half a megabyte over its first ~1,800 writes and then stays flat (the bare SDK page
+  // settles within 300), so the fit starts after that.
+  const loaded = await heap();
+  await writeChunk(warmUpWrites);
   const points: [number, number][] = [[0, await heap()]];
   for (let chunk = 1; chunk <= chunks; chunk++) {
     await writeChunk(writesPerChunk);
@@ -355,7 +359,7 @@ export async function soakFigures(
       perThousand,
       'KB',
       50,
-      `fit over ${points.length} points, ${chunks * writesPerChunk} writes; end − start ${total.toFixed(0)} KB`,
+      `fit over ${points.length} points, ${chunks * writesPerChunk} writes after ${warmUpWrites}; end − start ${total.toFixed(0)} KB; warm-up +${((points[0]![1] - loaded) / 1024).toFixed(0)} KB`,
     ),
   ];
 }
