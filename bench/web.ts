@@ -56,18 +56,26 @@ export const DAY_RESULTS = [
   { '2d': '---', buy: '--', sell: '--', time: '16:00:00' },
 ];
 
+const LOGO_MARK = 'elementtiming="splash-logo"';
+
+/** Whether the served page marks its splash logo for Element Timing. */
+async function marksLogo(backend: RunningBackend): Promise<boolean> {
+  const response = await fetch(`${backend.web.url}/`);
+  return (await response.text()).includes(LOGO_MARK);
+}
+
 /**
  * Page clock time when the splash logo was first painted: its Element Timing entry when the
- * page marks the logo (`elementtiming="splash-logo"`), else the first contentful paint.
+ * page marks the logo, else the first contentful paint. Entries are buffered, so the logo
+ * may already be gone (replaced by the app) when this looks.
  */
-async function logoPaintedAt(page: Page): Promise<{ at: number; how: string }> {
+async function logoPaintedAt(page: Page, marked: boolean): Promise<number> {
   const handle = await page.waitForFunction(
-    () => {
-      const w = window as { __logoPaint?: number };
-      if (!document.querySelector('[elementtiming="splash-logo"]')) {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        return fcp === undefined ? false : { at: fcp, how: 'first contentful paint' };
+    (useElementTiming) => {
+      if (!useElementTiming) {
+        return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false;
       }
+      const w = window as { __logoPaint?: number };
       if (w.__logoPaint === undefined) {
         w.__logoPaint = NaN;
         new PerformanceObserver((list) => {
@@ -82,19 +90,19 @@ async function logoPaintedAt(page: Page): Promise<{ at: number; how: string }> {
           }
         }).observe({ type: 'element', buffered: true });
       }
-      return Number.isNaN(w.__logoPaint) ? false : { at: w.__logoPaint, how: 'element timing' };
+      return Number.isNaN(w.__logoPaint) ? false : w.__logoPaint;
     },
-    undefined,
+    marked,
     { polling: 50, timeout: 15_000 },
   );
-  return (await handle.jsonValue()) as { at: number; how: string };
+  return (await handle.jsonValue()) as number;
 }
 
 /** Page load → splash logo painted, and → live number shown, at a CPU throttling rate. */
 async function startupAt(browser: Browser, backend: RunningBackend, rate: number, runs: number) {
   const painted: number[] = [];
   const live: number[] = [];
-  const how = new Set<string>();
+  const marked = await marksLogo(backend);
   for (let run = 0; run < runs; run++) {
     const value = liveValue(7 + run);
     await put(backend, 'number/data', value);
@@ -104,13 +112,15 @@ async function startupAt(browser: Browser, backend: RunningBackend, rate: number
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     }
     await page.goto(`${backend.web.url}/`);
-    const logo = await logoPaintedAt(page);
-    painted.push(logo.at);
-    how.add(logo.how);
+    painted.push(await logoPaintedAt(page, marked));
     live.push(await labelShownAt(page, `Live number ${value.number}`));
     await page.context().close();
   }
-  return { painted: median(painted), live: median(live), how: [...how].join(', ') };
+  return {
+    painted: median(painted),
+    live: median(live),
+    how: marked ? 'element timing' : 'first contentful paint',
+  };
 }
 
 export async function startupFigures(
