@@ -1,5 +1,6 @@
 // The default Expo config, with ES module imports kept so unused exports can be dropped,
-// and the vector icon fonts left out: the app draws its own icon set.
+// the vector icon fonts left out (the app draws its own icon set), and a few resolver
+// redirects that keep code the app never runs out of the bundles.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -11,8 +12,33 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 const noIconFont = path.resolve(__dirname, 'src/icons/no_icon_font.tsx');
+const leftOutOfWeb = path.resolve(__dirname, 'src/perf/left_out_of_web.js');
+const paperShadowColors = path.resolve(__dirname, 'src/perf/paper_shadow_colors.js');
+const noLegacyRenderer = path.resolve(__dirname, 'src/perf/no_legacy_renderer.js');
+const fromRoot = path.join(__dirname, 'package.json');
+const inPackage = (origin, name) =>
+  origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
+/**
+ * Parts of libraries that the web build imports but the app never renders:
+ * - react-native-web's Animated builds Animated.FlatList and Animated.SectionList up front,
+ *   which brings the whole virtualized list machinery (plain FlatList still works);
+ * - the stack navigator's own header (the app hides it and draws its app bars), which
+ *   brings a search bar and TextInput, and its back button.
+ */
+function leftOutOfWebBuild(moduleName, origin) {
+  return (
+    (/^\.\/components\/Animated(FlatList|SectionList)$/.test(moduleName) &&
+      inPackage(origin, 'react-native-web')) ||
+    (/^\.\/Header\/(Header|HeaderBackButton)\.js$/.test(moduleName) &&
+      inPackage(origin, '@react-navigation/elements'))
+  );
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
+  const origin = context.originModulePath;
   if (
     /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/.test(
       moduleName,
@@ -20,7 +46,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noIconFont };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // Paper pins color 3 for itself; React Navigation brings color 4, which gives the same
+  // results for every call paper makes (alpha, darken, fade, isLight, lighten, mix, rgb):
+  // one copy instead of two.
+  if (moduleName === 'color' && inPackage(origin, 'react-native-paper')) {
+    return resolve({ ...context, originModulePath: fromRoot }, moduleName, platform);
+  }
+  if (
+    moduleName === './themes/v2/colors' &&
+    origin.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'))
+  ) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === '../Renderer/shims/ReactNative' &&
+    origin.endsWith(path.join('Libraries', 'ReactNative', 'RendererImplementation.js'))
+  ) {
+    return { type: 'sourceFile', filePath: noLegacyRenderer };
+  }
+  if (platform === 'web' && leftOutOfWebBuild(moduleName, origin)) {
+    return { type: 'sourceFile', filePath: leftOutOfWeb };
+  }
+  return resolve(context, moduleName, platform);
 };
 
 // A cache of this checkout's own: two checkouts building at once must not clear each other's.

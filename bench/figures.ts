@@ -25,7 +25,41 @@ export function atMost(
   return { name, value, unit, goal: `≤ ${limit} ${unit}`, ok: value <= limit, detail };
 }
 
+/** A figure shown for what it documents, with no goal. */
+export function reference(name: string, value: number, unit: string, detail?: string): Figure {
+  return { name, value, unit, goal: 'reference', ok: true, detail };
+}
+
+/** The row a sub-bench leaves when it throws: its other rows are lost, the rest are not. */
+export function failed(name: string, error: unknown): Figure {
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    name: `${name}: did not finish`,
+    value: NaN,
+    unit: '',
+    goal: 'finishes',
+    ok: false,
+    detail: message.split('\n')[0],
+  };
+}
+
+/** Slope of the least-squares line through (x, y) points. */
+export function slope(points: readonly (readonly [number, number])[]): number {
+  const n = points.length;
+  if (n < 2) return NaN;
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of points) {
+    num += (x - meanX) * (y - meanY);
+    den += (x - meanX) ** 2;
+  }
+  return den === 0 ? NaN : num / den;
+}
+
 function formatValue(f: Figure): string {
+  if (Number.isNaN(f.value)) return '—';
   const digits = Number.isInteger(f.value) ? 0 : f.value < 10 ? 2 : 1;
   return `${f.value.toFixed(digits)} ${f.unit}`;
 }

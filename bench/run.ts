@@ -1,47 +1,103 @@
 /**
- * `npm run bench`: every figure measured in one run, against its goal, printed as
- * one table and written to bench/results.json. Web export in Chromium + demo backend.
+ * `npm run bench`: every figure against its goal, printed as one table and written to
+ * bench/results.json. Web export in Chromium + demo backend on loopback.
+ *
+ * `npm run bench -- --only=startup,live` runs a subset (names below). A sub-bench that
+ * throws leaves one MISSED row with its error; the others still run. The exit code is 1
+ * when any goal is missed, so a script or CI job can rely on it.
  */
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend';
+import { startBackend, type RunningBackend } from '../e2e/backend';
 import { launchBrowser } from '../e2e/harness';
-import { table, type Figure } from './figures';
-import { androidBundleFigure, firstLoadFigures } from './sizes';
+import { failed, table, type Figure } from './figures';
+import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
 
-const WEB_DIR = 'dist-bench';
+type FigureFunction = (browser: Browser, backend: RunningBackend) => Promise<Figure[]>;
 
-async function main(): Promise<void> {
-  const figures: Figure[] = [];
-  const backend = await startBackend(WEB_DIR, { EXPO_PUBLIC_BENCH: '1' });
-  const browser = await launchBrowser();
-  try {
-    const startup = await startupFigures(browser, backend);
-    figures.push(...startup.figures);
-    figures.push(...(await liveFigures(browser, backend)));
-    figures.push(...(await monthFigures(browser, backend)));
-    figures.push(...(await soakFigures(browser, backend)));
-    figures.push(...(await restartFigures(browser, backend)));
-    figures.push(...firstLoadFigures(resolve(__dirname, '..', WEB_DIR), startup.fetchedPaths));
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
-  figures.push(androidBundleFigure());
-
-  console.log(table(figures));
-  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, node ${process.version}`;
-  writeFileSync(
-    join(__dirname, 'results.json'),
-    JSON.stringify({ date: new Date().toISOString(), machine, figures }, null, 2),
-  );
-  console.log(`\n${machine}; written to bench/results.json`);
+interface SubBench {
+  name: string;
+  run: FigureFunction;
+  /** False for the ones that need neither the browser nor the backend. */
+  web?: boolean;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/** Run in this order; add a sub-bench with one line. */
+const subBenches: SubBench[] = [
+  { name: 'startup', run: startupFigures },
+  { name: 'live', run: liveFigures },
+  { name: 'month', run: monthFigures },
+  { name: 'soak', run: soakFigures },
+  { name: 'restart', run: restartFigures },
+  { name: 'sizes', run: firstLoadFigures },
+  { name: 'android', run: androidBundleFigures, web: false },
+];
+
+function selected(argv: string[]): SubBench[] {
+  const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  if (!only) return subBenches;
+  const names = only.split(',').filter(Boolean);
+  const unknown = names.filter((n) => !subBenches.some((b) => b.name === n));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown sub-bench ${unknown.join(', ')}; known: ${subBenches.map((b) => b.name).join(', ')}`,
+    );
+  }
+  return subBenches.filter((b) => names.includes(b.name));
+}
+
+async function main(): Promise<number> {
+  const chosen = selected(process.argv.slice(2));
+  const figures: Figure[] = [];
+  const needsWeb = chosen.some((b) => b.web !== false);
+  const backend = needsWeb ? await startBackend(WEB_DIR, { EXPO_PUBLIC_BENCH: '1' }) : undefined;
+  const browser = needsWeb ? await launchBrowser() : undefined;
+  const cpu = cpus();
+  const machine = [
+    `${cpu[0]?.model.trim() ?? 'cpu'}, ${cpu.length} cores`,
+    `node ${process.version}`,
+    browser ? `chromium ${browser.version()}` : undefined,
+  ]
+    .filter(Boolean)
+    .join('; ');
+  console.log(`${machine}\n`);
+  try {
+    for (const bench of chosen) {
+      try {
+        // Only the web ones reach the browser and backend; started above when any is chosen.
+        figures.push(...(await bench.run(browser!, backend!)));
+      } catch (error) {
+        figures.push(failed(bench.name, error));
+      }
+    }
+  } finally {
+    await browser?.close();
+    await backend?.close();
+  }
+
+  console.log(table(figures));
+  const missed = figures.filter((f) => !f.ok);
+  const results = {
+    date: new Date().toISOString(),
+    machine,
+    only: chosen.length === subBenches.length ? undefined : chosen.map((b) => b.name),
+    figures,
+  };
+  writeFileSync(join(__dirname, 'results.json'), JSON.stringify(results, null, 2));
+  console.log(
+    `\n${missed.length === 0 ? 'every goal met' : `${missed.length} of ${figures.length} missed`}; written to bench/results.json`,
+  );
+  return missed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(2);
+  },
+);

@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 
+import type { RunningBackend } from '../e2e/backend';
+import { waitForShell } from '../e2e/harness';
 import { exportEnv } from '../scripts/build_web';
 import { atMost, type Figure } from './figures';
 
@@ -14,11 +17,43 @@ function gzipSize(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-/**
- * Sizes of what the first screen downloaded, gzipped as a web server would send them.
- * `paths` are the site paths the page fetched (from its resource timing).
- */
-export function firstLoadFigures(webDir: string, paths: string[]): Figure[] {
+/** Where the bench's web export is built (with render counts on). */
+export const WEB_DIR = 'dist-bench';
+
+export const WEB_JS_GOAL_KB = 260;
+export const WEB_TOTAL_GOAL_KB = 450;
+export const ANDROID_GOAL_MB = 2.3;
+
+/** The site paths a fresh page fetches from its own origin until the tab shell shows. */
+async function firstLoadPaths(browser: Browser, backend: RunningBackend): Promise<string[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${backend.web.url}/`);
+    await waitForShell(page);
+    return await page.evaluate(() => [
+      new URL(location.href).pathname,
+      ...performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin)
+        .map((u) => u.pathname),
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the first screen downloads, gzipped as a web server would send it. */
+export async function firstLoadFigures(
+  browser: Browser,
+  backend: RunningBackend,
+): Promise<Figure[]> {
+  return sizeFigures(resolve(root, WEB_DIR), await firstLoadPaths(browser, backend));
+}
+
+/** Sizes of the given site paths under `webDir`, gzipped. */
+export function sizeFigures(webDir: string, paths: string[]): Figure[] {
   let js = 0;
   let total = 0;
   const parts: string[] = [];
@@ -35,8 +70,14 @@ export function firstLoadFigures(webDir: string, paths: string[]): Figure[] {
     parts.push(`${path.split('/').pop()} ${(size / KB).toFixed(0)}`);
   }
   return [
-    atMost('web first load: JS (gzip)', js / KB, 'KB', 300),
-    atMost('web first load: everything (gzip)', total / KB, 'KB', 450, parts.join(', ')),
+    atMost('web first load: JS (gzip)', js / KB, 'KB', WEB_JS_GOAL_KB),
+    atMost(
+      'web first load: everything (gzip)',
+      total / KB,
+      'KB',
+      WEB_TOTAL_GOAL_KB,
+      parts.join(', '),
+    ),
   ];
 }
 
@@ -51,6 +92,10 @@ function findFiles(dir: string, suffix: string): string[] {
 }
 
 /** Exports the Android bundle (Hermes bytecode) and measures it. */
+export async function androidBundleFigures(): Promise<Figure[]> {
+  return [androidBundleFigure()];
+}
+
 export function androidBundleFigure(outDir = 'dist-android'): Figure {
   const out = resolve(root, outDir);
   const result = spawnSync(
@@ -68,5 +113,5 @@ export function androidBundleFigure(outDir = 'dist-android'): Figure {
   if (result.status !== 0) throw new Error(`android export failed: ${result.stderr}`);
   const bundles = findFiles(out, '.hbc');
   const size = bundles.reduce((sum, path) => sum + statSync(path).size, 0);
-  return atMost('Android Hermes bundle', size / (KB * KB), 'MB', 3);
+  return atMost('Android Hermes bundle', size / (KB * KB), 'MB', ANDROID_GOAL_MB);
 }

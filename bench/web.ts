@@ -3,10 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { selectTab, waitForShell } from '../e2e/harness';
-import { atMost, median, type Figure } from './figures';
+import { atMost, median, reference, slope, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
 const VIEWPORT = { width: 412, height: 860 };
+/** The live number's fade: 2 s shown, 1 s hidden. */
+const FADE_CYCLE_MS = 3000;
 
 function liveValue(i: number): { number: string; buy: string; sell: string } {
   return {
@@ -46,46 +48,94 @@ async function labelShownAt(page: Page, text: string, timeoutMs = 15_000): Promi
   return (await handle.jsonValue()) as number;
 }
 
-/** Page load → splash logo painted, and → live number shown; plus what the first screen fetched. */
-export async function startupFigures(
-  browser: Browser,
-  backend: RunningBackend,
-  runs = 5,
-): Promise<{ figures: Figure[]; fetchedPaths: string[] }> {
+/** A realistic day so far: four slots filled. */
+export const DAY_RESULTS = [
+  { '2d': '45', buy: '1,234.56', sell: '1,300.00', time: '10:00:00' },
+  { '2d': '07', buy: '1,240.17', sell: '1,300.00', time: '12:00:00' },
+  { '2d': '91', buy: '1,251.09', sell: '1,300.00', time: '14:00:00' },
+  { '2d': '---', buy: '--', sell: '--', time: '16:00:00' },
+];
+
+const LOGO_MARK = 'elementtiming="splash-logo"';
+
+/** Whether the served page marks its splash logo for Element Timing. */
+async function marksLogo(backend: RunningBackend): Promise<boolean> {
+  const response = await fetch(`${backend.web.url}/`);
+  return (await response.text()).includes(LOGO_MARK);
+}
+
+/**
+ * Page clock time when the splash logo was first painted: its Element Timing entry when the
+ * page marks the logo, else the first contentful paint. Entries are buffered, so the logo
+ * may already be gone (replaced by the app) when this looks.
+ */
+async function logoPaintedAt(page: Page, marked: boolean): Promise<number> {
+  const handle = await page.waitForFunction(
+    (useElementTiming) => {
+      if (!useElementTiming) {
+        return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false;
+      }
+      const w = window as { __logoPaint?: number };
+      if (w.__logoPaint === undefined) {
+        w.__logoPaint = NaN;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            identifier?: string;
+            renderTime?: number;
+            loadTime?: number;
+          })[]) {
+            if (entry.identifier === 'splash-logo' && Number.isNaN(w.__logoPaint)) {
+              w.__logoPaint = entry.renderTime || entry.loadTime || entry.startTime;
+            }
+          }
+        }).observe({ type: 'element', buffered: true });
+      }
+      return Number.isNaN(w.__logoPaint) ? false : w.__logoPaint;
+    },
+    marked,
+    { polling: 50, timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Page load → splash logo painted, and → live number shown, at a CPU throttling rate. */
+async function startupAt(browser: Browser, backend: RunningBackend, rate: number, runs: number) {
   const painted: number[] = [];
   const live: number[] = [];
-  let fetchedPaths: string[] = [];
+  const marked = await marksLogo(backend);
   for (let run = 0; run < runs; run++) {
     const value = liveValue(7 + run);
     await put(backend, 'number/data', value);
     const page = await newPage(browser);
-    await page.goto(`${backend.web.url}/`);
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
-      undefined,
-      { polling: 100 },
-    );
-    painted.push((await fcp.jsonValue()) as number);
-    live.push(await labelShownAt(page, `Live number ${value.number}`));
-    if (run === 0) {
-      fetchedPaths = await page.evaluate(() => [
-        new URL(location.href).pathname,
-        ...performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name))
-          .filter((u) => u.origin === location.origin)
-          .map((u) => u.pathname),
-      ]);
+    if (rate !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     }
+    await page.goto(`${backend.web.url}/`);
+    painted.push(await logoPaintedAt(page, marked));
+    live.push(await labelShownAt(page, `Live number ${value.number}`));
     await page.context().close();
   }
   return {
-    figures: [
-      atMost('page load → splash logo painted', median(painted), 'ms', 400),
-      atMost('page load → live number shown', median(live), 'ms', 3300),
-    ],
-    fetchedPaths,
+    painted: median(painted),
+    live: median(live),
+    how: marked ? 'element timing' : 'first contentful paint',
   };
+}
+
+export async function startupFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  runs = 5,
+): Promise<Figure[]> {
+  const full = await startupAt(browser, backend, 1, runs);
+  const slow = await startupAt(browser, backend, 4, runs);
+  return [
+    atMost('page load → splash logo painted', full.painted, 'ms', 100, full.how),
+    atMost('page load → splash logo painted, 4× CPU', slow.painted, 'ms', 200, slow.how),
+    atMost('page load → live number shown', full.live, 'ms', 3300),
+    reference('page load → live number shown, 4× CPU', slow.live, 'ms'),
+  ];
 }
 
 /** Times REST writes until the label shows them, measured on the page's clock. */
@@ -123,30 +173,88 @@ async function timeWrites(page: Page, restUrl: string, writes: number, offset: n
   return times;
 }
 
-/** Live write → live card label, against the bare-SDK floor, in the same run. */
+/**
+ * REST write → the new digits drawn, i.e. the first animation frame in which the live card's
+ * number text shows the new value and neither it nor any ancestor is at opacity 0 (computed
+ * styles, so a script-driven fade and a CSS animation read the same). The fade holds a new
+ * value back to the next cycle, so this documents the cycle more than the app's speed.
+ * Writes start at phases spread over one cycle.
+ */
+async function timeDigitsVisible(page: Page, restUrl: string, writes: number, offset: number) {
+  const times: number[] = [];
+  for (let i = 0; i < writes; i++) {
+    await page.waitForTimeout(Math.round((i * FADE_CYCLE_MS) / writes));
+    const value = liveValue(offset + i);
+    const elapsed = await page.evaluate(
+      // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
+      async ({ url, body, digits, timeoutMs }) => {
+        const start = performance.now();
+        void fetch(url, { method: 'PUT', body });
+        while (performance.now() - start < timeoutMs) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const card = document.querySelector('[aria-label^="Live number"]');
+          const text = Array.from(card?.querySelectorAll('*') ?? []).find(
+            (el) => el.childElementCount === 0 && el.textContent === digits,
+          );
+          if (!text || !(text as HTMLElement).checkVisibility()) continue;
+          let shown = true;
+          for (let el: Element | null = text; el; el = el.parentElement) {
+            if (Number(getComputedStyle(el).opacity) === 0) shown = false;
+          }
+          if (shown) return performance.now() - start;
+        }
+        return NaN;
+      },
+      {
+        url: restUrl,
+        body: JSON.stringify(value),
+        digits: value.number,
+        timeoutMs: 3 * FADE_CYCLE_MS,
+      },
+    );
+    if (Number.isNaN(elapsed)) throw new Error(`digits ${value.number} never became visible`);
+    times.push(elapsed);
+  }
+  return times;
+}
+
+type RenderCounts = Record<string, number>;
+const renderCounts = (page: Page) =>
+  page.evaluate(() => ({
+    ...(globalThis as { __renderCounts?: Record<string, number> }).__renderCounts,
+  })) as Promise<RenderCounts>;
+
+/**
+ * Live write → live card label (against the bare-SDK floor, in the same run) and → digits
+ * visible; renders per live event with today's results on screen.
+ */
 export async function liveFigures(
   browser: Browser,
   backend: RunningBackend,
   writes = 25,
+  visibleWrites = 12,
 ): Promise<Figure[]> {
   const restUrl = `${backend.rtdb.url}/number/data.json?ns=${NAMESPACE}`;
   const first = liveValue(1);
   await put(backend, 'number/data', first);
+  await put(backend, 'list/data', DAY_RESULTS);
 
   const app = await newPage(browser);
   await app.goto(`${backend.web.url}/`);
   await labelShownAt(app, `Live number ${first.number}`);
+  await app.getByTestId('results-grid').waitFor();
   const appTimes = await timeWrites(app, restUrl, writes, 200);
 
-  // One render-count sample: a single live event.
-  const before = await app.evaluate(() => ({
-    ...(globalThis as { __renderCounts?: Record<string, number> }).__renderCounts,
-  }));
+  // One render-count sample: a single live event, with the results grid on screen.
+  const before = await renderCounts(app);
+  if (!before['results-grid']) throw new Error('the results grid never rendered');
   await timeWrites(app, restUrl, 1, 500);
   await app.waitForTimeout(300);
-  const after = await app.evaluate(() => ({
-    ...(globalThis as { __renderCounts?: Record<string, number> }).__renderCounts,
-  }));
+  const after = await renderCounts(app);
+
+  // Digits unlike the ones on screen ("00" from the last write), or the first write would
+  // count the old text as the new one.
+  const visibleTimes = await timeDigitsVisible(app, restUrl, visibleWrites, 650);
   await app.context().close();
 
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
@@ -162,33 +270,46 @@ export async function liveFigures(
   const renders = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
   return [
     atMost(
-      'live write → screen (app)',
+      'live write → accessible label (app)',
       appMs,
       'ms',
       Math.round((floorMs + 17) * 10) / 10,
       `floor ${floorMs.toFixed(1)} ms + 17`,
     ),
-    {
-      name: 'live write → screen (floor)',
-      value: floorMs,
-      unit: 'ms',
-      goal: 'reference',
-      ok: true,
-    },
+    reference('live write → accessible label (floor)', floorMs, 'ms'),
+    reference(
+      'live write → digits visible (median)',
+      median(visibleTimes),
+      'ms',
+      `waits for the next ${FADE_CYCLE_MS / 1000} s fade cycle`,
+    ),
+    reference('live write → digits visible (worst)', Math.max(...visibleTimes), 'ms'),
     atMost('renders per live event: live card', renders('live-card'), 'renders', 1),
-    atMost('renders per live event: results grid', renders('results-grid'), 'renders', 0),
+    atMost(
+      'renders per live event: results grid',
+      renders('results-grid'),
+      'renders',
+      0,
+      `${DAY_RESULTS.length} results on screen`,
+    ),
   ];
 }
 
-/** 200 tab switches and 1,000 live writes: listeners left on the server, and heap growth after GC. */
+/**
+ * 200 tab switches, then live writes in chunks: listeners left on the server, and JS heap
+ * growth per 1,000 writes as the least-squares slope of the heap (after GC) at each chunk.
+ */
 export async function soakFigures(
   browser: Browser,
   backend: RunningBackend,
   switches = 200,
-  writes = 1000,
+  chunks = 6,
+  writesPerChunk = 250,
+  warmUpWrites = 2000,
 ): Promise<Figure[]> {
   const first = liveValue(1);
   await put(backend, 'number/data', first);
+  await put(backend, 'list/data', DAY_RESULTS);
   const page = await newPage(browser);
   await page.goto(`${backend.web.url}/`);
   await labelShownAt(page, `Live number ${first.number}`);
@@ -199,8 +320,6 @@ export async function soakFigures(
     const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usage.usedSize;
   };
-  // Warm up first, so code the engine compiles on the way and caches that fill once are not
-  // counted as growth: only what the loop keeps adding is.
   const switchTabs = async (count: number) => {
     for (let i = 0; i < count; i++) {
       const [label, body] =
@@ -211,24 +330,47 @@ export async function soakFigures(
       await page.getByTestId(body).waitFor();
     }
   };
-  await switchTabs(20);
-  for (let i = 0; i < 50; i++) await put(backend, 'number/data', liveValue(900 + i));
-  await page.waitForTimeout(500);
-  const startHeap = await heap();
+  let written = 0;
+  const writeChunk = async (count: number) => {
+    for (let i = 0; i < count; i++) await put(backend, 'number/data', liveValue(1000 + written++));
+    const last = liveValue(1000 + written - 1);
+    await labelShownAt(page, `Live number ${last.number}, buy ${last.buy}`);
+  };
 
   await switchTabs(switches);
-  for (let i = 0; i < writes; i++) await put(backend, 'number/data', liveValue(1000 + i));
-  const last = liveValue(1000 + writes - 1);
-  await labelShownAt(page, `Live number ${last.number}, buy ${last.buy}`);
-  await page.waitForTimeout(500);
-  const endHeap = await heap();
   const counts = backend.rtdb.listenerCounts();
+
+  // Warm up first, so code the engine compiles on the way and caches that fill once are not
+  // counted as growth: only what each chunk keeps adding is. The app's heap rises by about
+  // half a megabyte over its first ~1,800 writes and then stays flat (the bare SDK page
+  // settles within 300), so the fit starts after that.
+  const loaded = await heap();
+  await writeChunk(warmUpWrites);
+  const points: [number, number][] = [[0, await heap()]];
+  for (let chunk = 1; chunk <= chunks; chunk++) {
+    await writeChunk(writesPerChunk);
+    points.push([chunk * writesPerChunk, await heap()]);
+  }
   await page.context().close();
 
   const maxListeners = Math.max(0, ...Object.values(counts));
+  const perThousand = (slope(points) * 1000) / 1024;
+  const total = (points.at(-1)![1] - points[0]![1]) / 1024;
   return [
-    atMost('listeners per node after soak', maxListeners, 'listeners', 1, JSON.stringify(counts)),
-    atMost('JS heap growth after soak (GC)', (endHeap - startHeap) / (1024 * 1024), 'MB', 2),
+    atMost(
+      `listeners per node after ${switches} tab switches`,
+      maxListeners,
+      'listeners',
+      1,
+      JSON.stringify(counts),
+    ),
+    atMost(
+      'JS heap growth per 1,000 live writes (GC)',
+      perThousand,
+      'KB',
+      50,
+      `fit over ${points.length} points, ${chunks * writesPerChunk} writes after ${warmUpWrites}; end − start ${total.toFixed(0)} KB; warm-up +${((points[0]![1] - loaded) / 1024).toFixed(0)} KB`,
+    ),
   ];
 }
 
@@ -316,7 +458,10 @@ export async function monthFigures(
   ];
 }
 
-/** Database server down for a few seconds and back: restart → the live card shows a new value. */
+/** Outages the SDK's reconnect backoff sees differently, in seconds. */
+const OUTAGES_S = [1, 2, 3, 4.5, 5, 7];
+
+/** Database server down for a while and back: back up → the live card shows a new value. */
 export async function restartFigures(
   browser: Browser,
   backend: RunningBackend,
@@ -327,23 +472,29 @@ export async function restartFigures(
   await put(backend, 'number/data', first);
   await page.goto(`${backend.web.url}/`);
   await labelShownAt(page, `Live number ${first.number}`);
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    await backend.restartDatabase(4000);
-    const value = liveValue(40 + run);
-    const back = Date.now();
-    await put(backend, 'number/data', value);
-    await labelShownAt(page, `Live number ${value.number}, buy ${value.buy}`, 30_000);
-    times.push(Date.now() - back);
+  const figures: Figure[] = [];
+  let n = 40;
+  for (const outage of OUTAGES_S) {
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await backend.restartDatabase(outage * 1000);
+      const value = liveValue(n++);
+      const back = Date.now();
+      await put(backend, 'number/data', value);
+      await labelShownAt(page, `Live number ${value.number}, buy ${value.buy}`, 30_000);
+      times.push(Date.now() - back);
+    }
+    const worst = Math.max(...times);
+    const typical = median(times);
+    figures.push({
+      name: `database restart (${outage} s outage) → live number follows`,
+      value: typical,
+      unit: 'ms',
+      goal: '≤ 2000 ms, worst too',
+      ok: typical <= 2000 && worst <= 2000,
+      detail: `worst ${worst} ms; runs: ${times.join(', ')} ms`,
+    });
   }
   await page.context().close();
-  return [
-    atMost(
-      'database restart → live number follows',
-      median(times),
-      'ms',
-      2000,
-      `runs: ${times.join(', ')} ms`,
-    ),
-  ];
+  return figures;
 }
