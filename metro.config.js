@@ -14,7 +14,6 @@ config.transformer.getTransformOptions = async () => ({
 const noIconFont = path.resolve(__dirname, 'src/icons/no_icon_font.tsx');
 const leftOutOfWeb = path.resolve(__dirname, 'src/perf/left_out_of_web.js');
 const paperShadowColors = path.resolve(__dirname, 'src/perf/paper_shadow_colors.js');
-const noLegacyRenderer = path.resolve(__dirname, 'src/perf/no_legacy_renderer.js');
 const fromRoot = path.join(__dirname, 'package.json');
 const inPackage = (origin, name) =>
   origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
@@ -58,13 +57,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperShadowColors };
   }
-  if (
-    platform !== 'web' &&
-    moduleName === '../Renderer/shims/ReactNative' &&
-    origin.endsWith(path.join('Libraries', 'ReactNative', 'RendererImplementation.js'))
-  ) {
-    return { type: 'sourceFile', filePath: noLegacyRenderer };
-  }
+  // React Native's legacy renderer stays in the native bundles: even on the new
+  // architecture findNodeHandle, sendAccessibilityEvent and unstable_batchedUpdates go
+  // through it.
   if (platform === 'web' && leftOutOfWebBuild(moduleName, origin)) {
     return { type: 'sourceFile', filePath: leftOutOfWeb };
   }

@@ -127,9 +127,13 @@ async function timePress(
             );
           } else {
             const present = new Set(
-              // A day cell is named by what it shows: its day, then its numbers.
+              // A day cell is named by what it shows: its day, then its numbers (its
+              // leaf texts, read without a layout).
               Array.from(document.querySelectorAll('[role="button"]')).map((el) =>
-                (el as HTMLElement).innerText.split('\n').join(' '),
+                Array.from(el.querySelectorAll('*'))
+                  .filter((leaf) => leaf.children.length === 0 && leaf.textContent)
+                  .map((leaf) => leaf.textContent)
+                  .join(' '),
               ),
             );
             shown = labels.every((label) => present.has(label));

@@ -171,6 +171,8 @@ export async function mainThreadFigures(
   backend: RunningBackend,
 ): Promise<Figure[]> {
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
+  // The demo backend answers only pages it knows.
+  backend.allowOrigin(new URL(floor.url).origin);
   const figures: Figure[] = [];
   try {
     const loadWarnings: string[] = [];

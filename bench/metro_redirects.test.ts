@@ -62,13 +62,6 @@ describe('metro resolver redirects', () => {
     ],
     ['the stack header', elementsIndex, './Header/Header.js', 'web', 'left_out_of_web.js'],
     ['its back button', elementsIndex, './Header/HeaderBackButton.js', 'web', 'left_out_of_web.js'],
-    [
-      'the legacy renderer',
-      renderers,
-      '../Renderer/shims/ReactNative',
-      'android',
-      'no_legacy_renderer.js',
-    ],
     ['paper shadow palette', paperShadow, './themes/v2/colors', 'web', 'paper_shadow_colors.js'],
     [
       'paper shadow palette',
@@ -95,6 +88,8 @@ describe('metro resolver redirects', () => {
 
   const untouched: [string, string, string, string][] = [
     ['Animated.FlatList on Android', rnwAnimated, './components/AnimatedFlatList', 'android'],
+    // findNodeHandle and friends use it on the new architecture too.
+    ['the legacy renderer', renderers, '../Renderer/shims/ReactNative', 'android'],
     ['other Animated components', rnwAnimated, './components/AnimatedScrollView', 'web'],
     ['the stack header on Android', elementsIndex, './Header/Header.js', 'android'],
     ['other header parts', elementsIndex, './Header/HeaderTitle.js', 'web'],

@@ -15,7 +15,11 @@ import { startBackend, type RunningBackend } from '../e2e/backend';
 import { launchBrowser } from '../e2e/harness';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
+import { bigListFigures } from './big_list';
+import { historyFigures } from './history';
+import { mainThreadFigures } from './main_thread';
 import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
+import { wireFigures } from './wire';
 
 type FigureFunction = (browser: Browser, backend: RunningBackend) => Promise<Figure[]>;
 
@@ -30,9 +34,13 @@ interface SubBench {
 const subBenches: SubBench[] = [
   { name: 'startup', run: startupFigures },
   { name: 'live', run: liveFigures },
+  { name: 'main-thread', run: mainThreadFigures },
   { name: 'month', run: monthFigures },
+  { name: 'history', run: historyFigures },
   { name: 'soak', run: soakFigures },
   { name: 'restart', run: restartFigures },
+  { name: 'big-list', run: bigListFigures },
+  { name: 'wire', run: wireFigures },
   { name: 'sizes', run: firstLoadFigures },
   { name: 'android', run: androidBundleFigures, web: false },
 ];

@@ -258,6 +258,8 @@ export async function liveFigures(
   await app.context().close();
 
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
+  // The demo backend answers only pages it knows.
+  backend.allowOrigin(new URL(floor.url).origin);
   const page = await newPage(browser);
   await page.goto(floor.url);
   await labelShownAt(page, 'Live number');
@@ -390,7 +392,7 @@ async function expectedDayLabels(backend: RunningBackend, year: number, month: n
     const day = Number(entry.date.split('-')[2]);
     byDay.set(day, [...(byDay.get(day) ?? []), entry.number]);
   }
-  return [...byDay].map(([day, numbers]) => `Day ${day}: ${numbers.join(', ')}`);
+  return [...byDay].map(([day, numbers]) => `${day} ${numbers.join(' ')}`);
 }
 
 /** Back arrow pressed → every seeded day of the new month shown, timed from the history answer. */
@@ -419,8 +421,13 @@ export async function monthFigures(
         const filled = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
             const present = new Set(
-              Array.from(document.querySelectorAll('[aria-label^="Day "]')).map((el) =>
-                el.getAttribute('aria-label'),
+              // A day cell is named by what it shows: its day, then its numbers (its
+              // leaf texts, read without a layout).
+              Array.from(document.querySelectorAll('[role="button"]')).map((el) =>
+                Array.from(el.querySelectorAll('*'))
+                  .filter((leaf) => leaf.children.length === 0 && leaf.textContent)
+                  .map((leaf) => leaf.textContent)
+                  .join(' '),
               ),
             );
             if (labels.every((label) => present.has(label))) {
