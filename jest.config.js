@@ -9,7 +9,13 @@ module.exports = {
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
       '<rootDir>/src/icons/no_icon_font.tsx',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/android_test/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist/',
+    '<rootDir>/android_test/',
+  ],
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': 'babel-jest',
