@@ -4,7 +4,9 @@
  *
  * Extra endpoint (loopback callers only): GET /.listeners.json returns
  * {"/number/data": 1, ...}, the active listens per path, so tests and
- * benchmarks can check that clients unsubscribe.
+ * benchmarks can check that clients unsubscribe. GET /.connections.json returns
+ * {"open": N, "accepted": M}: sockets open now and accepted since start, so a test
+ * can tell a reconnect from a connection kept.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -50,6 +52,8 @@ export interface RtdbServer {
   listenerCount(path: string): number;
   listenerCounts(): Record<string, number>;
   connectionCount(): number;
+  /** WebSocket connections accepted since this server started. */
+  acceptedConnectionCount(): number;
   close(): Promise<void>;
 }
 
@@ -305,6 +309,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const connections = new Set<Connection>();
   const sockets = new Set<WebSocket>();
   let closing = false;
+  let accepted = 0;
 
   const unsubscribe = store.onChange((changed) => {
     for (const conn of connections) {
@@ -329,6 +334,12 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       sendPreflight(req, res, REST_METHODS);
+      return;
+    }
+    if (url.pathname === '/.connections.json') {
+      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'Loopback only');
+      if (req.method !== 'GET') throw new HttpError(405, 'Method not allowed');
+      sendJson(res, 200, { open: connections.size, accepted });
       return;
     }
     if (url.pathname === '/.listeners.json') {
@@ -394,6 +405,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, store, log);
+      accepted += 1;
       connections.add(conn);
       sockets.add(ws);
       ws.on('message', (data: RawData) => {
@@ -420,6 +432,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     listenerCount: (path) => counts()[pathToString(parsePath(path))] ?? 0,
     listenerCounts: counts,
     connectionCount: () => connections.size,
+    acceptedConnectionCount: () => accepted,
     async close() {
       if (closing) return;
       closing = true;

@@ -101,7 +101,9 @@ describe('DatabaseConnectionNotifier', () => {
     // And it never gives up: still retrying, rarely, an hour on.
     const before = reconnectsAt.length;
     jest.advanceTimersByTime(60 * 60_000);
-    expect(reconnectsAt.length - before).toBeGreaterThan(60 * 60_000 / retryPlan.restPauseMs - 60);
+    expect(reconnectsAt.length - before).toBeGreaterThan(
+      (60 * 60_000) / retryPlan.restPauseMs - 60,
+    );
     holder.dispose();
   });
 

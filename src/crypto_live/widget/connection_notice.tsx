@@ -28,6 +28,7 @@ export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
       style={place === 'placeholder' ? styles.overPlaceholder : undefined}
       accessibilityLiveRegion="polite"
       pointerEvents="none"
+      testID="connection-notice-region"
     >
       {text === undefined ? null : (
         <View style={place === 'card' ? styles.cardLine : undefined}>
