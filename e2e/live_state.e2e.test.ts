@@ -33,6 +33,15 @@ async function numberBox(page: Page, number: string) {
   return box;
 }
 
+/** Waits for the fade to show the number in full, for a screenshot a person can read. */
+async function numberFullyShown(page: Page, number: string) {
+  const text = liveRow(page, number).getByText(number, { exact: true });
+  await until(
+    async () => (await text.evaluate((el) => getComputedStyle(el).opacity)) === '1',
+    'the number faded in',
+  );
+}
+
 /** The page's app goes to the background and comes back, as a phone's app switcher does. */
 async function hideAndShow(page: Page) {
   for (const state of ['hidden', 'visible']) {
