@@ -74,6 +74,7 @@ describe('the live card tells when it is not live', () => {
     expect(
       await notice(page).evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live')),
     ).toBe('polite');
+    await numberFullyShown(page, '31');
     mkdirSync(docsDir, { recursive: true });
     copyFileSync(
       await screenshot(page, 'live_reconnecting'),
