@@ -67,13 +67,14 @@ async function downMidSession(page: Page, backend: RunningBackend, downMs: numbe
 async function reconnectsOnResume(page: Page, backend: RunningBackend): Promise<number> {
   const before = backend.rtdb.acceptedConnectionCount();
   for (let i = 0; i < 10; i++) {
+    // As text: tsx's helpers are not defined inside the page.
     for (const visibility of ['hidden', 'visible']) {
-      await page.evaluate((v) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, visibility);
+      await page.evaluate(
+        `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${visibility}'; } });
+        document.dispatchEvent(new Event('visibilitychange'));`,
+      );
     }
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.evaluate(`window.dispatchEvent(new Event('online'))`);
   }
   // A write that reaches the page has followed every event above on the same loop.
   const check = valueFor(99);
@@ -92,6 +93,7 @@ export async function recoveryFigures(
   for (const downMs of [20_000, 60_000]) {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await downAtLoad(browser, backend, downMs, run++));
+    console.log(`down at load ${downMs} ms: ${times.join(', ')} ms`);
     figures.push(
       atMost(
         `database down at page load ${downMs / 1000} s → live number (after it is back)`,
@@ -111,6 +113,7 @@ export async function recoveryFigures(
   for (const downMs of [10_000, 60_000]) {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await downMidSession(page, backend, downMs, run++));
+    console.log(`down mid-session ${downMs} ms: ${times.join(', ')} ms`);
     figures.push(
       atMost(
         `database down mid-session ${downMs / 1000} s → live number (after it is back)`,
