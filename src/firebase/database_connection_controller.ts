@@ -13,7 +13,10 @@ export type ConnectionStatus = 'connected' | 'waiting' | 'lost';
 /** What the holder needs of a database: its up/down events and a way to retry now. */
 export interface DatabaseLink {
   onConnectedChange(listener: (connected: boolean) => void): () => void;
+  /** Drops whatever the SDK is doing and connects now. */
   reconnectNow(): void;
+  /** A scheduled retry: connects now unless a connect is already under way. */
+  retry(): void;
 }
 
 /**
@@ -38,7 +41,7 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     comeBack: ComeBackEvents = onAppResume,
   ) {
     super('waiting');
-    this.retries = new RetrySchedule(() => link.reconnectNow());
+    this.retries = new RetrySchedule(() => link.retry());
     this.stops.push(link.onConnectedChange((connected) => this.onConnectedChange(connected)));
     if (!this.connected) this.whileDown(connectionGraceMs.firstConnect);
     this.stops.push(comeBack(() => this.onComeBack()));
@@ -86,15 +89,42 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
   }
 }
 
+/** A connect under way for longer than this is taken for stuck and restarted. */
+export const stuckConnectMs = 10_000;
+
+function field(target: unknown, name: string): unknown {
+  return typeof target === 'object' && target !== null ? Reflect.get(target, name) : undefined;
+}
+
+/**
+ * Whether the SDK is in the middle of a connect. Its connection is not public API, so
+ * anything unexpected reads as "no". Chromium delays new WebSockets from a page whose
+ * connects keep failing; restarting such a delayed connect only delays the next one more.
+ */
+function connectUnderWay(db: Database): boolean {
+  const connection = field(field(db, '_repo'), 'persistentConnection_');
+  return field(connection, 'realtime_') != null && field(connection, 'connected_') === false;
+}
+
 /** The default app's database, as the holder sees it. */
 export function databaseLink(db: Database): DatabaseLink {
+  let underWaySince: number | undefined;
+  const reconnectNow = () => {
+    underWaySince = undefined;
+    // Ends a connect the SDK's backoff has put off, and starts one now.
+    goOffline(db);
+    goOnline(db);
+  };
   return {
     onConnectedChange: (listener) =>
       onValue(ref(db, '.info/connected'), (snapshot) => listener(snapshot.val() === true)),
-    reconnectNow: () => {
-      // Ends a connect the SDK's backoff has put off, and starts one now.
-      goOffline(db);
-      goOnline(db);
+    reconnectNow,
+    retry: () => {
+      if (connectUnderWay(db)) {
+        underWaySince ??= Date.now();
+        if (Date.now() - underWaySince < stuckConnectMs) return;
+      }
+      reconnectNow();
     },
   };
 }

@@ -21,6 +21,10 @@ export class FakeDatabaseLink implements DatabaseLink {
     this.reconnects += 1;
   }
 
+  retry(): void {
+    this.reconnectNow();
+  }
+
   set(connected: boolean): void {
     this.connected = connected;
     this.listener?.(connected);
