@@ -29,7 +29,11 @@ it('a scheduled retry leaves a connect under way alone, unless it looks stuck', 
   const link = databaseLink(db);
   try {
     await until(() => peer.sockets.length === 1, 'the first connect');
-    for (let i = 0; i < 3; i++) link.retry();
+    for (let i = 0; i < 3; i++) {
+      link.retry();
+      // Room for a restarted connect to reach the peer.
+      await new Promise((r) => setTimeout(r, 50));
+    }
     // Each connect reaches the peer in order: had a retry restarted it, this is the third.
     link.reconnectNow();
     await until(() => peer.sockets.length >= 2, 'the forced reconnect');
