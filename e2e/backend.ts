@@ -31,6 +31,10 @@ export interface RunningBackend {
   restartDatabase(downMs: number): Promise<void>;
   /** Lets pages of one more origin (e.g. a page a bench serves itself) use both servers. */
   allowOrigin(origin: string): void;
+  /** Takes the database server away until `startDatabase`, for outages of any length. */
+  stopDatabase(): Promise<void>;
+  /** Brings a stopped database server back on its port with its data. */
+  startDatabase(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -72,7 +76,18 @@ export async function startBackend(
       await new Promise((done) => setTimeout(done, downMs));
       rtdb = await startRtdbServer({ port, store, allowedOrigins });
     };
-    const control = await startControlServer(restart);
+    let stopped = false;
+    const stopDatabase = async () => {
+      stopped = true;
+      await rtdb.close();
+    };
+    const startDatabase = async () => {
+      if (!stopped) return;
+      stopped = false;
+      const { port, store } = rtdb;
+      rtdb = await startRtdbServer({ port, store, allowedOrigins: rtdb.allowedOrigins() });
+    };
+    const control = await startControlServer(restart, { stop: stopDatabase, start: startDatabase });
     stopAll.push(control);
     const env = {
       rtdbUrl: rtdb.url,
@@ -89,6 +104,8 @@ export async function startBackend(
       web,
       restartDatabase: restart,
       allowOrigin,
+      stopDatabase,
+      startDatabase,
       close: async () => {
         await Promise.all(stopAll.map((s) => s.close()));
       },
@@ -100,9 +117,25 @@ export async function startBackend(
 }
 
 /** Lets test files, which run apart from this process's objects, restart the database. */
-async function startControlServer(restart: (downMs: number) => Promise<void>) {
+async function startControlServer(
+  restart: (downMs: number) => Promise<void>,
+  outage: { stop(): Promise<void>; start(): Promise<void> },
+) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const outageStep =
+      url.pathname === '/rtdb/stop'
+        ? outage.stop
+        : url.pathname === '/rtdb/start'
+          ? outage.start
+          : undefined;
+    if (req.method === 'POST' && outageStep) {
+      outageStep().then(
+        () => res.writeHead(200).end(),
+        (error: unknown) => res.writeHead(500).end(String(error)),
+      );
+      return;
+    }
     if (req.method !== 'POST' || url.pathname !== '/rtdb/restart') {
       res.writeHead(404).end();
       return;

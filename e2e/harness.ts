@@ -45,6 +45,24 @@ export async function restartDatabase(downMs: number): Promise<void> {
   await call(`${e2eEnv().controlUrl}/rtdb/restart?downMs=${downMs}`, { method: 'POST' });
 }
 
+/** Takes the database server away until `startDatabase()`. */
+export async function stopDatabase(): Promise<void> {
+  await call(`${e2eEnv().controlUrl}/rtdb/stop`, { method: 'POST' });
+}
+
+/** Brings a stopped database server back, with its data. */
+export async function startDatabase(): Promise<void> {
+  await call(`${e2eEnv().controlUrl}/rtdb/start`, { method: 'POST' });
+}
+
+/** WebSocket connections the database server has open now and has accepted since it started. */
+export async function databaseConnections(): Promise<{ open: number; accepted: number }> {
+  return (await call(`${e2eEnv().rtdbUrl}/.connections.json`, { method: 'GET' })) as {
+    open: number;
+    accepted: number;
+  };
+}
+
 export interface ForcedResponse {
   status?: number;
   body?: string;

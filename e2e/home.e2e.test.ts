@@ -121,7 +121,7 @@ describe('the Home tab in the browser', () => {
     await page.context().close();
   });
 
-  it('opens a new connection at once when the app returns to the foreground', async () => {
+  it('keeps its healthy connection when the app returns to the foreground', async () => {
     const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
     await waitForListeners(page, 1);
@@ -129,10 +129,10 @@ describe('the Home tab in the browser', () => {
     page.on('websocket', () => (sockets += 1));
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    // The old connection is healthy, so only the app's own reconnect opens a new one.
-    await waitFor(page, () => sockets > 0, 'a new connection');
+    // The connection is healthy: the update comes over it, and no new one is opened.
     await db.put('number/data', { number: '77', buy: '7.77', sell: '7.70' });
     await liveCard(page, 'Live number 77, buy 7.77').waitFor();
+    expect(sockets).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -147,14 +147,6 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-}
-
-async function waitFor(page: Page, check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Waits until the protocol server holds `count` listens on `number/data`. */

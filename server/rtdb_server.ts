@@ -4,7 +4,9 @@
  *
  * Extra endpoint (loopback callers only): GET /.listeners.json returns
  * {"/number/data": 1, ...}, the active listens per path, so tests and
- * benchmarks can check that clients unsubscribe.
+ * benchmarks can check that clients unsubscribe. GET /.connections.json returns
+ * {"open": N, "accepted": M}: sockets open now and accepted since start, so a test
+ * can tell a reconnect from a connection kept.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -57,6 +59,8 @@ export interface RtdbServer {
   /** Lets one more web origin use REST and the socket. */
   allowOrigin(origin: string): void;
   allowedOrigins(): string[];
+  /** WebSocket connections accepted since this server started. */
+  acceptedConnectionCount(): number;
   close(): Promise<void>;
 }
 
@@ -341,6 +345,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const sockets = new Set<WebSocket>();
   let closing = false;
   const guard = accessGuard(() => port, options.allowedOrigins);
+  let accepted = 0;
 
   const unsubscribe = store.onChange((changed) => {
     for (const conn of connections) {
@@ -366,6 +371,12 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       sendPreflight(req, res, REST_METHODS);
+      return;
+    }
+    if (url.pathname === '/.connections.json') {
+      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'Loopback only');
+      if (req.method !== 'GET') throw new HttpError(405, 'Method not allowed');
+      sendJson(res, 200, { open: connections.size, accepted });
       return;
     }
     if (url.pathname === '/.listeners.json') {
@@ -438,6 +449,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, store, log);
+      accepted += 1;
       connections.add(conn);
       sockets.add(ws);
       ws.on('message', (data: RawData) => {
@@ -467,6 +479,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     connectionCount: () => connections.size,
     allowOrigin: (origin) => guard.allowOrigin(origin),
     allowedOrigins: () => guard.allowedOrigins(),
+    acceptedConnectionCount: () => accepted,
     async close() {
       if (closing) return;
       closing = true;

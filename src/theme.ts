@@ -35,3 +35,6 @@ export const appTheme: MD3Theme = {
     },
   },
 };
+
+/** Small print on white that must stay readable: material grey 700, 6.2:1 on white. */
+export const noticeTextColour = '#616161';

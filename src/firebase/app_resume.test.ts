@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { onAppResume } from './app_resume';
+import { FakeComeBack } from './testing/fake_link';
 
 /** The change handler the last onAppResume gave AppState, and its subscription. */
 function lastAppStateSubscription() {
@@ -20,24 +21,24 @@ describe('onAppResume', () => {
     ['still in the background', ['background'], 0],
   ])('when the app comes %s', (_name, changes, resumes) => {
     const onResume = jest.fn();
-    const stop = onAppResume(onResume, new EventTarget());
+    const stop = onAppResume(onResume, new FakeComeBack().events);
     const { handler } = lastAppStateSubscription();
     for (const next of changes) handler(next);
     expect(onResume).toHaveBeenCalledTimes(resumes);
     stop();
   });
 
-  it('fires when the browser is back online, and stops listening when stopped', () => {
+  it('fires when the network returns, and stops listening to both when stopped', () => {
     const onResume = jest.fn();
-    const online = new EventTarget();
-    const stop = onAppResume(onResume, online);
-    online.dispatchEvent(new Event('online'));
-    online.dispatchEvent(new Event('offline'));
+    const network = new FakeComeBack();
+    const stop = onAppResume(onResume, network.events);
+    network.fire();
     expect(onResume).toHaveBeenCalledTimes(1);
     const { subscription } = lastAppStateSubscription();
     stop();
-    online.dispatchEvent(new Event('online'));
+    network.fire();
     expect(onResume).toHaveBeenCalledTimes(1);
+    expect(network.listenerCount).toBe(0);
     expect(subscription.remove).toHaveBeenCalledTimes(1);
   });
 });

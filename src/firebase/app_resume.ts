@@ -1,25 +1,12 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** Where a browser announces that the network is back; absent on Android. */
-export interface OnlineEvents {
-  addEventListener(type: 'online', listener: () => void): void;
-  removeEventListener(type: 'online', listener: () => void): void;
-}
+import { onNetworkReturn } from './network_return';
 
-function browserOnlineEvents(): OnlineEvents | undefined {
-  return typeof window !== 'undefined' && typeof window.addEventListener === 'function'
-    ? window
-    : undefined;
-}
+/** Subscribes to one kind of "we may be able to reach servers again" moment. */
+export type ComeBackEvents = (listener: () => void) => () => void;
 
-/**
- * Calls `onResume` when the app returns to the foreground after being in the
- * background, and when the browser reports it is online again. Returns the stop.
- */
-export function onAppResume(
-  onResume: () => void,
-  online: OnlineEvents | undefined = browserOnlineEvents(),
-): () => void {
+/** Calls `onResume` when the app returns to the foreground from the background. */
+export function onForeground(onResume: () => void): () => void {
   let wasInBackground = AppState.currentState === 'background';
   const appState = AppState.addEventListener('change', (next: AppStateStatus) => {
     if (next === 'background') {
@@ -29,10 +16,21 @@ export function onAppResume(
       onResume();
     }
   });
-  const onOnline = () => onResume();
-  online?.addEventListener('online', onOnline);
+  return () => appState.remove();
+}
+
+/**
+ * Calls `onResume` when the app comes back to the foreground and when the network
+ * returns. Returns the stop.
+ */
+export function onAppResume(
+  onResume: () => void,
+  networkReturn: ComeBackEvents = onNetworkReturn,
+): () => void {
+  const stopForeground = onForeground(onResume);
+  const stopNetwork = networkReturn(onResume);
   return () => {
-    appState.remove();
-    online?.removeEventListener('online', onOnline);
+    stopForeground();
+    stopNetwork();
   };
 }

@@ -9,7 +9,12 @@ export function LiveSection() {
   const container = useContainer();
   switch (state.kind) {
     case 'data':
-      return <LiveCard live={state.value} />;
+      return (
+        <LiveCard
+          live={state.value}
+          receivedAt={container.read(cryptoTwoDLiveController.notifier).receivedAt}
+        />
+      );
     case 'error':
       return (
         <AppErrorWidget

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { ProviderContainer } from '../../state';
+import type { ConnectionStatus } from '../../firebase/database_connection_controller';
+import { ProviderContainer, StateNotifier } from '../../state';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import {
@@ -132,5 +133,69 @@ describe('CryptoTwoDDailyLuckyNumberNotifier with reads that end out of order', 
     // A disposed holder does not start another read.
     await holder.getDailyLuckyNumbers();
     expect(reads.started()).toBe(1);
+  });
+
+  /** A connection status the test sets by hand. */
+  const status = () => new StateNotifier<ConnectionStatus>('lost');
+  const failure = async (holder: CryptoTwoDDailyLuckyNumberNotifier) => {
+    await flush();
+    expect(holder.state.kind).toBe('error');
+  };
+
+  it.each<[string, ConnectionStatus[], unknown, number]>([
+    ['reads again when the connection is back after a failed read', ['connected'], [r1], 2],
+    ['waits for the connection itself, not a drop', ['waiting', 'lost'], [r1], 1],
+    ['reads once per return while it keeps failing', ['connected', 'lost', 'connected'], 7, 3],
+  ])('%s', async (_name, changes, answer, reads) => {
+    const connection = status();
+    let started = 0;
+    const holder = new CryptoTwoDDailyLuckyNumberNotifier(async () => {
+      started += 1;
+      if (started === 1) throw new Error('Reading list/data took too long');
+      return { exists: () => true, val: () => answer };
+    }, connection);
+    await failure(holder);
+    for (const next of changes) {
+      connection.state = next;
+      await flush();
+    }
+    expect(started).toBe(reads);
+    if (Array.isArray(answer) && reads > 1) {
+      expect(holder.state).toEqual(AsyncState.data([CryptoTwoDLuckyNumber.fromJson(r1)]));
+    }
+    holder.dispose();
+  });
+
+  it('leaves data alone on a return, and stops following the connection once disposed', async () => {
+    const connection = status();
+    const reads = controlledReads();
+    const holder = new CryptoTwoDDailyLuckyNumberNotifier(reads.read, connection);
+    reads.end(0, [r1]);
+    await flush();
+    connection.state = 'connected';
+    expect(reads.started()).toBe(1);
+    holder.dispose();
+    connection.state = 'lost';
+    connection.state = 'connected';
+    expect(reads.started()).toBe(1);
+  });
+
+  it('turns a read that never ends into Error at the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const holder = new CryptoTwoDDailyLuckyNumberNotifier(
+        () => new Promise(() => {}),
+        status(),
+        500,
+      );
+      await jest.advanceTimersByTimeAsync(499);
+      expect(holder.state.kind).toBe('loading');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(holder.state).toEqual(AsyncState.error('Reading list/data took longer than 500 ms'));
+      holder.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,21 @@
 import { get, getDatabase, ref } from 'firebase/database';
 
+import {
+  type ConnectionStatus,
+  databaseConnectionController,
+} from '../../firebase/database_connection_controller';
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 
 export const dailyResultsPath = 'list/data';
+
+/**
+ * How long one read may take. The SDK holds a read made without a connection until it
+ * has one, however long that is; past this the read counts as failed (Retry panel), and
+ * the connection's return runs it again.
+ */
+export const dailyReadTimeLimitMs = 12_000;
 
 export type CryptoTwoDDailyState = AsyncState<readonly CryptoTwoDLuckyNumber[]>;
 
@@ -21,21 +32,46 @@ export interface NodeSnapshot {
 
 export type ReadNodeOnce = (path: string) => Promise<NodeSnapshot>;
 
+/** What the holder uses of the connection holder: its status and its changes. */
+export interface ConnectionStatusSource {
+  readonly state: ConnectionStatus;
+  addListener(listener: (status: ConnectionStatus) => void): () => void;
+}
+
 /**
  * One read of `path` from the server. Not a one-shot listen: right after an earlier
  * read of the same node, that could be answered by the earlier listen's late data.
  */
 export const readNodeOnce: ReadNodeOnce = (path) => get(ref(getDatabase(), path));
 
-/** Reads today's results once; Retry reads again on the same holder. */
+export class ReadTimedOut extends Error {
+  constructor(path: string, ms: number) {
+    super(`Reading ${path} took longer than ${ms} ms`);
+    this.name = 'ReadTimedOut';
+  }
+}
+
+/**
+ * Reads today's results once; Retry reads again on the same holder. A read that failed
+ * or timed out runs again by itself when the connection comes back.
+ */
 export class CryptoTwoDDailyLuckyNumberNotifier
   extends StateNotifier<CryptoTwoDDailyState>
   implements CryptoTwoDDailyLuckyNumberHolder
 {
   private latestRead = 0;
+  private readonly stopFollowing: (() => void) | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly readOnce: ReadNodeOnce = readNodeOnce) {
+  constructor(
+    private readonly readOnce: ReadNodeOnce = readNodeOnce,
+    connection?: ConnectionStatusSource,
+    private readonly timeLimitMs = dailyReadTimeLimitMs,
+  ) {
     super(AsyncState.loading());
+    this.stopFollowing = connection?.addListener((status) => {
+      if (status === 'connected' && this.state.kind === 'error') void this.getDailyLuckyNumbers();
+    });
     void this.getDailyLuckyNumbers();
   }
 
@@ -45,7 +81,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     const read = ++this.latestRead;
     let next: CryptoTwoDDailyState | undefined;
     try {
-      const snapshot = await this.readOnce(dailyResultsPath);
+      const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
       if (snapshot.exists()) {
         next = AsyncState.data(CryptoTwoDLuckyNumber.listFromJson(snapshot.val()));
       }
@@ -55,10 +91,46 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     // Only the newest read decides; an older one finishing late is stale.
     if (next && read === this.latestRead && this.mounted) this.state = next;
   }
+
+  private withinTimeLimit<T>(read: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        reject(new ReadTimedOut(dailyResultsPath, this.timeLimitMs));
+      }, this.timeLimitMs);
+      this.timers.add(timer);
+      const settle = () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      };
+      read.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
 }
 
 export const cryptoTwoDDailyLuckyNumberController =
   new NotifierProvider<CryptoTwoDDailyLuckyNumberHolder>(
-    () => new CryptoTwoDDailyLuckyNumberNotifier(),
+    (ref) =>
+      new CryptoTwoDDailyLuckyNumberNotifier(
+        readNodeOnce,
+        // A handle: the holder follows the status itself instead of being rebuilt by it.
+        ref.watch(databaseConnectionController.notifier),
+      ),
     { autoDispose: true, name: 'cryptoTwoDDailyLuckyNumberController' },
   );

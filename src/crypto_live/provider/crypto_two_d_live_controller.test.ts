@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { getDatabase, onValue, ref } from 'firebase/database';
-import { AppState } from 'react-native';
 
 import { ProviderContainer } from '../../state';
 import { AsyncState } from '../model/async_state';
@@ -146,27 +145,6 @@ describe('CryptoTwoDLiveNotifier', () => {
     holder.dispose();
     await db.roundTrip();
     expect(db.server.listenerCount(liveNumberPath)).toBe(0);
-  });
-
-  it('reconnects at once when the app returns to the foreground, until disposed', async () => {
-    const { holder } = startHolder();
-    const connected: boolean[] = [];
-    const stop = onValue(ref(getDatabase(), '.info/connected'), (s) =>
-      connected.push(s.val() === true),
-    );
-    await until(() => connected.at(-1) === true, 'the connection');
-    const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
-    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value;
-    expect(onChange).toBeDefined();
-    connected.length = 0;
-    onChange?.('background');
-    expect(connected).toEqual([]);
-    onChange?.('active');
-    await until(() => connected.at(-1) === true, 'the reconnection');
-    expect(connected).toEqual([false, true]);
-    holder.dispose();
-    expect(subscription?.remove).toHaveBeenCalled();
-    stop();
   });
 });
 

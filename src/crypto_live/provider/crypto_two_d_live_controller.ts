@@ -1,6 +1,6 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
-import { reconnectOnResume } from '../../firebase/reconnect_on_resume';
+import { databaseConnectionController } from '../../firebase/database_connection_controller';
 import { releaseWarmStart } from '../../firebase/warm_start';
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
@@ -13,20 +13,29 @@ export type CryptoTwoDLiveState = AsyncState<CryptoTwoDLive>;
 
 /** What the Home screen needs of the live holder; test fakes implement it too. */
 export interface CryptoTwoDLiveHolder extends StateNotifier<CryptoTwoDLiveState> {
+  /** When the value shown arrived (ms since the epoch); absent before the first. */
+  readonly receivedAt: number | undefined;
   getCryptoTwoDLive(): Promise<void>;
 }
 
-/** Follows `number/data`: every value event becomes a new Data state. */
+/**
+ * Follows `number/data`: every value event becomes a new Data state. The connection
+ * (retries, resume) is the connection holder's; the SDK restores this listen itself.
+ */
 export class CryptoTwoDLiveNotifier
   extends StateNotifier<CryptoTwoDLiveState>
   implements CryptoTwoDLiveHolder
 {
   private stopListening: (() => void) | undefined;
-  private stopReconnecting: (() => void) | undefined;
+  private arrivedAt: number | undefined;
 
   constructor() {
     super(AsyncState.loading());
     void this.getCryptoTwoDLive();
+  }
+
+  get receivedAt(): number | undefined {
+    return this.arrivedAt;
   }
 
   async getCryptoTwoDLive(): Promise<void> {
@@ -40,7 +49,6 @@ export class CryptoTwoDLiveNotifier
         (snapshot) => this.onValue(snapshot),
         (error) => this.onCancelled(error),
       );
-      this.stopReconnecting ??= reconnectOnResume(db);
       releaseWarmStart();
     } catch (error) {
       this.state = AsyncState.error(failureText(error));
@@ -53,7 +61,9 @@ export class CryptoTwoDLiveNotifier
     try {
       const json = requireJsonObject(snapshot.val() as unknown, liveNumberPath);
       if (!this.mounted) return;
-      this.state = AsyncState.data(CryptoTwoDLive.fromJson(json));
+      const live = CryptoTwoDLive.fromJson(json);
+      this.arrivedAt = Date.now();
+      this.state = AsyncState.data(live);
     } catch (error) {
       // One malformed value must not end the feed; the next event may be fine.
       console.error(error);
@@ -74,13 +84,16 @@ export class CryptoTwoDLiveNotifier
 
   override dispose(): void {
     this.endSubscription();
-    this.stopReconnecting?.();
-    this.stopReconnecting = undefined;
     super.dispose();
   }
 }
 
 export const cryptoTwoDLiveController = new NotifierProvider<CryptoTwoDLiveHolder>(
-  () => new CryptoTwoDLiveNotifier(),
+  (ref) => {
+    // Keeps the connection's retries running while the feed is followed; a handle, so
+    // a connection change does not rebuild this holder.
+    ref.watch(databaseConnectionController.notifier);
+    return new CryptoTwoDLiveNotifier();
+  },
   { autoDispose: true, name: 'cryptoTwoDLiveController' },
 );

@@ -5,6 +5,7 @@ import { countRender } from '../../perf/render_counter';
 import { palette } from '../../theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
+import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
@@ -16,19 +17,28 @@ export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
   return parts.join(', ');
 }
 
-/** The live number on the left; today's date and the buy figure on the right. */
-export function LiveCard({ live }: { live: CryptoTwoDLive }) {
+interface LiveCardProps {
+  live: CryptoTwoDLive;
+  /** When `live` arrived, for the line that says the value is out of date. */
+  receivedAt?: number;
+}
+
+/**
+ * The live number on the left; today's date and the buy figure on the right; under
+ * them, only while the connection is lost, a line saying so (the row does not move).
+ */
+export function LiveCard({ live, receivedAt }: LiveCardProps) {
   countRender('live-card');
   const { colors } = useTheme();
   const accent = { color: colors.primary };
   return (
-    <Card
-      style={styles.card}
-      accessible
-      accessibilityLabel={liveCardLabel(live)}
-      accessibilityLiveRegion="polite"
-    >
-      <View style={styles.row}>
+    <Card style={styles.card}>
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={liveCardLabel(live)}
+        accessibilityLiveRegion="polite"
+      >
         <View style={styles.numberHalf}>
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
@@ -44,15 +54,19 @@ export function LiveCard({ live }: { live: CryptoTwoDLive }) {
           </View>
         </View>
       </View>
+      <ConnectionNotice receivedAt={receivedAt} place="card" />
     </Card>
   );
 }
 
-/** Stands in for the live card until the first value arrives. */
+/** Stands in for the live card until the first value arrives; says so if it cannot connect. */
 export function LivePlaceholder() {
   return (
-    <View accessible accessibilityLabel="Loading live number" style={styles.placeholderFrame}>
-      <ShimmerPlaceholder testID="live-placeholder" style={styles.placeholder} />
+    <View style={styles.placeholderFrame}>
+      <View accessible accessibilityLabel="Loading live number">
+        <ShimmerPlaceholder testID="live-placeholder" style={styles.placeholder} />
+      </View>
+      <ConnectionNotice receivedAt={undefined} place="placeholder" />
     </View>
   );
 }
@@ -64,11 +78,23 @@ const styles = StyleSheet.create({
     paddingVertical: homeGeometry.liveCardPaddingVertical,
     paddingHorizontal: homeGeometry.liveCardPaddingHorizontal,
   },
-  numberHalf: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Each half keeps to its width and clips, so an overlong value never covers the other.
+  numberHalf: {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   number: { fontSize: homeGeometry.liveNumberFontSize, fontWeight: 'bold' },
-  detailsHalf: { flex: 1, alignItems: 'flex-start' },
+  detailsHalf: { flex: 1, minWidth: 0, overflow: 'hidden', alignItems: 'flex-start' },
   buyLabel: { marginTop: homeGeometry.gap },
-  buySlot: { height: homeGeometry.liveBuySlotHeight, justifyContent: 'center' },
+  buySlot: {
+    height: homeGeometry.liveBuySlotHeight,
+    alignSelf: 'stretch',
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
   buy: {
     fontSize: homeGeometry.liveBuyFontSize,
     fontWeight: 'normal',

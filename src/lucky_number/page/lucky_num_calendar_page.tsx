@@ -4,6 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '../../crypto_live/widget/logo_title';
+import { useReloadOnReturn } from '../../firebase/use_reload_on_return';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
@@ -90,6 +91,7 @@ function WeekdayRow() {
 function CalendarBody() {
   const history = useWatch(luckyNumberHistoryController);
   const reload = useReload();
+  useReloadOnReturn(history.kind === 'error', reload);
   const showDay = useShowDay();
   return history.when({
     data: (cells, loading) => (

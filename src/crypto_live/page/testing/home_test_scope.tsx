@@ -3,6 +3,11 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
+import {
+  databaseConnectionController,
+  DatabaseConnectionNotifier,
+} from '../../../firebase/database_connection_controller';
+import { FakeComeBack, FakeDatabaseLink } from '../../../firebase/testing/fake_link';
 import { appTheme } from '../../../theme';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../state';
 import { AsyncState } from '../../model/async_state';
@@ -22,6 +27,7 @@ export class FakeLiveHolder
   implements CryptoTwoDLiveHolder
 {
   readonly getCryptoTwoDLive = jest.fn(async () => {});
+  receivedAt: number | undefined = undefined;
   constructor() {
     super(AsyncState.loading());
   }
@@ -50,8 +56,13 @@ export const testTheme: MD3Theme = {
 export function renderWithHomeFakes(ui: ReactElement) {
   const live: FakeLiveHolder[] = [];
   const daily: FakeDailyHolder[] = [];
+  const link = new FakeDatabaseLink();
+  link.connected = true;
   const container = new ProviderContainer({
     overrides: [
+      databaseConnectionController.overrideWith(
+        () => new DatabaseConnectionNotifier(link, new FakeComeBack().events),
+      ),
       cryptoTwoDLiveController.overrideWith(() => {
         const holder = new FakeLiveHolder();
         live.push(holder);
@@ -72,6 +83,8 @@ export function renderWithHomeFakes(ui: ReactElement) {
   return {
     ...result,
     container,
+    /** The database connection the screen sees; connected at first. */
+    link,
     live,
     daily,
     /** The holders the screen shows now. */

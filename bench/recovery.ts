@@ -1,0 +1,137 @@
+/**
+ * Recovery figures: how soon the live number is back after the database returns (down
+ * at page load, or gone mid-session), and whether resume/online events drop a healthy
+ * connection. Web export in Chromium against the demo backend.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningBackend } from '../e2e/backend';
+import { VIEWPORT } from '../e2e/harness';
+import { atMost, median, type Figure } from './figures';
+
+const BACK_GOAL_MS = 2000;
+
+/** A value no earlier run has shown, written into the stopped server's store. */
+function valueFor(run: number): { number: string; buy: string; sell: string } {
+  return { number: String(10 + run), buy: `9,${String(100 + run)}.00`, sell: '1,300.00' };
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  return context.newPage();
+}
+
+/** Resolves (node clock) once an accessible label on the page contains `text`. */
+async function labelShown(page: Page, text: string, timeoutMs: number): Promise<number> {
+  await page.waitForFunction(
+    (t) =>
+      Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
+        (el.getAttribute('aria-label') ?? '').includes(t),
+      ),
+    text,
+    { polling: 'raf', timeout: timeoutMs },
+  );
+  return Date.now();
+}
+
+const labelOf = (v: { number: string; buy: string }) => `Live number ${v.number}, buy ${v.buy}`;
+
+/** Database stopped before the page loads, started `downMs` later: ms from back to shown. */
+async function downAtLoad(browser: Browser, backend: RunningBackend, downMs: number, run: number) {
+  const value = valueFor(run);
+  await backend.stopDatabase();
+  backend.rtdb.store.set(['number', 'data'], value);
+  const page = await newPage(browser);
+  const opened = Date.now();
+  await page.goto(`${backend.web.url}/`);
+  await new Promise((done) => setTimeout(done, Math.max(0, downMs - (Date.now() - opened))));
+  await backend.startDatabase();
+  const back = Date.now();
+  const shown = await labelShown(page, labelOf(value), 60_000);
+  await page.context().close();
+  return shown - back;
+}
+
+/** Database stopped under a page showing the number, started `downMs` later. */
+async function downMidSession(page: Page, backend: RunningBackend, downMs: number, run: number) {
+  await backend.stopDatabase();
+  const value = valueFor(run);
+  backend.rtdb.store.set(['number', 'data'], value);
+  await new Promise((done) => setTimeout(done, downMs));
+  await backend.startDatabase();
+  const back = Date.now();
+  return (await labelShown(page, labelOf(value), 60_000)) - back;
+}
+
+/** Connections the server accepted while the page got 10 resumes and 10 `online` events. */
+async function reconnectsOnResume(page: Page, backend: RunningBackend): Promise<number> {
+  const before = backend.rtdb.acceptedConnectionCount();
+  for (let i = 0; i < 10; i++) {
+    // As text: tsx's helpers are not defined inside the page.
+    for (const visibility of ['hidden', 'visible']) {
+      await page.evaluate(
+        `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${visibility}'; } });
+        document.dispatchEvent(new Event('visibilitychange'));`,
+      );
+    }
+    await page.evaluate(`window.dispatchEvent(new Event('online'))`);
+  }
+  // A write that reaches the page has followed every event above on the same loop.
+  const check = valueFor(99);
+  backend.rtdb.store.set(['number', 'data'], check);
+  await labelShown(page, labelOf(check), 10_000);
+  return backend.rtdb.acceptedConnectionCount() - before;
+}
+
+export async function recoveryFigures(
+  browser: Browser,
+  backend: RunningBackend,
+  runs = 3,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  let run = 0;
+  for (const downMs of [20_000, 60_000]) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await downAtLoad(browser, backend, downMs, run++));
+    console.log(`down at load ${downMs} ms: ${times.join(', ')} ms`);
+    figures.push(
+      atMost(
+        `database down at page load ${downMs / 1000} s → live number (after it is back)`,
+        median(times),
+        'ms',
+        BACK_GOAL_MS,
+        `runs: ${times.join(', ')} ms`,
+      ),
+    );
+  }
+
+  const page = await newPage(browser);
+  const first = valueFor(run++);
+  backend.rtdb.store.set(['number', 'data'], first);
+  await page.goto(`${backend.web.url}/`);
+  await labelShown(page, labelOf(first), 15_000);
+  for (const downMs of [10_000, 60_000]) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await downMidSession(page, backend, downMs, run++));
+    console.log(`down mid-session ${downMs} ms: ${times.join(', ')} ms`);
+    figures.push(
+      atMost(
+        `database down mid-session ${downMs / 1000} s → live number (after it is back)`,
+        median(times),
+        'ms',
+        BACK_GOAL_MS,
+        `runs: ${times.join(', ')} ms`,
+      ),
+    );
+  }
+  figures.push(
+    atMost(
+      'reconnects of a healthy connection on 20 resume/online events',
+      await reconnectsOnResume(page, backend),
+      'connections',
+      0,
+    ),
+  );
+  await page.context().close();
+  return figures;
+}

@@ -1,0 +1,194 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import {
+  databaseConnections,
+  db,
+  history,
+  openApp,
+  screenshot,
+  selectTab,
+  sharedBrowser,
+  startDatabase,
+  stopDatabase,
+  until,
+} from './harness';
+
+const browser = sharedBrowser();
+afterEach(async () => {
+  await startDatabase();
+  await history.unforce();
+});
+
+const docsDir = resolve(__dirname, '..', 'docs');
+const liveRow = (page: Page, number: string) =>
+  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
+const notice = (page: Page) => page.getByTestId('connection-notice');
+
+/** Where the number sits on screen, to check that the notice does not move it. */
+async function numberBox(page: Page, number: string) {
+  const box = await liveRow(page, number).getByText(number, { exact: true }).boundingBox();
+  if (!box) throw new Error(`no box for ${number}`);
+  return box;
+}
+
+/** Waits for the fade to show the number in full, for a screenshot a person can read. */
+async function numberFullyShown(page: Page, number: string) {
+  const text = liveRow(page, number).getByText(number, { exact: true });
+  await until(
+    async () => (await text.evaluate((el) => getComputedStyle(el).opacity)) === '1',
+    'the number faded in',
+  );
+}
+
+/** The page's app goes to the background and comes back, as a phone's app switcher does. */
+async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe('the live card tells when it is not live', () => {
+  it('keeps the last value with a notice while the database is down, and clears it once back', async () => {
+    await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
+    const { page, errors } = await openApp(browser());
+    await liveRow(page, '31').waitFor();
+    const before = await numberBox(page, '31');
+
+    await stopDatabase();
+    await notice(page).waitFor({ timeout: 5000 });
+    expect(await notice(page).textContent()).toMatch(
+      /^Reconnecting… Last update \d{1,2}:\d\d [AP]M$/,
+    );
+    await liveRow(page, '31').waitFor();
+    expect(await numberBox(page, '31')).toEqual(before);
+    // Readable on white: grey 700; announced politely, apart from the number's own region.
+    expect(await notice(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(97, 97, 97)');
+    expect(
+      await notice(page).evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live')),
+    ).toBe('polite');
+    await numberFullyShown(page, '31');
+    mkdirSync(docsDir, { recursive: true });
+    copyFileSync(
+      await screenshot(page, 'live_reconnecting'),
+      resolve(docsDir, 'live_reconnecting.png'),
+    );
+
+    await startDatabase();
+    await notice(page).waitFor({ state: 'detached', timeout: 5000 });
+    await liveRow(page, '31').waitFor();
+    await db.put('number/data', { number: '32', buy: '3,200.00', sell: '3,201.00' });
+    await liveRow(page, '32').waitFor({ timeout: 5000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('says it is connecting when the database is down at page load, then shows the number', async () => {
+    await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
+    await stopDatabase();
+    const { page, errors } = await openApp(browser());
+    await page.getByTestId('live-placeholder').waitFor();
+    await notice(page).waitFor({ timeout: 8000 });
+    expect(await notice(page).textContent()).toBe('Connecting…');
+    mkdirSync(docsDir, { recursive: true });
+    copyFileSync(
+      await screenshot(page, 'live_connecting'),
+      resolve(docsDir, 'live_connecting.png'),
+    );
+
+    await startDatabase();
+    // The quick retries find the server within about two seconds.
+    await liveRow(page, '41').waitFor({ timeout: 5000 });
+    expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the notice while the browser is offline and clears it when back online', async () => {
+    await db.put('number/data', { number: '51', buy: '5,100.00', sell: '5,101.00' });
+    const { page, errors } = await openApp(browser());
+    await liveRow(page, '51').waitFor();
+    await page.context().setOffline(true);
+    await notice(page).waitFor({ timeout: 5000 });
+    await screenshot(page, 'live_offline');
+    await page.context().setOffline(false);
+    await notice(page).waitFor({ state: 'detached', timeout: 5000 });
+    await db.put('number/data', { number: '52', buy: '5,200.00', sell: '5,201.00' });
+    await liveRow(page, '52').waitFor({ timeout: 5000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps a healthy connection through 20 resumes and online events', async () => {
+    await db.put('number/data', { number: '61', buy: '6,100.00', sell: '6,101.00' });
+    const { page, errors } = await openApp(browser());
+    await liveRow(page, '61').waitFor();
+    const before = await databaseConnections();
+    for (let i = 0; i < 10; i++) {
+      await hideAndShow(page);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    }
+    // A write reaching the page means every event above has been handled by then.
+    await db.put('number/data', { number: '62', buy: '6,200.00', sell: '6,201.00' });
+    await liveRow(page, '62').waitFor();
+    expect(await databaseConnections()).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps an overlong number and buy figure inside their halves of the card', async () => {
+    const long = '8'.repeat(1_000_000);
+    await db.put('number/data', { number: long, buy: long, sell: '1' });
+    const { page, errors } = await openApp(browser());
+    const row = page.getByLabel(/^Live number 8{20}/);
+    await row.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'live_overlong');
+    const boxes = await page.evaluate(() => {
+      const box = (el: Element | null | undefined) =>
+        el?.getBoundingClientRect().toJSON() as DOMRect;
+      const rowEl = document.querySelector('[aria-label^="Live number 8"]');
+      const halves = rowEl ? Array.from(rowEl.children) : [];
+      const buy = Array.from(document.querySelectorAll('div')).find(
+        (el) => el.textContent === 'Buy',
+      );
+      return { row: box(rowEl), left: box(halves[0]), right: box(halves[1]), buy: box(buy) };
+    });
+    const { row: r, left, right, buy } = boxes;
+    // Two equal halves inside the row; the number's half ends where the details begin.
+    expect(Math.abs(left.width - right.width)).toBeLessThanOrEqual(1);
+    expect(left.right).toBeLessThanOrEqual(right.left + 0.5);
+    expect(right.right).toBeLessThanOrEqual(r.right + 0.5);
+    expect(buy.left).toBeGreaterThanOrEqual(right.left - 0.5);
+    // The card stays a card, not a page of digits.
+    expect(r.height).toBeLessThan(200);
+    expect(errors).toEqual([]);
+    await db.put('number/data', { number: '71', buy: '1', sell: '1' });
+    await page.context().close();
+  });
+});
+
+describe('the Calendar recovers by itself', () => {
+  it('fills the grid once the network returns after a failed load', async () => {
+    const { page, errors } = await openApp(browser());
+    await page.context().setOffline(true);
+    await selectTab(page, 'Calender');
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'calendar_offline_retry');
+    await page.context().setOffline(false);
+    await page.getByTestId('loaded-line').waitFor({ timeout: 10_000 });
+    await until(
+      async () => (await page.locator('[aria-label^="Day "]').count()) > 0,
+      'the day cells',
+    );
+    expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,40 @@
+import type { ConnectionStatus } from '../../firebase/database_connection_controller';
+import { currentDateTimeForThai2DLive } from '../util/date_text';
+
+export const noticeTexts = {
+  connecting: 'Connecting…',
+  reconnecting: 'Reconnecting…',
+} as const;
+
+/** en-US "h:mm AM", from the clock fields; Intl's output differs between Android versions. */
+export function clockTimeText(at: Date): string {
+  const hours = at.getHours();
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * What the live card says about being out of date, or undefined while it is live:
+ * "Connecting…" before any value, else when the value shown arrived.
+ */
+export function liveNoticeText(
+  status: ConnectionStatus,
+  receivedAt: number | undefined,
+  now: Date = new Date(),
+): string | undefined {
+  if (status !== 'lost') return undefined;
+  if (receivedAt === undefined) return noticeTexts.connecting;
+  const at = new Date(receivedAt);
+  const when = sameDay(at, now)
+    ? clockTimeText(at)
+    : `${currentDateTimeForThai2DLive(at)}, ${clockTimeText(at)}`;
+  return `${noticeTexts.reconnecting} Last update ${when}`;
+}

@@ -1,0 +1,52 @@
+/** Test support: a database link and come-back events that a test drives by hand. */
+import type { ComeBackEvents } from '../app_resume';
+import type { DatabaseLink } from '../database_connection_controller';
+
+export class FakeDatabaseLink implements DatabaseLink {
+  private listener: ((connected: boolean) => void) | undefined;
+  /** How many times the holder asked for a reconnect. */
+  reconnects = 0;
+  connected = false;
+
+  onConnectedChange(listener: (connected: boolean) => void): () => void {
+    this.listener = listener;
+    // As the SDK does: the current value at once.
+    listener(this.connected);
+    return () => {
+      this.listener = undefined;
+    };
+  }
+
+  reconnectNow(): void {
+    this.reconnects += 1;
+  }
+
+  retry(): void {
+    this.reconnectNow();
+  }
+
+  set(connected: boolean): void {
+    this.connected = connected;
+    this.listener?.(connected);
+  }
+
+  get listening(): boolean {
+    return this.listener !== undefined;
+  }
+}
+
+export class FakeComeBack {
+  private readonly listeners = new Set<() => void>();
+  readonly events: ComeBackEvents = (listener) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  fire(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
