@@ -18,6 +18,7 @@ import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
 import { historyFigures } from './history';
 import { mainThreadFigures } from './main_thread';
+import { recoveryFigures } from './recovery';
 import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
 import { wireFigures } from './wire';
 
@@ -39,6 +40,7 @@ const subBenches: SubBench[] = [
   { name: 'history', run: historyFigures },
   { name: 'soak', run: soakFigures },
   { name: 'restart', run: restartFigures },
+  { name: 'recovery', run: recoveryFigures },
   { name: 'big-list', run: bigListFigures },
   { name: 'wire', run: wireFigures },
   { name: 'sizes', run: firstLoadFigures },

@@ -23,9 +23,6 @@ beforeEach(async () => {
  */
 const fixedTextColours = new Set(['#ffc107', '#f7b50b']);
 
-/** Known, and to be fixed where it lives: the live placeholder's label lacks a role. */
-const knownElsewhere = [{ rule: 'aria-prohibited-attr', html: 'aria-label="Loading live number"' }];
-
 interface ContrastNode {
   target: string;
   text: string;
@@ -79,7 +76,6 @@ async function expectAccessible(page: Page, view: string): Promise<AxeResults> {
         });
       } else {
         const html = await element.evaluate((e) => e.outerHTML.slice(0, 300)).catch(() => '');
-        if (knownElsewhere.some((k) => k.rule === violation.id && html.includes(k.html))) continue;
         others.push(`${violation.id}: ${node.failureSummary ?? ''}\n${html}`);
       }
     }

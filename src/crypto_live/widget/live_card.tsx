@@ -63,7 +63,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
 export function LivePlaceholder() {
   return (
     <View style={styles.placeholderFrame}>
-      <View accessible accessibilityLabel="Loading live number">
+      <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading live number">
         <ShimmerPlaceholder testID="live-placeholder" style={styles.placeholder} />
       </View>
       <ConnectionNotice receivedAt={undefined} place="placeholder" />
