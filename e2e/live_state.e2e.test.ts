@@ -184,7 +184,8 @@ describe('the Calendar recovers by itself', () => {
     await page.context().setOffline(false);
     await page.getByTestId('loaded-line').waitFor({ timeout: 10_000 });
     await until(
-      async () => (await page.locator('[aria-label^="Day "]').count()) > 0,
+      // Day cells are named by what they show: the day, then its numbers.
+      async () => (await page.getByRole('button', { name: /^\d+( |$)/ }).count()) > 0,
       'the day cells',
     );
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
