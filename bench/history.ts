@@ -7,6 +7,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { waitForShell } from '../e2e/harness';
+import { monthNames } from '../src/lucky_number/util/constants';
 import { atMost, median, type Figure } from './figures';
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -16,20 +17,6 @@ const HUNG_DELAY_MS = 120_000;
 const SLOW_DELAY_MS = 30_000;
 const PAGED_MONTHS = 8;
 const ANSWER_DELAY_MS = 300;
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sept',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 /** How long a month stays on screen before the next press. */
 const SHOWN_MS = 1000;
 

@@ -1,13 +1,12 @@
 /** Download and bundle sizes: what the first screen fetches, and the Android bytecode. */
-import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { waitForShell } from '../e2e/harness';
-import { exportEnv } from '../scripts/build_web';
+import { exportAndroid } from '../scripts/export_android';
 import { atMost, type Figure } from './figures';
 
 const root = resolve(__dirname, '..');
@@ -81,37 +80,13 @@ export function sizeFigures(webDir: string, paths: string[]): Figure[] {
   ];
 }
 
-function findFiles(dir: string, suffix: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) found.push(...findFiles(path, suffix));
-    else if (entry.endsWith(suffix)) found.push(path);
-  }
-  return found;
-}
-
 /** Exports the Android bundle (Hermes bytecode) and measures it. */
 export async function androidBundleFigures(): Promise<Figure[]> {
   return [androidBundleFigure()];
 }
 
 export function androidBundleFigure(outDir = 'dist-android'): Figure {
-  const out = resolve(root, outDir);
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      out,
-    ],
-    { cwd: root, env: { ...process.env, ...exportEnv }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`android export failed: ${result.stderr}`);
-  const bundles = findFiles(out, '.hbc');
+  const bundles = exportAndroid(outDir);
   const size = bundles.reduce((sum, path) => sum + statSync(path).size, 0);
   return atMost('Android Hermes bundle', size / (KB * KB), 'MB', ANDROID_GOAL_MB);
 }
