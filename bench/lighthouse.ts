@@ -16,8 +16,14 @@ import { findChromium } from '../e2e/chromium';
 import { WEB_DIR } from './sizes';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const CHROME_FLAGS =
-  '--headless=new --no-sandbox --disable-background-networking --disable-component-update --no-first-run';
+// Chromium will not start as root with its sandbox; everyone else keeps it.
+const CHROME_FLAGS = [
+  '--headless=new',
+  process.getuid?.() === 0 ? '--no-sandbox' : undefined,
+  '--disable-background-networking --disable-component-update --no-first-run',
+]
+  .filter(Boolean)
+  .join(' ');
 
 interface Audit {
   title: string;
