@@ -5,8 +5,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { NAMESPACE, type RunningBackend } from '../e2e/backend';
+import type { RunningBackend } from '../e2e/backend';
 import { atMost, median, type Figure } from './figures';
+import { put } from './web';
 
 const VIEWPORT = { width: 412, height: 915 };
 const BIG = 5000;
@@ -22,15 +23,6 @@ function day(count: number): unknown[] {
     sell: '1,300.00',
     time: `${String(9 + (i % 8)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
   }));
-}
-
-async function put(backend: RunningBackend, path: string, value: unknown): Promise<void> {
-  const response = await fetch(`${backend.rtdb.url}/${path}.json?ns=${NAMESPACE}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  if (!response.ok) throw new Error(`PUT ${path}: ${response.status}`);
-  await response.arrayBuffer();
 }
 
 /** The page's clock when `selector` first matches, polled every frame. */

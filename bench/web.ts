@@ -18,7 +18,8 @@ function liveValue(i: number): { number: string; buy: string; sell: string } {
   };
 }
 
-async function put(backend: RunningBackend, path: string, value: unknown): Promise<void> {
+/** A database write in the REST form, as the backend's tools make it. */
+export async function put(backend: RunningBackend, path: string, value: unknown): Promise<void> {
   const response = await fetch(`${backend.rtdb.url}/${path}.json?ns=${NAMESPACE}`, {
     method: 'PUT',
     body: JSON.stringify(value),
