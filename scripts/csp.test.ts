@@ -22,6 +22,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'ws://127.0.0.1:9000',
+      'http://127.0.0.1:9000',
       'http://127.0.0.1:8787',
     ]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
@@ -33,6 +34,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'wss://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
+      'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
       'wss://*.firebasedatabase.app',
       'https://history.example.org',
     ]);
@@ -46,23 +48,38 @@ describe('contentSecurityPolicy', () => {
     [
       'a firebaseio.com instance',
       'https://lucky-2d-prod-default-rtdb.firebaseio.com',
-      ['wss://lucky-2d-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com'],
+      [
+        'wss://lucky-2d-prod-default-rtdb.firebaseio.com',
+        'https://lucky-2d-prod-default-rtdb.firebaseio.com',
+        'wss://*.firebaseio.com',
+      ],
     ],
-    ['a wss URL', 'wss://db.example.org', ['wss://db.example.org']],
-    ['a loopback ws URL', 'ws://127.0.0.1:9100?ns=dev', ['ws://127.0.0.1:9100']],
-    ['a loopback http URL', 'http://127.0.0.1:9100', ['ws://127.0.0.1:9100']],
-  ])('lets the database client reach %s over its socket only', (_, databaseURL, sockets) => {
-    const policy = contentSecurityPolicy({
-      ...hosted,
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: databaseURL,
-    });
-    expect(directive(policy, 'connect-src')).toEqual([
-      "'self'",
-      ...sockets,
-      'https://history.example.org',
-    ]);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
-  });
+    ['a wss URL', 'wss://db.example.org', ['wss://db.example.org', 'https://db.example.org']],
+    [
+      'a loopback ws URL',
+      'ws://127.0.0.1:9100?ns=dev',
+      ['ws://127.0.0.1:9100', 'http://127.0.0.1:9100'],
+    ],
+    [
+      'a loopback http URL',
+      'http://127.0.0.1:9100',
+      ['ws://127.0.0.1:9100', 'http://127.0.0.1:9100'],
+    ],
+  ])(
+    'lets the database client reach %s over its socket, and its probe',
+    (_, databaseURL, sockets) => {
+      const policy = contentSecurityPolicy({
+        ...hosted,
+        EXPO_PUBLIC_FIREBASE_DATABASE_URL: databaseURL,
+      });
+      expect(directive(policy, 'connect-src')).toEqual([
+        "'self'",
+        ...sockets,
+        'https://history.example.org',
+      ]);
+      expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    },
+  );
 
   it('allows no backend at all when the settings are wrong', () => {
     const policy = contentSecurityPolicy({ EXPO_PUBLIC_FIREBASE_API_KEY: 'only-one' });

@@ -17,13 +17,17 @@ function hostedShards(host: string): string[] {
 
 /**
  * Where the database client may connect. The web build forces WebSockets, so the
- * database needs no http origin and no script source (no long-polling).
+ * database needs no script source (no long-polling); its plain http origin is there
+ * for the reachability probe the app sends while the socket is down.
  */
 function databaseSources(databaseURL: string): string[] {
   const url = new URL(databaseURL);
-  if (url.protocol === 'ws:' || url.protocol === 'wss:') return [origin(url)];
-  const secure = url.protocol === 'https:';
-  return [`${secure ? 'wss' : 'ws'}://${url.host}`, ...(secure ? hostedShards(url.hostname) : [])];
+  const secure = url.protocol === 'https:' || url.protocol === 'wss:';
+  return [
+    `${secure ? 'wss' : 'ws'}://${url.host}`,
+    `${secure ? 'https' : 'http'}://${url.host}`,
+    ...(secure ? hostedShards(url.hostname) : []),
+  ];
 }
 
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {

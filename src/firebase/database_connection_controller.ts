@@ -2,6 +2,7 @@ import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'f
 
 import { NotifierProvider, StateNotifier } from '../state';
 import { type ComeBackEvents, onAppResume } from './app_resume';
+import { databaseProbe, type DatabaseProbe } from './database_probe';
 import { RetrySchedule } from './retry_schedule';
 
 /**
@@ -17,6 +18,8 @@ export interface DatabaseLink {
   reconnectNow(): void;
   /** A scheduled retry: connects now unless a connect is already under way. */
   retry(): void;
+  /** Gives the SDK back its own way of reconnecting; the holder calls it when it ends. */
+  close?(): void;
 }
 
 /**
@@ -85,6 +88,7 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     this.endGrace();
     this.retries.stop();
     for (const stop of this.stops.splice(0)) stop();
+    this.link.close?.();
     super.dispose();
   }
 }
@@ -106,14 +110,34 @@ function connectUnderWay(db: Database): boolean {
   return field(connection, 'realtime_') != null && field(connection, 'connected_') === false;
 }
 
-/** The default app's database, as the holder sees it. */
-export function databaseLink(db: Database): DatabaseLink {
+/**
+ * The default app's database, as the holder sees it. With a `probe` (the web), a retry
+ * keeps the SDK offline, so it makes no connects of its own, and lets it connect once
+ * the server answers the probe: one socket per return instead of one per retry.
+ */
+export function databaseLink(
+  db: Database,
+  probe: DatabaseProbe | undefined = databaseProbe(db.app.options.databaseURL),
+): DatabaseLink {
   let underWaySince: number | undefined;
+  let heldOffline = false;
+  let probing = false;
   const reconnectNow = () => {
     underWaySince = undefined;
+    heldOffline = false;
     // Ends a connect the SDK's backoff has put off, and starts one now.
     goOffline(db);
     goOnline(db);
+  };
+  const probeThenConnect = async () => {
+    if (probing) return;
+    probing = true;
+    heldOffline = true;
+    goOffline(db);
+    const answered = await probe!();
+    probing = false;
+    // A return or a resume may have connected meanwhile.
+    if (answered && heldOffline) reconnectNow();
   };
   return {
     onConnectedChange: (listener) =>
@@ -124,7 +148,13 @@ export function databaseLink(db: Database): DatabaseLink {
         underWaySince ??= Date.now();
         if (Date.now() - underWaySince < stuckConnectMs) return;
       }
-      reconnectNow();
+      if (probe) void probeThenConnect();
+      else reconnectNow();
+    },
+    close: () => {
+      if (!heldOffline) return;
+      heldOffline = false;
+      goOnline(db);
     },
   };
 }
