@@ -10,10 +10,7 @@ describe('probeUrl', () => {
   it.each([
     ['ws://127.0.0.1:9000?ns=demo-2d', 'http://127.0.0.1:9000/.json?ns=demo-2d&shallow=true'],
     ['wss://db.example.test?ns=x', 'https://db.example.test/.json?ns=x&shallow=true'],
-    [
-      'https://p-default-rtdb.europe-west1.firebasedatabase.app',
-      'https://p-default-rtdb.europe-west1.firebasedatabase.app/.json?shallow=true',
-    ],
+    ['https://db.example.org', 'https://db.example.org/.json?shallow=true'],
     ['http://127.0.0.1:9100?ns=t', 'http://127.0.0.1:9100/.json?ns=t&shallow=true'],
   ])('%s → %s', (databaseURL, expected) => {
     expect(probeUrl(databaseURL)).toBe(expected);
