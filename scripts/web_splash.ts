@@ -8,11 +8,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { logoGeometry } from '../src/crypto_live/widget/logo_geometry';
+
 const root = resolve(__dirname, '..');
 const logoSource = join(root, 'assets/logo.png');
 
 /** The app splash's logo width, in CSS pixels (the app's logical units on the web). */
-export const SPLASH_LOGO_WIDTH = 200;
+export const SPLASH_LOGO_WIDTH = logoGeometry.splashWidth;
 export const SPLASH_BACKGROUND = '#ffffff';
 export const STATIC_SPLASH_ID = 'static-splash';
 export const SPLASH_STYLESHEET = 'splash.css';

@@ -1,14 +1,12 @@
 import { Image, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
 import logo from '../../../assets/logo.png';
+import { logoGeometry } from './logo_geometry';
+
+export { logoGeometry } from './logo_geometry';
 
 /** Height over width of assets/logo.png (800 × 280). */
 export const LOGO_ASPECT = 280 / 800;
-
-export const logoGeometry = {
-  splashWidth: 200,
-  appBarWidth: 100,
-} as const;
 
 interface LogoTitleProps {
   width: number;

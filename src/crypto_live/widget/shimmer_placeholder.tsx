@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -12,7 +11,8 @@ import {
 
 import { palette } from '../../theme';
 import { nativeDriverAvailable } from './animation_driver';
-import { shimmerBand, shimmerSweepMs } from './motion';
+import { shimmerSweepMs } from './motion';
+import { ShimmerBand } from './shimmer_band';
 import { useReducedMotion } from './use_reduced_motion';
 
 export { shimmerSweepMs } from './motion';
@@ -62,13 +62,7 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
           testID={testID && `${testID}-band`}
           style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
         >
-          <LinearGradient
-            colors={shimmerBand.colors}
-            locations={shimmerBand.stops}
-            start={shimmerBand.start}
-            end={shimmerBand.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <ShimmerBand />
         </Animated.View>
       )}
     </View>

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../../theme';
-import { keyframeAt, shimmerBand, shimmerSweepMs } from './motion';
+import { keyframeAt, shimmerSweepMs } from './motion';
+import { ShimmerBand } from './shimmer_band';
 import type { ShimmerPlaceholderProps } from './shimmer_placeholder';
 import { useReducedMotion } from './use_reduced_motion';
 
@@ -19,13 +19,7 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
     <View style={[styles.base, style]} testID={testID}>
       {!reduceMotion && (
         <View testID={testID && `${testID}-band`} style={[StyleSheet.absoluteFill, styles.sweep]}>
-          <LinearGradient
-            colors={shimmerBand.colors}
-            locations={shimmerBand.stops}
-            start={shimmerBand.start}
-            end={shimmerBand.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <ShimmerBand />
         </View>
       )}
     </View>
