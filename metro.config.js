@@ -12,6 +12,8 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 const noIconFont = path.resolve(__dirname, 'src/icons/no_icon_font.tsx');
+const leftOutOfNative = path.resolve(__dirname, 'src/perf/left_out_of_native.js');
+const reactNativeFetch = path.resolve(__dirname, 'src/perf/react_native_fetch.js');
 const leftOutOfWeb = path.resolve(__dirname, 'src/perf/left_out_of_web.js');
 const paperShadowColors = path.resolve(__dirname, 'src/perf/paper_shadow_colors.js');
 const fromRoot = path.join(__dirname, 'package.json');
@@ -63,8 +65,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && leftOutOfWebBuild(moduleName, origin)) {
     return { type: 'sourceFile', filePath: leftOutOfWeb };
   }
+  // Expo's fetch, on native: React Native's fetch is installed instead (react_native_fetch.js).
+  if (
+    platform !== 'web' &&
+    moduleName === './fetch' &&
+    origin.endsWith(path.join('expo', 'src', 'winter', 'runtime.native.ts'))
+  ) {
+    return { type: 'sourceFile', filePath: leftOutOfNative };
+  }
   return resolve(context, moduleName, platform);
 };
+
+// Native bundles keep React Native's fetch and leave out the streams polyfill that only
+// Expo's fetch needs: a switch set before any module runs, and a transform worker.
+const defaultPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (context) => [
+  ...defaultPolyfills(context),
+  ...(context.platform && context.platform !== 'web' ? [reactNativeFetch] : []),
+];
+config.transformerPath = path.resolve(__dirname, 'scripts/metro_transform_worker.js');
 
 // A cache of this checkout's own: two checkouts building at once must not clear each other's.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];

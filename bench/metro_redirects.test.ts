@@ -113,3 +113,49 @@ describe('metro resolver redirects', () => {
     assert.equal(other.delegated[0]?.origin, elementsIndex);
   });
 });
+
+describe('native builds keep React Native fetch', () => {
+  const serializer = (
+    config as unknown as {
+      serializer: { getPolyfills: (context: { platform: string | null }) => string[] };
+    }
+  ).serializer;
+  const expoRuntime = nm('expo/src/winter/runtime.native.ts');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const worker = require(join(root, 'scripts', 'metro_transform_worker.js')) as {
+    isNativeStreamsPolyfill: (filename: string, platform: string) => boolean;
+  };
+
+  it('sets the switch before any module runs on native, and only there', () => {
+    const switchFile = perf('react_native_fetch.js');
+    for (const platform of ['android', 'ios']) {
+      const polyfills = serializer.getPolyfills({ platform });
+      assert.ok(polyfills.includes(switchFile), platform);
+      // React Native's own polyfills still come first.
+      assert.ok(polyfills.indexOf(switchFile) > 0, platform);
+    }
+    assert.ok(!serializer.getPolyfills({ platform: 'web' }).includes(switchFile));
+  });
+
+  it("leaves Expo's fetch out of native bundles only", () => {
+    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'android').result, {
+      type: 'sourceFile',
+      filePath: perf('left_out_of_native.js'),
+    });
+    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'web').result, { type: 'delegated' });
+    assert.deepEqual(resolveFrom(appFile, './fetch', 'android').result, { type: 'delegated' });
+  });
+
+  const cases: [string, string, boolean][] = [
+    [nm('expo/virtual/streams.js'), 'android', true],
+    [nm('expo/virtual/streams.js'), 'ios', true],
+    [nm('expo/virtual/streams.js'), 'web', false],
+    [nm('expo/virtual/env.js'), 'android', false],
+    [nm('web-streams-polyfill/dist/ponyfill.js'), 'android', false],
+  ];
+  for (const [file, platform, empty] of cases) {
+    it(`${empty ? 'empties' : 'keeps'} ${file.slice(root.length)} on ${platform}`, () => {
+      assert.equal(worker.isNativeStreamsPolyfill(file, platform), empty);
+    });
+  }
+});
