@@ -12,9 +12,10 @@ import { LuckyNumberHistoryService } from '../service/api_service';
 import { calendarOverrides } from '../provider/testing/calendar_overrides';
 import { LuckyNumberCalenderPage } from './lucky_num_calendar_page';
 
-/** Answers from a table by "year-month"; every request is kept. */
+/** Answers from a table by "year-month"; every request and background fetch is kept. */
 class FakeHistoryService extends LuckyNumberHistoryService {
   readonly asked: string[] = [];
+  readonly prefetched: string[] = [];
   failNext = false;
 
   constructor(private readonly months: Record<string, LuckyNumHistory[]>) {
@@ -29,6 +30,11 @@ class FakeHistoryService extends LuckyNumberHistoryService {
       throw new RecoverableFailure('Internal Server Error');
     }
     return this.months[key] ?? [];
+  }
+
+  // Nothing goes to the network from a component test.
+  override prefetchNumberHistory(month: CryptoTwoDMonthState): void {
+    this.prefetched.push(`${month.year}-${month.month}`);
   }
 }
 
@@ -111,6 +117,8 @@ describe('the month row', () => {
     await act(async () => fireEvent.press(arrow('Previous month')));
     expect(screen.getByText('Feb, 2024')).toBeOnTheScreen();
     expect(service.asked.slice(-3)).toEqual(['2024-4', '2024-3', '2024-2']);
+    // Each month shown has the one before it fetched in the background.
+    expect(service.prefetched).toEqual(['2024-2', '2024-3', '2024-2', '2024-1']);
   });
 });
 
