@@ -49,11 +49,12 @@ describe('splashStylesheet', () => {
 });
 
 describe('pngSize', () => {
-  it('reads the logo artwork', () => {
-    expect(pngSize(readFileSync(join(__dirname, '../assets/logo.png')))).toEqual({
-      width: 800,
-      height: 280,
-    });
+  it.each([
+    ['logo.png', 800, 280],
+    // Same proportions, or the web splash and the app bars would stretch it.
+    ['logo.web.png', 400, 140],
+  ])('reads the artwork %s', (file, width, height) => {
+    expect(pngSize(readFileSync(join(__dirname, '../assets', file)))).toEqual({ width, height });
   });
 
   it('refuses what is not a PNG', () => {

@@ -11,7 +11,9 @@ import { join, resolve } from 'node:path';
 import { logoGeometry } from '../src/crypto_live/widget/logo_geometry';
 
 const root = resolve(__dirname, '..');
-const logoSource = join(root, 'assets/logo.png');
+// The web build's own logo file: 400 wide, twice the splash width (Android keeps the
+// 800-wide assets/logo.png for its densest screens).
+const logoSource = join(root, 'assets/logo.web.png');
 
 /** The app splash's logo width, in CSS pixels (the app's logical units on the web). */
 export const SPLASH_LOGO_WIDTH = logoGeometry.splashWidth;
@@ -28,12 +30,12 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-/** Where the export put assets/logo.png: Metro names assets by their MD5. */
+/** Where the export put the web logo: Metro names assets by their MD5. */
 export function exportedLogoPath(outDir: string, png: Buffer): string {
   const md5 = createHash('md5').update(png).digest('hex');
   const path = `/assets/assets/logo.${md5}.png`;
   if (!existsSync(join(outDir, path))) {
-    throw new Error(`the export has no ${path}: is assets/logo.png still used by the app?`);
+    throw new Error(`the export has no ${path}: is assets/logo.web.png still used by the app?`);
   }
   return path;
 }

@@ -26,6 +26,8 @@ async function main() {
   const logo = readFileSync(join(here, 'logo.svg'), 'utf8');
   const icon = readFileSync(join(here, 'icon.svg'), 'utf8');
   await render(logo, 800, 280, join(here, '..', 'logo.png'));
+  // The web build's logo: twice the 200-unit splash width is enough for a browser.
+  await render(logo, 400, 140, join(here, '..', 'logo.web.png'));
   await render(icon, 1024, 1024, join(here, '..', 'icon.png'), '#FFFFFF');
   await render(icon, 1024, 1024, join(here, '..', 'android-icon-foreground.png'));
   await render(icon, 48, 48, join(here, '..', 'favicon.png'));

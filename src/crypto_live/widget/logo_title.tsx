@@ -5,7 +5,10 @@ import { logoGeometry } from './logo_geometry';
 
 export { logoGeometry } from './logo_geometry';
 
-/** Height over width of assets/logo.png (800 × 280). */
+/**
+ * Height over width of the logo artwork: assets/logo.png is 800 × 280, and the web
+ * build's logo.web.png 400 × 140.
+ */
 export const LOGO_ASPECT = 280 / 800;
 
 interface LogoTitleProps {
