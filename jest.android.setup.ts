@@ -52,6 +52,23 @@ const missingOnAndroid = [
   'Atomics',
   // Kept by Expo's runtime in development builds; Hermes has no original to keep.
   'originalstructuredClone',
+  // Web streams: the native bundles leave out Expo's polyfill (React Native's fetch
+  // needs none).
+  'ReadableStream',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'ReadableStreamBYOBRequest',
+  'ReadableStreamDefaultController',
+  'ReadableByteStreamController',
+  'WritableStream',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TextDecoderStream',
+  'TextEncoderStream',
 ];
 
 for (const name of missingOnAndroid) delete scope[name];

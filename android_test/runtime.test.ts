@@ -15,6 +15,13 @@ describe('the Android runtime the app sees', () => {
     },
   );
 
+  it.each(['ReadableStream', 'WritableStream', 'TransformStream', 'TextDecoderStream'])(
+    'has no web streams (%s): the native bundles leave their polyfill out',
+    (name) => {
+      expect(scope[name]).toBeUndefined();
+    },
+  );
+
   it.each(['windows-1252', 'iso-8859-1', 'utf-16le', 'shift_jis'])(
     'has a TextDecoder that refuses %s, as Expo’s UTF-8-only one does',
     (label) => {
