@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { FixedRowGrid, gridColumnCount } from './fixed_row_grid';
+import { FixedRowGrid, useGridColumns } from './fixed_row_grid';
 import { homeGeometry } from './home_geometry';
 import { ResultCard } from './result_card';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
@@ -20,17 +20,10 @@ const initialRows = 8;
  */
 export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumber[] }) {
   countRender('results-grid');
-  // The window width serves until the grid's own width is measured.
-  const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number>();
-  const columns = gridColumnCount(measuredWidth ?? window.width);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width),
-    [],
-  );
+  const { columns, cellWidth, onLayout } = useGridColumns();
   const renderRow = useCallback(
     (row: number) => {
-      const cell = [styles.cell, { width: `${100 / columns}%` as const }];
+      const cell = [styles.cell, { width: cellWidth }];
       const start = row * columns;
       return records.slice(start, start + columns).map((record, column) => (
         <View key={start + column} testID="result-cell" style={cell}>
@@ -38,7 +31,7 @@ export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumb
         </View>
       ));
     },
-    [records, columns],
+    [records, columns, cellWidth],
   );
   return (
     <WindowedRows
