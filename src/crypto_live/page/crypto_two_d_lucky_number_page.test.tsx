@@ -166,6 +166,20 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(drawn.length).toBeGreaterThan(0);
       expect(drawn.length).toBeLessThanOrEqual(300);
       expect(drawn.slice(0, 3)).toEqual(['0000', '0001', '0002']);
+
+      // Scrolled to the end: the last cards, still in list order, and still only a few.
+      fireEvent.scroll(screen.getByTestId('results-grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.ceil(5000 / 3) * 120 - 600 },
+          layoutMeasurement: { width: 412, height: 600 },
+          contentSize: { width: 412, height: Math.ceil(5000 / 3) * 120 },
+        },
+      });
+      const atEnd = screen.getAllByText(/^\d{4}$/).map((t) => t.props.children as string);
+      expect(atEnd.length).toBeLessThanOrEqual(300);
+      expect(atEnd.slice(-3)).toEqual(['4997', '4998', '4999']);
+      expect(atEnd).not.toContain('0000');
+      expect(atEnd).toEqual([...atEnd].sort());
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { homeGeometry } from './home_geometry';
@@ -6,6 +6,21 @@ import { homeGeometry } from './home_geometry';
 /** As many equal columns as keep every cell at most 200 wide; never fewer than one. */
 export function gridColumnCount(width: number): number {
   return Math.max(1, Math.ceil(width / homeGeometry.maxCellWidth));
+}
+
+/**
+ * The columns of a grid from its own measured width (pass `onLayout` to the grid's
+ * view); the window width serves until that is measured.
+ */
+export function useGridColumns() {
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number>();
+  const columns = gridColumnCount(measuredWidth ?? window.width);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  return { columns, cellWidth: `${100 / columns}%` as const, onLayout };
 }
 
 interface FixedRowGridProps {
@@ -16,12 +31,8 @@ interface FixedRowGridProps {
 
 /** Cells in rows 120 high with no spacing; the grid is as tall as all its rows. */
 export function FixedRowGrid({ itemCount, renderCell, testID }: FixedRowGridProps) {
-  // The window width serves until the grid's own width is measured.
-  const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number>();
-  const columns = gridColumnCount(measuredWidth ?? window.width);
-  const cell = { width: `${100 / columns}%` as const, height: homeGeometry.rowHeight };
-  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
+  const { cellWidth, onLayout } = useGridColumns();
+  const cell = { width: cellWidth, height: homeGeometry.rowHeight };
 
   return (
     <View style={styles.grid} onLayout={onLayout} testID={testID}>

@@ -1,74 +1,51 @@
-import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { FixedRowGrid, gridColumnCount } from './fixed_row_grid';
+import { FixedRowGrid, useGridColumns } from './fixed_row_grid';
 import { homeGeometry } from './home_geometry';
 import { ResultCard } from './result_card';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
+import { WindowedRows } from './windowed_rows';
 
-/** Every row has the same height, so the list never measures one to place the next. */
-function rowLayout(_rows: ArrayLike<CryptoTwoDLuckyNumber> | null | undefined, row: number) {
-  return { length: homeGeometry.rowHeight, offset: homeGeometry.rowHeight * row, index: row };
-}
-
-const keyOf = (_record: CryptoTwoDLuckyNumber, index: number) => String(index);
+/** Rows drawn before the first layout: enough to fill a tall phone below the live card. */
+const initialRows = 8;
 
 /**
  * Today's results, one card per record, in list order. As tall as its rows up
  * to the space it is given, then it scrolls there; only the rows on screen
- * (and a few around them) exist, so a day of thousands of entries costs about
- * as much as a day of four.
+ * (and a few screens around them) exist, so a day of thousands of entries
+ * costs about as much as a day of four.
  */
 export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumber[] }) {
   countRender('results-grid');
-  // The window width serves until the grid's own width is measured.
-  const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number>();
-  const columns = gridColumnCount(measuredWidth ?? window.width);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width),
-    [],
-  );
-  const renderItem = useCallback<ListRenderItem<CryptoTwoDLuckyNumber>>(
-    ({ item }) => (
-      <View testID="result-cell" style={[styles.cell, { width: `${100 / columns}%` }]}>
-        <ResultCard record={item} />
-      </View>
-    ),
-    [columns],
+  const { columns, cellWidth, onLayout } = useGridColumns();
+  const renderRow = useCallback(
+    (row: number) => {
+      const cell = [styles.cell, { width: cellWidth }];
+      const start = row * columns;
+      return records.slice(start, start + columns).map((record, column) => (
+        <View key={start + column} testID="result-cell" style={cell}>
+          <ResultCard record={record} />
+        </View>
+      ));
+    },
+    [records, columns, cellWidth],
   );
   return (
-    <FlatList
-      // The column count is fixed for a list's lifetime: a new count is a new list.
-      key={columns}
+    <WindowedRows
       testID="results-grid"
       style={styles.grid}
-      data={records}
-      numColumns={columns}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={rowLayout}
+      rowStyle={styles.row}
+      rowCount={Math.ceil(records.length / columns)}
+      rowHeight={homeGeometry.rowHeight}
+      renderRow={renderRow}
+      initialRows={initialRows}
       onLayout={onLayout}
-      initialNumToRender={initialRows * columns}
-      windowSize={windowScreens}
-      removeClippedSubviews
     />
   );
 }
-
-/** Rows drawn before the first layout: enough to fill a tall phone below the live card. */
-const initialRows = 8;
-/** Screens of rows kept drawn around the visible ones (the visible one included). */
-const windowScreens = 5;
 
 /** The grid's geometry with four shimmering cards while today's results load. */
 export function ResultsGridPlaceholder() {
@@ -88,6 +65,7 @@ export function ResultsGridPlaceholder() {
 const styles = StyleSheet.create({
   // As tall as its rows when they fit; never taller than the section.
   grid: { flexGrow: 0 },
+  row: { flexDirection: 'row' },
   cell: { height: homeGeometry.rowHeight },
   placeholder: { flex: 1, margin: homeGeometry.cardMargin, borderRadius: homeGeometry.cardRadius },
 });
