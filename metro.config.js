@@ -23,7 +23,7 @@ const inPackage = (origin, name) =>
 /**
  * Parts of libraries that the web build imports but the app never renders:
  * - react-native-web's Animated builds Animated.FlatList and Animated.SectionList up front,
- *   which brings the whole virtualized list machinery (plain FlatList still works);
+ *   which brings the whole virtualized list machinery;
  * - the stack navigator's own header (the app hides it and draws its app bars), which
  *   brings a search bar and TextInput, and its back button.
  */
