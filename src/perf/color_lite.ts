@@ -1,0 +1,297 @@
+/**
+ * The part of the `color` package that react-native-paper and React Navigation call, with
+ * the package's exact arithmetic: the bundles resolve `color` here (metro.config.js).
+ *
+ * Inputs: hex (#RGB, #RGBA, #RRGGBB, #RRGGBBAA), rgb()/rgba() (numbers or percentages),
+ * hsl()/hsla(), "transparent", the names in `namedColours`, 24-bit numbers, another colour,
+ * and null/undefined (black). Anything else throws, as the package does for text it cannot
+ * parse; hwb() text, arrays and channel objects, which the package would take, throw too:
+ * nothing in the bundles passes them.
+ */
+
+type Model = 'rgb' | 'hsl';
+type Channels = [number, number, number];
+
+/** A colour value; never changed after it is made, except by lighten/darken (as the package). */
+export interface Color {
+  readonly model: Model;
+  readonly color: Channels;
+  readonly valpha: number;
+  alpha(): number;
+  alpha(value: number): Color;
+  rgb(): Color;
+  string(): string;
+  hex(): string;
+  isDark(): boolean;
+  isLight(): boolean;
+  fade(ratio: number): Color;
+  lighten(ratio: number): Color;
+  darken(ratio: number): Color;
+  mix(mixin: Color, weight?: number): Color;
+}
+
+export type ColorInput = string | number | Color | null | undefined;
+
+interface ColorFactory {
+  (value?: ColorInput): Color;
+  new (value?: ColorInput): Color;
+}
+
+/**
+ * The names that can reach the package from the bundles ("white" in paper's overlay),
+ * and black beside it; the full CSS table would cost about 1.4 KB gzip.
+ */
+const namedColours: Record<string, Channels> = {
+  black: [0, 0, 0],
+  white: [255, 255, 255],
+};
+
+const limit = (max: number) => (value: number) => Math.max(0, Math.min(max, value));
+const limitRgb = limit(255);
+const limitPercent = limit(100);
+const limitHue = (value: number) => ((value % 360) + 360) % 360;
+const limiters: Record<
+  Model,
+  [(v: number) => number, (v: number) => number, (v: number) => number]
+> = {
+  rgb: [limitRgb, limitRgb, limitRgb],
+  hsl: [limitHue, limitPercent, limitPercent],
+};
+
+const clamp = (value: number, min: number, max: number) => Math.min(Math.max(min, value), max);
+const roundTo = (places: number) => (value: number) => Number(value.toFixed(places));
+
+class ColorValue implements Color {
+  readonly color: Channels;
+  readonly valpha: number;
+
+  /** A colour with the package's limits applied: channels clamped, hue wrapped. */
+  constructor(
+    readonly model: Model,
+    channels: readonly number[],
+    alpha: number,
+  ) {
+    const [a, b, c] = limiters[model];
+    this.color = [a(channels[0] ?? 0), b(channels[1] ?? 0), c(channels[2] ?? 0)];
+    this.valpha = Math.max(0, Math.min(1, alpha));
+  }
+
+  alpha(): number;
+  alpha(value: number): Color;
+  alpha(value?: number): number | Color {
+    if (value === undefined) return this.valpha;
+    return new ColorValue(this.model, this.color, Math.max(0, Math.min(1, value)));
+  }
+
+  rgb(): ColorValue {
+    const channels = this.model === 'rgb' ? this.color : hslToRgb(this.color);
+    return new ColorValue('rgb', channels, this.valpha);
+  }
+
+  /** The package converts before it reads lightness; a colour already in HSL is copied. */
+  private hsl(): ColorValue {
+    const channels = this.model === 'hsl' ? this.color : rgbToHsl(this.color);
+    return new ColorValue('hsl', channels, this.valpha);
+  }
+
+  string(): string {
+    const [x, y, z] = new ColorValue(this.model, this.color.map(roundTo(1)), this.valpha).color;
+    const opaque = this.valpha === 1;
+    if (this.model === 'hsl') {
+      return opaque ? `hsl(${x}, ${y}%, ${z}%)` : `hsla(${x}, ${y}%, ${z}%, ${this.valpha})`;
+    }
+    const rgb = `${Math.round(x)}, ${Math.round(y)}, ${Math.round(z)}`;
+    return opaque ? `rgb(${rgb})` : `rgba(${rgb}, ${this.valpha})`;
+  }
+
+  hex(): string {
+    return `#${this.rgb().color.map(roundTo(0)).map(hexByte).join('')}`;
+  }
+
+  /** YIQ brightness below half. */
+  isDark(): boolean {
+    const [r, g, b] = this.rgb().color;
+    return (r * 2126 + g * 7152 + b * 722) / 10000 < 128;
+  }
+
+  isLight(): boolean {
+    return !this.isDark();
+  }
+
+  fade(ratio: number): Color {
+    return this.alpha(this.valpha - this.valpha * ratio);
+  }
+
+  lighten(ratio: number): Color {
+    return this.withLightness((l) => l + l * ratio);
+  }
+
+  darken(ratio: number): Color {
+    return this.withLightness((l) => l - l * ratio);
+  }
+
+  /** Sass's weighting, which takes the two alphas into account. */
+  mix(mixin: Color, weight?: number): Color {
+    if (!mixin || !mixin.rgb) {
+      throw new Error(
+        `Argument to "mix" was not a Color instance, but rather an instance of ${typeof mixin}`,
+      );
+    }
+    const [r1, g1, b1] = mixin.rgb().color;
+    const [r2, g2, b2] = this.rgb().color;
+    const a1 = mixin.alpha();
+    const a2 = this.valpha;
+    const p = weight === undefined ? 0.5 : weight;
+    const w = 2 * p - 1;
+    const a = a1 - a2;
+    const w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2;
+    const w2 = 1 - w1;
+    return new ColorValue(
+      'rgb',
+      [w1 * r1 + w2 * r2, w1 * g1 + w2 * g2, w1 * b1 + w2 * b2],
+      a1 * p + a2 * (1 - p),
+    );
+  }
+
+  /** Lightness is changed after the limits, so it may leave 0–100 (the package does too). */
+  private withLightness(change: (lightness: number) => number): Color {
+    const hsl = this.hsl();
+    hsl.color[2] = change(hsl.color[2]);
+    return hsl;
+  }
+}
+
+function hexByte(value: number): string {
+  const text = Math.round(value).toString(16).toUpperCase();
+  return text.length < 2 ? `0${text}` : text;
+}
+
+function rgbToHsl([red, green, blue]: readonly number[]): Channels {
+  const r = (red ?? 0) / 255;
+  const g = (green ?? 0) / 255;
+  const b = (blue ?? 0) / 255;
+  const min = Math.min(r, g, b);
+  const max = Math.max(r, g, b);
+  const delta = max - min;
+  let h = 0;
+  if (max === min) h = 0;
+  else if (r === max) h = (g - b) / delta;
+  else if (g === max) h = 2 + (b - r) / delta;
+  else if (b === max) h = 4 + (r - g) / delta;
+  h = Math.min(h * 60, 360);
+  if (h < 0) h += 360;
+  const l = (min + max) / 2;
+  let s: number;
+  if (max === min) s = 0;
+  else if (l <= 0.5) s = delta / (max + min);
+  else s = delta / (2 - max - min);
+  return [h, s * 100, l * 100];
+}
+
+function hslToRgb([hue, saturation, lightness]: readonly number[]): Channels {
+  const h = (hue ?? 0) / 360;
+  const s = (saturation ?? 0) / 100;
+  const l = (lightness ?? 0) / 100;
+  if (s === 0) return [l * 255, l * 255, l * 255];
+  const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const t1 = 2 * l - t2;
+  const channel = (i: number) => {
+    let t3 = h + (1 / 3) * -(i - 1);
+    if (t3 < 0) t3++;
+    if (t3 > 1) t3--;
+    let value: number;
+    if (6 * t3 < 1) value = t1 + (t2 - t1) * 6 * t3;
+    else if (2 * t3 < 1) value = t2;
+    else if (3 * t3 < 2) value = t1 + (t2 - t1) * (2 / 3 - t3) * 6;
+    else value = t1;
+    return value * 255;
+  };
+  return [channel(0), channel(1), channel(2)];
+}
+
+const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
+const SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
+const RGBA =
+  /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
+const RGBA_PERCENT =
+  /^rgba?\(\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
+const HSLA =
+  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
+const KEYWORD = /^(\w+)$/;
+
+type Parsed = [Model, number, number, number, number];
+
+/** An alpha written after the channels: a fraction, or a percentage. */
+function alphaText(value: string | undefined, percent: string | undefined): number {
+  if (!value) return 1;
+  return percent ? parseFloat(value) * 0.01 : parseFloat(value);
+}
+
+function parseRgb(text: string): Parsed | null {
+  let channels: number[];
+  let alpha = 1;
+  let match: RegExpMatchArray | null;
+  if ((match = text.match(HEX))) {
+    const [, digits = '', alphaDigits] = match;
+    channels = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16));
+    if (alphaDigits) alpha = parseInt(alphaDigits, 16) / 255;
+  } else if ((match = text.match(SHORT_HEX))) {
+    const digits = [...(match[1] ?? '')];
+    channels = digits.slice(0, 3).map((d) => parseInt(d + d, 16));
+    if (digits[3]) alpha = parseInt(digits[3] + digits[3], 16) / 255;
+  } else if ((match = text.match(RGBA))) {
+    channels = match.slice(1, 4).map((n) => parseInt(n ?? '', 10));
+    alpha = alphaText(match[4], match[5]);
+  } else if ((match = text.match(RGBA_PERCENT))) {
+    channels = match.slice(1, 4).map((n) => Math.round(parseFloat(n ?? '') * 2.55));
+    alpha = alphaText(match[4], match[5]);
+  } else if ((match = text.match(KEYWORD))) {
+    if (text === 'transparent') return ['rgb', 0, 0, 0, 0];
+    const named = Object.prototype.hasOwnProperty.call(namedColours, text)
+      ? namedColours[text]
+      : undefined;
+    return named ? ['rgb', ...named, 1] : null;
+  } else {
+    return null;
+  }
+  const [r = 0, g = 0, b = 0] = channels.map((c) => clamp(c, 0, 255));
+  return ['rgb', r, g, b, clamp(alpha, 0, 1)];
+}
+
+function parseHsl(text: string): Parsed | null {
+  const match = text.match(HSLA);
+  if (!match) return null;
+  const alpha = parseFloat(match[4] ?? '');
+  return [
+    'hsl',
+    limitHue(parseFloat(match[1] ?? '')),
+    clamp(parseFloat(match[2] ?? ''), 0, 100),
+    clamp(parseFloat(match[3] ?? ''), 0, 100),
+    clamp(isNaN(alpha) ? 1 : alpha, 0, 1),
+  ];
+}
+
+function parseText(text: string): ColorValue {
+  const prefix = text.substring(0, 3).toLowerCase();
+  const parsed = prefix === 'hsl' ? parseHsl(text) : prefix === 'hwb' ? null : parseRgb(text);
+  if (!parsed) throw new Error(`Unable to parse color from string: ${text}`);
+  const [model, x, y, z, alpha] = parsed;
+  return new ColorValue(model, [x, y, z], alpha);
+}
+
+function fromInput(value: unknown): ColorValue {
+  if (value == null) return new ColorValue('rgb', [0, 0, 0], 1);
+  if (value instanceof ColorValue) return new ColorValue(value.model, value.color, value.valpha);
+  if (typeof value === 'string') return parseText(value);
+  if (typeof value === 'number') {
+    return new ColorValue('rgb', [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff], 1);
+  }
+  throw new Error(`Unable to parse color from object: ${JSON.stringify(value)}`);
+}
+
+/** Callable as `color(x)` or `new color(x)`, as the package is. */
+const color = function color(value?: ColorInput): Color {
+  return fromInput(value);
+} as ColorFactory;
+
+export default color;
