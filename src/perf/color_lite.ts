@@ -105,7 +105,7 @@ class ColorValue implements Color {
   }
 
   hex(): string {
-    return `#${this.rgb().color.map(roundTo(0)).map(hexByte).join('')}`;
+    return `#${this.rgb().color.map(hexByte).join('')}`;
   }
 
   /** YIQ brightness below half. */
