@@ -12,7 +12,7 @@
 type Model = 'rgb' | 'hsl';
 type Channels = [number, number, number];
 
-/** A colour value; never changed after it is made, except by lighten/darken (as the package). */
+/** A colour, in the package's fields: its model, three channels and alpha. */
 export interface Color {
   readonly model: Model;
   readonly color: Channels;
@@ -46,26 +46,27 @@ const namedColours: Record<string, Channels> = {
   white: [255, 255, 255],
 };
 
-const limit = (max: number) => (value: number) => Math.max(0, Math.min(max, value));
+type Limit = (value: number) => number;
+const limit =
+  (max: number): Limit =>
+  (value) =>
+    Math.max(0, Math.min(max, value));
 const limitRgb = limit(255);
 const limitPercent = limit(100);
-const limitHue = (value: number) => ((value % 360) + 360) % 360;
-const limiters: Record<
-  Model,
-  [(v: number) => number, (v: number) => number, (v: number) => number]
-> = {
+const limitAlpha = limit(1);
+const limitHue: Limit = (value) => ((value % 360) + 360) % 360;
+const limiters: Record<Model, [Limit, Limit, Limit]> = {
   rgb: [limitRgb, limitRgb, limitRgb],
   hsl: [limitHue, limitPercent, limitPercent],
 };
 
-const clamp = (value: number, min: number, max: number) => Math.min(Math.max(min, value), max);
 const roundTo = (places: number) => (value: number) => Number(value.toFixed(places));
 
 class ColorValue implements Color {
   readonly color: Channels;
   readonly valpha: number;
 
-  /** A colour with the package's limits applied: channels clamped, hue wrapped. */
+  /** Channels clamped and hue wrapped, as the package does whenever it makes a colour. */
   constructor(
     readonly model: Model,
     channels: readonly number[],
@@ -73,14 +74,14 @@ class ColorValue implements Color {
   ) {
     const [a, b, c] = limiters[model];
     this.color = [a(channels[0] ?? 0), b(channels[1] ?? 0), c(channels[2] ?? 0)];
-    this.valpha = Math.max(0, Math.min(1, alpha));
+    this.valpha = limitAlpha(alpha);
   }
 
   alpha(): number;
   alpha(value: number): Color;
   alpha(value?: number): number | Color {
     if (value === undefined) return this.valpha;
-    return new ColorValue(this.model, this.color, Math.max(0, Math.min(1, value)));
+    return new ColorValue(this.model, this.color, value);
   }
 
   rgb(): ColorValue {
@@ -88,12 +89,13 @@ class ColorValue implements Color {
     return new ColorValue('rgb', channels, this.valpha);
   }
 
-  /** The package converts before it reads lightness; a colour already in HSL is copied. */
+  /** For lighten/darken; a colour already in HSL is copied, and so brought back into limits. */
   private hsl(): ColorValue {
     const channels = this.model === 'hsl' ? this.color : rgbToHsl(this.color);
     return new ColorValue('hsl', channels, this.valpha);
   }
 
+  /** Rounded to one place before whole numbers, as the package does: 12.46 shows as 13. */
   string(): string {
     const [x, y, z] = new ColorValue(this.model, this.color.map(roundTo(1)), this.valpha).color;
     const opaque = this.valpha === 1;
@@ -104,6 +106,7 @@ class ColorValue implements Color {
     return opaque ? `rgb(${rgb})` : `rgba(${rgb}, ${this.valpha})`;
   }
 
+  /** The package rounds twice here too, but for channels of 0 and up that is one round. */
   hex(): string {
     return `#${this.rgb().color.map(hexByte).join('')}`;
   }
@@ -153,7 +156,7 @@ class ColorValue implements Color {
     );
   }
 
-  /** Lightness is changed after the limits, so it may leave 0–100 (the package does too). */
+  /** The new lightness may leave 0–100: the package limits it only when it next makes a colour. */
   private withLightness(change: (lightness: number) => number): Color {
     const hsl = this.hsl();
     hsl.color[2] = change(hsl.color[2]);
@@ -219,15 +222,14 @@ const HSLA =
   /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
 const KEYWORD = /^(\w+)$/;
 
-type Parsed = [Model, number, number, number, number];
-
 /** An alpha written after the channels: a fraction, or a percentage. */
 function alphaText(value: string | undefined, percent: string | undefined): number {
   if (!value) return 1;
   return percent ? parseFloat(value) * 0.01 : parseFloat(value);
 }
 
-function parseRgb(text: string): Parsed | null {
+/** Channels and alpha are taken as written: the colour made from them limits them. */
+function parseRgb(text: string): ColorValue | null {
   let channels: number[];
   let alpha = 1;
   let match: RegExpMatchArray | null;
@@ -246,37 +248,30 @@ function parseRgb(text: string): Parsed | null {
     channels = match.slice(1, 4).map((n) => Math.round(parseFloat(n ?? '') * 2.55));
     alpha = alphaText(match[4], match[5]);
   } else if ((match = text.match(KEYWORD))) {
-    if (text === 'transparent') return ['rgb', 0, 0, 0, 0];
+    if (text === 'transparent') return new ColorValue('rgb', [0, 0, 0], 0);
     const named = Object.prototype.hasOwnProperty.call(namedColours, text)
       ? namedColours[text]
       : undefined;
-    return named ? ['rgb', ...named, 1] : null;
+    return named ? new ColorValue('rgb', named, 1) : null;
   } else {
     return null;
   }
-  const [r = 0, g = 0, b = 0] = channels.map((c) => clamp(c, 0, 255));
-  return ['rgb', r, g, b, clamp(alpha, 0, 1)];
+  return new ColorValue('rgb', channels, alpha);
 }
 
-function parseHsl(text: string): Parsed | null {
+function parseHsl(text: string): ColorValue | null {
   const match = text.match(HSLA);
   if (!match) return null;
   const alpha = parseFloat(match[4] ?? '');
-  return [
-    'hsl',
-    limitHue(parseFloat(match[1] ?? '')),
-    clamp(parseFloat(match[2] ?? ''), 0, 100),
-    clamp(parseFloat(match[3] ?? ''), 0, 100),
-    clamp(isNaN(alpha) ? 1 : alpha, 0, 1),
-  ];
+  const channels = match.slice(1, 4).map((n) => parseFloat(n ?? ''));
+  return new ColorValue('hsl', channels, isNaN(alpha) ? 1 : alpha);
 }
 
 function parseText(text: string): ColorValue {
   const prefix = text.substring(0, 3).toLowerCase();
   const parsed = prefix === 'hsl' ? parseHsl(text) : prefix === 'hwb' ? null : parseRgb(text);
   if (!parsed) throw new Error(`Unable to parse color from string: ${text}`);
-  const [model, x, y, z, alpha] = parsed;
-  return new ColorValue(model, [x, y, z], alpha);
+  return parsed;
 }
 
 function fromInput(value: unknown): ColorValue {
