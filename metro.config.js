@@ -16,7 +16,7 @@ const leftOutOfNative = path.resolve(__dirname, 'src/perf/left_out_of_native.js'
 const reactNativeFetch = path.resolve(__dirname, 'src/perf/react_native_fetch.js');
 const leftOutOfWeb = path.resolve(__dirname, 'src/perf/left_out_of_web.js');
 const paperShadowColors = path.resolve(__dirname, 'src/perf/paper_shadow_colors.js');
-const fromRoot = path.join(__dirname, 'package.json');
+const colorLite = path.resolve(__dirname, 'src/perf/color_lite.ts');
 const inPackage = (origin, name) =>
   origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
@@ -47,11 +47,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noIconFont };
   }
-  // Paper pins color 3 for itself; React Navigation brings color 4, which gives the same
-  // results for every call paper makes (alpha, darken, fade, isLight, lighten, mix, rgb):
-  // one copy instead of two.
-  if (moduleName === 'color' && inPackage(origin, 'react-native-paper')) {
-    return resolve({ ...context, originModulePath: fromRoot }, moduleName, platform);
+  // Paper and React Navigation call a handful of the color package's methods; our small
+  // module gives the same results without color-convert, color-string and the name table.
+  if (moduleName === 'color') {
+    return { type: 'sourceFile', filePath: colorLite };
   }
   if (
     moduleName === './themes/v2/colors' &&

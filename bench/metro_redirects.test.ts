@@ -106,12 +106,31 @@ describe('metro resolver redirects', () => {
     });
   }
 
-  it("resolves paper's color from the root (one copy), and nobody else's", () => {
-    const paper = resolveFrom(paperButton, 'color', 'web');
-    assert.equal(paper.delegated[0]?.origin, join(root, 'package.json'));
-    const other = resolveFrom(elementsIndex, 'color', 'web');
-    assert.equal(other.delegated[0]?.origin, elementsIndex);
-  });
+  const colorUsers: [string, string][] = [
+    ['paper', paperButton],
+    [
+      'React Navigation',
+      nm('@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js'),
+    ],
+    ['the app', appFile],
+  ];
+  for (const platform of ['web', 'android']) {
+    for (const [who, origin] of colorUsers) {
+      it(`sends ${who}'s color to our colour module on ${platform}`, () => {
+        const { result, delegated } = resolveFrom(origin, 'color', platform);
+        assert.deepEqual(result, { type: 'sourceFile', filePath: perf('color_lite.ts') });
+        assert.equal(delegated.length, 0);
+      });
+    }
+  }
+
+  for (const name of ['color-string', 'color/index.js', './color', 'colorette']) {
+    it(`leaves ${name} alone`, () => {
+      const { result, delegated } = resolveFrom(paperButton, name, 'web');
+      assert.deepEqual(result, { type: 'delegated' });
+      assert.deepEqual(delegated, [{ origin: paperButton, name }]);
+    });
+  }
 });
 
 describe('native builds keep React Native fetch', () => {
