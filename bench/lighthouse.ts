@@ -16,6 +16,14 @@ import { findChromium } from '../e2e/chromium';
 import { WEB_DIR } from './sizes';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+/** The metrics the performance score is made of. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+] as const;
 // Chromium will not start as root with its sandbox; everyone else keeps it.
 const CHROME_FLAGS = [
   '--headless=new',
@@ -53,6 +61,9 @@ export function summarise(report: Report): string[] {
     const score = report.categories[id]?.score;
     return `${id}: ${score == null ? '—' : Math.round(score * 100)}`;
   });
+  lines.push(
+    `  ${METRICS.map((id) => `${id} ${report.audits[id]?.displayValue ?? '—'}`).join(', ')}`,
+  );
   const failing = Object.entries(report.audits)
     .filter(([, a]) => a.score !== null && a.score < 0.9)
     .sort(
