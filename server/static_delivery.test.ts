@@ -156,6 +156,18 @@ describe('caching', () => {
     }
   });
 
+  test('a file changed just before a whole second is compared as its Last-Modified says', async () => {
+    // Node rounds Stats.mtime to the millisecond: 55.9996 s reads as 56 s there.
+    const edge = join(root, 'edge.ico');
+    writeFileSync(edge, Buffer.alloc(10, 2));
+    utimesSync(edge, 1_766_225_515.9996, 1_766_225_515.9996);
+    const lastModified = (await get('/edge.ico')).headers['last-modified'] ?? '';
+    const second = Date.parse(lastModified);
+    const since = (ms: number) => ({ 'If-Modified-Since': new Date(ms).toUTCString() });
+    expect((await get('/edge.ico', since(second))).status).toBe(304);
+    expect((await get('/edge.ico', since(second - 1000))).status).toBe(200);
+  });
+
   test('each coding has its own ETag', async () => {
     const br = await get('/', { 'Accept-Encoding': 'br' });
     const gzip = await get('/', { 'Accept-Encoding': 'gzip' });

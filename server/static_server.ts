@@ -188,7 +188,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       'Last-Modified': info.mtime.toUTCString(),
     };
     if (copies.size > 0) headers.Vary = 'Accept-Encoding';
-    if (isNotModified(req, etag, info.mtimeMs)) {
+    // The time Last-Modified names (Node rounds Stats.mtime), not the raw mtimeMs: a file
+    // changed in the last half millisecond of a second would otherwise be a second older.
+    if (isNotModified(req, etag, info.mtime.getTime())) {
       res.writeHead(304, STATUS_CODES[304], headers);
       res.end();
       return;
