@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { atMost, median, type Figure } from './figures';
-import { put } from './web';
+import { put } from './database';
 
 const VIEWPORT = { width: 412, height: 915 };
 const BIG = 5000;

@@ -5,6 +5,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
+import { liveValue, rest } from './database';
 import { atMost, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
@@ -22,28 +23,6 @@ const today = [
   { '2d': '---', buy: '', sell: '', time: '15:00' },
   { '2d': '12:01', buy: '', sell: '', time: '16:30' },
 ];
-
-function liveValue(i: number) {
-  return {
-    number: String(i % 100).padStart(2, '0'),
-    buy: `1,${String(100 + (i % 900)).padStart(3, '0')}.${String(i % 100).padStart(2, '0')}`,
-    sell: '1,300.00',
-  };
-}
-
-async function rest(
-  backend: RunningBackend,
-  method: 'PUT' | 'DELETE',
-  path: string,
-  value?: unknown,
-) {
-  const response = await fetch(`${backend.rtdb.url}/${path}.json?ns=${NAMESPACE}`, {
-    method,
-    body: value === undefined ? undefined : JSON.stringify(value),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  await response.arrayBuffer();
-}
 
 interface Opened {
   page: Page;

@@ -3,30 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { selectTab, waitForShell } from '../e2e/harness';
+import { liveValue, put } from './database';
 import { atMost, median, reference, slope, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
 const VIEWPORT = { width: 412, height: 860 };
 /** The live number's fade: 2 s shown, 1 s hidden. */
 const FADE_CYCLE_MS = 3000;
-
-function liveValue(i: number): { number: string; buy: string; sell: string } {
-  return {
-    number: String(i % 100).padStart(2, '0'),
-    buy: `1,${String(100 + (i % 900)).padStart(3, '0')}.${String(i % 100).padStart(2, '0')}`,
-    sell: '1,300.00',
-  };
-}
-
-/** A database write in the REST form, as the backend's tools make it. */
-export async function put(backend: RunningBackend, path: string, value: unknown): Promise<void> {
-  const response = await fetch(`${backend.rtdb.url}/${path}.json?ns=${NAMESPACE}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  if (!response.ok) throw new Error(`PUT ${path}: ${response.status}`);
-  await response.arrayBuffer();
-}
 
 async function newPage(browser: Browser): Promise<Page> {
   // The page itself sends the timed writes, to the database's REST port.
