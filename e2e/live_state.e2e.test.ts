@@ -22,6 +22,12 @@ afterEach(async () => {
 });
 
 const docsDir = resolve(__dirname, '..', 'docs');
+/** The README's pictures are renewed only on request, so a test run leaves the tree as it was. */
+function saveDocsPicture(shot: string, name: string) {
+  if (process.env.UPDATE_DOCS !== '1') return;
+  mkdirSync(docsDir, { recursive: true });
+  copyFileSync(shot, resolve(docsDir, name));
+}
 const liveRow = (page: Page, number: string) =>
   page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
 const notice = (page: Page) => page.getByTestId('connection-notice');
@@ -75,11 +81,7 @@ describe('the live card tells when it is not live', () => {
       await notice(page).evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live')),
     ).toBe('polite');
     await numberFullyShown(page, '31');
-    mkdirSync(docsDir, { recursive: true });
-    copyFileSync(
-      await screenshot(page, 'live_reconnecting'),
-      resolve(docsDir, 'live_reconnecting.png'),
-    );
+    saveDocsPicture(await screenshot(page, 'live_reconnecting'), 'live_reconnecting.png');
 
     await startDatabase();
     await notice(page).waitFor({ state: 'detached', timeout: 5000 });
@@ -97,11 +99,7 @@ describe('the live card tells when it is not live', () => {
     await page.getByTestId('live-placeholder').waitFor();
     await notice(page).waitFor({ timeout: 8000 });
     expect(await notice(page).textContent()).toBe('Connecting…');
-    mkdirSync(docsDir, { recursive: true });
-    copyFileSync(
-      await screenshot(page, 'live_connecting'),
-      resolve(docsDir, 'live_connecting.png'),
-    );
+    saveDocsPicture(await screenshot(page, 'live_connecting'), 'live_connecting.png');
 
     await startDatabase();
     // The quick retries find the server within about two seconds.
