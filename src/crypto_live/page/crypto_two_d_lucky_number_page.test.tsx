@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { currentDateTimeForThai2DLive } from '../util/date_text';
 import { gridColumnCount } from '../widget/fixed_row_grid';
 import { CryptoTwoDLuckyNumberPage } from './crypto_two_d_lucky_number_page';
 import { renderWithHomeFakes, testTheme } from './testing/home_test_scope';
@@ -35,6 +34,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
     });
 
     it('shows the number, the date, "Buy" and the buy figure, and labels the card with them', () => {
+      jest.setSystemTime(new Date(2024, 2, 5, 9, 30));
       const home = renderHome();
       act(() => {
         home.currentLive().state = live('45', '1,234.56');
@@ -45,7 +45,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(styleOf('45')).toMatchObject({ fontSize: 35, fontWeight: 'bold', color: '#FFC107' });
       expect(styleOf('1,234.56')).toMatchObject({ fontSize: 16, fontWeight: 'normal' });
       expect(screen.getByText('Buy')).toBeTruthy();
-      expect(screen.getByText(currentDateTimeForThai2DLive())).toBeTruthy();
+      expect(screen.getByText('Tue, Mar 5')).toBeTruthy();
     });
 
     it('shows absent fields as empty text', () => {

@@ -63,8 +63,4 @@ export class CryptoTwoDMonthState {
   get monthIndex(): number {
     return this.year * 12 + (this.month - 1);
   }
-
-  toString(): string {
-    return `CryptoTwoDMonthState(monthName: ${this.monthName}, year: ${this.year}, month: ${this.month}, daysInMonth: ${this.daysInMonth})`;
-  }
 }

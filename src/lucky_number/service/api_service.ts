@@ -86,7 +86,7 @@ export class LuckyNumberHistoryService {
     this.kept.delete(keyOf(monthState));
   }
 
-  /** Months with a request running now, as "year-month" (for tests and the bench). */
+  /** Months with a request running now, as "year-month" (for tests). */
   get running(): readonly string[] {
     return this.requests.running;
   }
