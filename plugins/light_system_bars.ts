@@ -1,0 +1,45 @@
+/**
+ * Light only, with system bars that can be read on it: the app's theme no longer follows
+ * the phone's dark mode, and the status and navigation bars draw dark icons over the
+ * white splash, app bars and tab bar. Edge to edge leaves both bars transparent, so the
+ * grey scrim Android would lay over the navigation bar is turned off too.
+ */
+import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
+
+type ResourceXML = AndroidConfig.Resources.ResourceXML;
+
+/** A light parent, so no night resource can darken the theme before the light lock applies. */
+export const LIGHT_THEME_PARENT = 'Theme.AppCompat.Light.NoActionBar';
+
+/** Theme items set on both the app theme and the splash theme; targetApi quiets lint below it. */
+export const lightBarItems: { name: string; value: string; targetApi?: string }[] = [
+  { name: 'android:windowLightStatusBar', value: 'true' },
+  { name: 'android:windowLightNavigationBar', value: 'true', targetApi: '27' },
+  { name: 'android:enforceNavigationBarContrast', value: 'false', targetApi: '29' },
+];
+
+const themes = ['AppTheme', 'Theme.App.SplashScreen'];
+
+export function setLightSystemBars(styles: ResourceXML): ResourceXML {
+  const appTheme = AndroidConfig.Styles.getStyleParent(styles, { name: 'AppTheme' });
+  if (appTheme) appTheme.$.parent = LIGHT_THEME_PARENT;
+  for (const name of themes) {
+    if (!AndroidConfig.Styles.getStyleParent(styles, { name })) continue;
+    for (const item of lightBarItems) {
+      styles = AndroidConfig.Styles.assignStylesValue(styles, {
+        add: true,
+        parent: { name },
+        name: item.name,
+        value: item.value,
+        targetApi: item.targetApi,
+      });
+    }
+  }
+  return styles;
+}
+
+export const withLightSystemBars: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (mod) => {
+    mod.modResults = setLightSystemBars(mod.modResults);
+    return mod;
+  });
