@@ -4,7 +4,12 @@
  * white splash, app bars and tab bar. Edge to edge leaves both bars transparent, so the
  * grey scrim Android would lay over the navigation bar is turned off too.
  */
-import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidStyles,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 
@@ -38,8 +43,32 @@ export function setLightSystemBars(styles: ResourceXML): ResourceXML {
   return styles;
 }
 
-export const withLightSystemBars: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (mod) => {
+/**
+ * React Native picks the navigation bar's button colour from the activity's mode as it
+ * creates it, before expo-system-ui's light lock runs; so the lock is set once more when
+ * the application starts, before any activity exists.
+ */
+export const LIGHT_AT_START =
+  'androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_NO)';
+
+const superOnCreate = /(override fun onCreate\(\) \{\n(\s*)super\.onCreate\(\)\n)/;
+
+export function setLightAtStart(mainApplication: string): string {
+  if (mainApplication.includes(LIGHT_AT_START)) return mainApplication;
+  if (!superOnCreate.test(mainApplication)) {
+    throw new Error('MainApplication.kt has no onCreate() { super.onCreate() } to lock light in');
+  }
+  return mainApplication.replace(superOnCreate, `$1$2${LIGHT_AT_START}\n`);
+}
+
+export const withLightSystemBars: ConfigPlugin = (config) => {
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainApplication is not Kotlin');
+    mod.modResults.contents = setLightAtStart(mod.modResults.contents);
+    return mod;
+  });
+  return withAndroidStyles(config, (mod) => {
     mod.modResults = setLightSystemBars(mod.modResults);
     return mod;
   });
+};

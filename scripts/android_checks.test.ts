@@ -54,12 +54,24 @@ const strings = (style: string) =>
 const colours = (background: string) =>
   `<resources><color name="activityBackground">${background}</color></resources>`;
 
+const mainApplication = (lock: string) => `class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    ${lock}
+    loadReactNative(this)
+  }
+}`;
+
+const lockLight =
+  'androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_NO)';
+
 /** A demo release as it should be; each case below breaks one thing. */
 const demo: AndroidFiles = {
   manifest: application('android:networkSecurityConfig="@xml/network_security_config"'),
   styles: styles(),
   colors: colours('#FFFFFF'),
   strings: strings('light'),
+  mainApplication: mainApplication(lockLight),
   xml: {
     main: { network_security_config: loopbackOnly },
     debug: {
@@ -182,6 +194,19 @@ describe('light theme and system bars', () => {
       'a day/night parent',
       { ...demo, styles: styles('Theme.AppCompat.DayNight.NoActionBar') },
       [/AppTheme follows the phone's mode/],
+    ],
+    [
+      'the lock left to the activity',
+      { ...demo, mainApplication: mainApplication('') },
+      [/MainApplication\.onCreate does not lock light/],
+    ],
+    [
+      'a lock that follows the phone',
+      {
+        ...demo,
+        mainApplication: mainApplication(lockLight.replace(/NIGHT_NO/g, 'NIGHT_FOLLOW_SYSTEM')),
+      },
+      [/MainApplication\.onCreate does not lock light/],
     ],
     ['a grey window', { ...demo, colors: colours('#EEEEEE') }, [/not white/]],
     [

@@ -17,6 +17,7 @@ export interface AndroidFiles {
   styles: string;
   colors: string;
   strings: string;
+  mainApplication: string;
   /** `res/xml/*.xml` of the main and debug source sets, by file name without `.xml`. */
   xml: { main: Record<string, string>; debug: Record<string, string> };
   /** Every file under a `res/*night*` folder, by `folder/file`. */
@@ -30,6 +31,16 @@ function filesIn(dir: string, ext: string): Record<string, string> {
     if (file.endsWith(ext)) out[file.slice(0, -ext.length)] = readFileSync(join(dir, file), 'utf8');
   }
   return out;
+}
+
+function findFile(dir: string, name: string): string | null {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isFile() && entry.name === name) return path;
+    const found = entry.isDirectory() ? findFile(path, name) : null;
+    if (found) return found;
+  }
+  return null;
 }
 
 export function readAndroidFiles(android: string): AndroidFiles {
@@ -46,6 +57,10 @@ export function readAndroidFiles(android: string): AndroidFiles {
     styles: readFileSync(join(res, 'values/styles.xml'), 'utf8'),
     colors: readFileSync(join(res, 'values/colors.xml'), 'utf8'),
     strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
+    mainApplication: readFileSync(
+      findFile(join(src, 'main/java'), 'MainApplication.kt') ?? 'MainApplication.kt',
+      'utf8',
+    ),
     xml: {
       main: filesIn(join(res, 'xml'), '.xml'),
       debug: filesIn(join(src, 'debug/res/xml'), '.xml'),
@@ -194,8 +209,20 @@ const lightBars: [string, string][] = [
   ['android:enforceNavigationBarContrast', 'false'],
 ];
 
+const lightNow =
+  /AppCompatDelegate\.setDefaultNightMode\(\s*(?:androidx\.appcompat\.app\.)?AppCompatDelegate\.MODE_NIGHT_NO\s*\)/;
+
+/** Whether the application locks light in its onCreate, before React Native loads. */
+function locksLightAtStart(mainApplication: string): boolean {
+  const onCreate = mainApplication.indexOf('override fun onCreate()');
+  const lock = mainApplication.search(lightNow);
+  const react = mainApplication.indexOf('loadReactNative(', onCreate);
+  return onCreate >= 0 && lock > onCreate && react > lock;
+}
+
 /**
- * Light whatever the phone's mode: the light lock for the native side, a light parent
+ * Light whatever the phone's mode: the light lock for the native side (also set as the
+ * application starts, before the first activity takes its mode), a light parent
  * theme on a white window, dark bar icons and no navigation bar scrim on the app and
  * splash themes, and no night resource that could change a colour.
  */
@@ -204,6 +231,9 @@ export async function lightThemeProblems(files: AndroidFiles): Promise<string[]>
   const strings = await namedValues(files.strings, 'string');
   if (strings.expo_system_ui_user_interface_style !== 'light') {
     problems.push('no light lock in strings.xml (expo_system_ui_user_interface_style)');
+  }
+  if (!locksLightAtStart(files.mainApplication)) {
+    problems.push('MainApplication.onCreate does not lock light before React Native loads');
   }
   const styles = await readStyles(files.styles);
   const appTheme = styles.AppTheme;
