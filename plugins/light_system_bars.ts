@@ -13,7 +13,7 @@ import {
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 
-/** A light parent, so no night resource can darken the theme before the light lock applies. */
+/** A light parent: the theme's own colours (dialogs, text fields) are light in any mode. */
 export const LIGHT_THEME_PARENT = 'Theme.AppCompat.Light.NoActionBar';
 
 /** Theme items set on both the app theme and the splash theme; targetApi quiets lint below it. */

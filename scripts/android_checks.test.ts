@@ -3,6 +3,9 @@
  * The Android project checks catch what they are for: Expo's own output without the
  * app's plugins fails them, and so does each single fault in a small fixture.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   cleartextProblems,
   lightThemeProblems,
@@ -255,6 +258,17 @@ describe("Expo's own output, without the app's plugins", () => {
           expect.stringMatching(/AppTheme: android:windowLightStatusBar is unset/),
           expect.stringMatching(/AppTheme: android:windowLightNavigationBar is unset/),
           expect.stringMatching(/AppTheme: android:enforceNavigationBarContrast is unset/),
+        ]),
+      );
+      // A night resource, as a plugin could add one, is found on disk by folder and file.
+      const res = join(prebuilt.android, 'app/src/main/res');
+      writeFileSync(join(res, 'values-night/colors.xml'), colours('#000000'));
+      mkdirSync(join(res, 'drawable-night-v26'));
+      writeFileSync(join(res, 'drawable-night-v26/splashscreen_logo.png'), '');
+      expect(await lightThemeProblems(readAndroidFiles(prebuilt.android))).toEqual(
+        expect.arrayContaining([
+          'values-night/colors.xml defines color for night mode',
+          'drawable-night-v26/splashscreen_logo.png defines a file for night mode',
         ]),
       );
     } finally {

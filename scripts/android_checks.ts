@@ -11,7 +11,7 @@ import { XML } from 'expo/config-plugins';
 type XMLObject = XML.XMLObject;
 type XMLValue = XML.XMLValue;
 
-/** The files the checks read, as text; `null` when the file is not there. */
+/** The files the checks read, as text. */
 export interface AndroidFiles {
   manifest: string;
   styles: string;
@@ -28,12 +28,14 @@ function filesIn(dir: string, ext: string): Record<string, string> {
   const out: Record<string, string> = {};
   if (!existsSync(dir)) return out;
   for (const file of readdirSync(dir)) {
-    if (file.endsWith(ext)) out[file.slice(0, -ext.length)] = readFileSync(join(dir, file), 'utf8');
+    if (file.endsWith(ext))
+      out[file.slice(0, file.length - ext.length)] = readFileSync(join(dir, file), 'utf8');
   }
   return out;
 }
 
 function findFile(dir: string, name: string): string | null {
+  if (!existsSync(dir)) return null;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isFile() && entry.name === name) return path;
@@ -46,6 +48,8 @@ function findFile(dir: string, name: string): string | null {
 export function readAndroidFiles(android: string): AndroidFiles {
   const src = join(android, 'app/src');
   const res = join(src, 'main/res');
+  const mainApplication = findFile(join(src, 'main/java'), 'MainApplication.kt');
+  if (!mainApplication) throw new Error('the project has no MainApplication.kt');
   const night: Record<string, string> = {};
   for (const folder of readdirSync(res).filter((f) => /(^|-)night(-|$)/.test(f))) {
     for (const [file, text] of Object.entries(filesIn(join(res, folder), ''))) {
@@ -57,10 +61,7 @@ export function readAndroidFiles(android: string): AndroidFiles {
     styles: readFileSync(join(res, 'values/styles.xml'), 'utf8'),
     colors: readFileSync(join(res, 'values/colors.xml'), 'utf8'),
     strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
-    mainApplication: readFileSync(
-      findFile(join(src, 'main/java'), 'MainApplication.kt') ?? 'MainApplication.kt',
-      'utf8',
-    ),
+    mainApplication: readFileSync(mainApplication, 'utf8'),
     xml: {
       main: filesIn(join(res, 'xml'), '.xml'),
       debug: filesIn(join(src, 'debug/res/xml'), '.xml'),
