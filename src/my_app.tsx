@@ -1,5 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,6 +31,8 @@ const navigationTheme: Theme = {
 export function MyApp() {
   return (
     <SafeAreaProvider>
+      {/* Dark icons: every screen has a white top, splash and app bars alike. */}
+      <StatusBar style="dark" />
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator

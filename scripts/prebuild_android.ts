@@ -1,0 +1,91 @@
+/**
+ * `expo prebuild --platform android --no-install` of the committed config in a scratch
+ * copy, so the generated android/ never lands in the work tree.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+const entries = [
+  'app.json',
+  'app.config.ts',
+  'plugins',
+  'src/settings',
+  'package.json',
+  'assets',
+  'index.ts',
+  'babel.config.js',
+];
+
+/** This process's environment without any build setting of its own. */
+export function envWithout(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (!/^(EXPO_PUBLIC_|APP_BACKEND$|APP_RELEASE$)/.test(k)) env[k] = v;
+  }
+  return { ...env, ...extra } as NodeJS.ProcessEnv;
+}
+
+export interface Prebuilt {
+  /** The generated android/ folder. */
+  android: string;
+  dispose(): void;
+}
+
+/**
+ * Runs the prebuild with that environment. `appConfig` replaces app.config.ts in the
+ * copy (to see what Expo generates without the app's own plugins).
+ */
+export function prebuildAndroid(env: NodeJS.ProcessEnv, appConfig?: string): Prebuilt {
+  const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  const dispose = () => rmSync(scratch, { recursive: true, force: true });
+  try {
+    for (const entry of entries) {
+      cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+    }
+    if (appConfig !== undefined) writeFileSync(join(scratch, 'app.config.ts'), appConfig);
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+    const result = spawnSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/expo/bin/cli'),
+        'prebuild',
+        '--platform',
+        'android',
+        '--no-install',
+      ],
+      { cwd: scratch, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+    );
+    const android = join(scratch, 'android');
+    if (result.status !== 0 || !existsSync(join(android, 'app/src/main/AndroidManifest.xml'))) {
+      throw new Error(
+        `expo prebuild --platform android failed:\n${result.stdout}\n${result.stderr}`,
+      );
+    }
+    return { android, dispose };
+  } catch (error) {
+    dispose();
+    throw error;
+  }
+}
+
+/** Made-up settings of the right form: a build against a real backend, with no secret. */
+const exampleSettings = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-key-0123456789abcdefghijklmnopqrstu',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'lucky-2d-prod',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL:
+    'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lucky-2d-prod.appspot.com',
+  EXPO_PUBLIC_HISTORY_API_BASE_URL: 'https://history.example.org',
+};
+
+/** The two release builds there are: the demo, asked for by name, and real settings. */
+export const releaseEnvs = {
+  demo: () => envWithout({ APP_RELEASE: '1', APP_BACKEND: 'demo' }),
+  real: () => envWithout({ APP_RELEASE: '1', ...exampleSettings }),
+};
