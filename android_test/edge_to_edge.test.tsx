@@ -94,6 +94,13 @@ function expectScrollsAboveTabBar(scroller: Host) {
   const bar = hostWithRole(screen.UNSAFE_root, 'navigation');
   expect(stacked.indexOf(bar)).toBe(stacked.indexOf(body) + 1);
   expect([isAbsolute(body), isAbsolute(bar)]).toEqual([false, false]);
+  // Nor does the bar float over the body from inside its slot.
+  const tabs = hostWithRole(screen.UNSAFE_root, 'tablist');
+  const barChain = hostAncestors(tabs);
+  for (const node of [tabs, ...barChain.slice(0, barChain.indexOf(bar))]) {
+    expect(isAbsolute(node)).toBe(false);
+  }
+  expect(barChain).toContain(bar);
   expect(styleOf(shell).flexDirection ?? 'column').toBe('column');
 }
 
