@@ -139,12 +139,19 @@ export function backgroundsToEdge(node: Host, side: Side): { node: Host; colour:
   throw new Error(`No background behind the node reaches the window's ${side}`);
 }
 
+/** Roboto's ascent plus descent (1900 + 500 of 2048 units), in ems. */
+const robotoGlyphHeight = 2400 / 2048;
+
 /** The height of one line of a text at `fontScale`, as Android scales it. */
 export function scaledLineHeight(text: Host, fontScale: number): number {
   const style = styleOf(text);
   const lineHeight = style.lineHeight;
   if (typeof lineHeight !== 'number' || typeof style.fontSize !== 'number') {
     throw new Error(`"${textOf(text)}" in a fixed box has no font size and line height`);
+  }
+  // Roboto's ascent and descent take 1.17 ems: a tighter line cuts the glyphs.
+  if (lineHeight < robotoGlyphHeight * style.fontSize) {
+    throw new Error(`"${textOf(text)}": a ${lineHeight} line cuts ${style.fontSize}-unit glyphs`);
   }
   return lineHeight * effectiveScale(text, fontScale);
 }
