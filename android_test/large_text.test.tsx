@@ -21,8 +21,8 @@ import { startWholeApp, type WholeApp } from './whole_app';
 const SCREEN_WAIT = { timeout: 8000 };
 /** A narrow phone's window, in units: the width the caps are chosen for. */
 const narrowPhone = { width: 360, height: 780 };
-/** Advance of a digit in Roboto Bold, in ems (1150 of 2048 units). */
-const boldDigitAdvance = 1150 / 2048;
+/** Advance of a digit in Roboto, in ems: its digits are tabular, 1150 of 2048 units. */
+const digitAdvance = 1150 / 2048;
 const scales = [1.3, 2];
 
 let app: WholeApp;
@@ -143,9 +143,10 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
     const room = column - 2 * Number(cellStyle.borderWidth) - 2 * Number(cellStyle.padding);
     const results = within(dayCell).getAllByText(/^\d{2}$/);
     expect(results).toHaveLength(4);
-    for (const result of results) {
+    // The widest day number as well: it scales freely.
+    for (const result of [...results, screen.getByText('28')]) {
       const size = Number(styleOf(result).fontSize) * effectiveScale(result, fontScale);
-      expect(2 * boldDigitAdvance * size).toBeLessThanOrEqual(room);
+      expect(2 * digitAdvance * size).toBeLessThanOrEqual(room);
     }
   };
   for (const fontScale of scales) {
