@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CryptoTwoDLuckyNumberPage } from './crypto_live/page/crypto_two_d_lucky_number_page';
+import { fontScaleCaps } from './font_scale_caps';
 import { LuckyNumberCalenderPage } from './lucky_number/page/lucky_num_calendar_page';
 import { appColor } from './lucky_number/util/constants';
 import { palette } from './theme';
@@ -43,6 +44,7 @@ export function BottomNavigationPage() {
           onTabPress={({ route }) => setSelectedIndex(routes.findIndex((r) => r.key === route.key))}
           activeIndicatorStyle={{ backgroundColor: appColor.css }}
           style={styles.bar}
+          labelMaxFontSizeMultiplier={fontScaleCaps.tabLabel}
           renderTouchable={({ key, accessibilityState, ...props }) => (
             // aria-selected as well: the web build does not map accessibilityState.
             <TouchableRipple

@@ -32,7 +32,7 @@ export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
     >
       {text === undefined ? null : (
         <View style={place === 'card' ? styles.cardLine : undefined}>
-          <Text testID="connection-notice" numberOfLines={1} style={styles.text}>
+          <Text testID="connection-notice" numberOfLines={2} style={styles.text}>
             {text}
           </Text>
         </View>

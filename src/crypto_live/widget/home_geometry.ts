@@ -11,11 +11,17 @@ export const homeGeometry = {
   gap: 8,
   liveBuyFontSize: 16,
   liveBuySlotHeight: 25,
+  /** One line of the buy figure; with its font scale cap it stays inside the slot. */
+  liveBuyLineHeight: 19,
   maxCellWidth: 200,
   rowHeight: 120,
   shortTwoDFontSize: 25,
   longTwoDFontSize: 17,
   resultTimeFontSize: 15,
+  /** Line heights of a result card's texts, for the card's fixed height. */
+  shortTwoDLineHeight: 30,
+  longTwoDLineHeight: 21,
+  resultTimeLineHeight: 18,
   placeholderCellCount: 4,
   /** Room between a result card's edge and a text cut to fit it. */
   cardTextInset: 6,

@@ -10,6 +10,8 @@ export { fadeCycleMs } from './motion';
 export interface KAnimatedTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
+  /** The largest font scale the text follows; unset, it follows the phone's setting. */
+  maxFontSizeMultiplier?: number;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface KAnimatedTextProps {
  * so a value never changes mid-fade; with reduced motion it is shown still.
  * Here the native driver runs the fade; the web has its own CSS form.
  */
-export function KAnimatedText({ text, style }: KAnimatedTextProps) {
+export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
   const [cycleText, setCycleText] = useState(text);
   const latestText = useRef(text);
@@ -64,6 +66,7 @@ export function KAnimatedText({ text, style }: KAnimatedTextProps) {
     <Animated.Text
       numberOfLines={1}
       ellipsizeMode="tail"
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[styles.text, style, { opacity: reduceMotion ? 1 : opacity }]}
     >
       {reduceMotion ? text : cycleText}

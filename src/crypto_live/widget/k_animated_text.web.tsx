@@ -12,7 +12,7 @@ export { fadeCycleMs } from './motion';
  * script does nothing per frame. The text is swapped only when the animation starts a
  * new cycle, from the element's own `animationiteration` event.
  */
-export function KAnimatedText({ text, style }: KAnimatedTextProps) {
+export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
   const [cycleText, setCycleText] = useState(text);
   const latestText = useRef(text);
@@ -38,6 +38,7 @@ export function KAnimatedText({ text, style }: KAnimatedTextProps) {
       ref={textRef}
       numberOfLines={1}
       ellipsizeMode="tail"
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[styles.text, style, reduceMotion ? styles.still : styles.fading]}
     >
       {reduceMotion ? text : cycleText}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { countRender } from '../../perf/render_counter';
+import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
@@ -50,7 +51,11 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
             Buy
           </Text>
           <View style={styles.buySlot}>
-            <KAnimatedText text={live.buy ?? ''} style={styles.buy} />
+            <KAnimatedText
+              text={live.buy ?? ''}
+              style={styles.buy}
+              maxFontSizeMultiplier={fontScaleCaps.liveBuy}
+            />
           </View>
         </View>
       </View>
@@ -97,6 +102,7 @@ const styles = StyleSheet.create({
   },
   buy: {
     fontSize: homeGeometry.liveBuyFontSize,
+    lineHeight: homeGeometry.liveBuyLineHeight,
     fontWeight: 'normal',
     color: palette.defaultText,
   },

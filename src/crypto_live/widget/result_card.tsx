@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { shownText } from './display_text';
@@ -17,8 +18,16 @@ export function ResultCard({ record }: { record: CryptoTwoDLuckyNumber }) {
   const twoD = record.twoD ?? '';
   const time = record.time ?? '';
   const twoDStyle = isShortTwoD(twoD)
-    ? { fontSize: homeGeometry.shortTwoDFontSize, color: colors.primary }
-    : { fontSize: homeGeometry.longTwoDFontSize, color: colors.secondary };
+    ? {
+        fontSize: homeGeometry.shortTwoDFontSize,
+        lineHeight: homeGeometry.shortTwoDLineHeight,
+        color: colors.primary,
+      }
+    : {
+        fontSize: homeGeometry.longTwoDFontSize,
+        lineHeight: homeGeometry.longTwoDLineHeight,
+        color: colors.secondary,
+      };
   const [shownTwoD, shownTime] = [shownText(twoD), shownText(time)];
   return (
     <Card
@@ -31,7 +40,7 @@ export function ResultCard({ record }: { record: CryptoTwoDLuckyNumber }) {
       <Text style={[styles.twoD, twoDStyle]} numberOfLines={1}>
         {shownTwoD}
       </Text>
-      <Text style={styles.time} numberOfLines={1}>
+      <Text style={styles.time} numberOfLines={1} maxFontSizeMultiplier={fontScaleCaps.resultTime}>
         {shownTime}
       </Text>
     </Card>
@@ -50,6 +59,7 @@ const styles = StyleSheet.create({
   time: {
     marginTop: homeGeometry.gap,
     fontSize: homeGeometry.resultTimeFontSize,
+    lineHeight: homeGeometry.resultTimeLineHeight,
     fontWeight: 'bold',
     color: palette.defaultText,
     maxWidth: '100%',

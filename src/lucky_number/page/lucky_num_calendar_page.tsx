@@ -4,6 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '../../crypto_live/widget/logo_title';
+import { fontScaleCaps } from '../../font_scale_caps';
 import { useReloadOnReturn } from '../../firebase/use_reload_on_return';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
@@ -80,7 +81,11 @@ function WeekdayRow() {
   return (
     <View style={styles.weekdayRow}>
       {weekDayListShortForm.map((name) => (
-        <Text key={name} style={[styles.weekday, { color: colors.secondary }]}>
+        <Text
+          key={name}
+          style={[styles.weekday, { color: colors.secondary }]}
+          maxFontSizeMultiplier={fontScaleCaps.weekday}
+        >
           {name}
         </Text>
       ))}
@@ -139,8 +144,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     paddingVertical: 6,
   },
-  monthLabel: { fontSize: 20, fontWeight: 'bold' },
+  monthLabel: { fontSize: 20, lineHeight: 24, fontWeight: 'bold' },
   weekdayRow: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '400' },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 20, fontWeight: '400' },
   body: { flex: 1 },
 });

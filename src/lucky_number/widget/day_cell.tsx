@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '../../crypto_live/widget/display_text';
+import { fontScaleCaps } from '../../font_scale_caps';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 
 interface DayCellProps {
@@ -29,7 +30,12 @@ function DayCellView({ cell, onPress }: DayCellProps) {
       </Text>
       <View style={styles.numbers}>
         {numbers.map((number, index) => (
-          <Text key={index} style={[styles.number, { color: colors.primary }]} numberOfLines={1}>
+          <Text
+            key={index}
+            style={[styles.number, { color: colors.primary }]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={fontScaleCaps.calendarResult}
+          >
             {number}
           </Text>
         ))}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '../../crypto_live/widget/display_text';
+import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import type { DayDialogContext } from './day_dialog_context';
@@ -63,7 +64,12 @@ function ResultRow({ entry }: { entry: LuckyNumHistory }) {
   return (
     <View testID="result-row" style={styles.row}>
       {/* One line each, cut with an ellipsis: a long text keeps to its half. */}
-      <Text variant="titleMedium" style={styles.half} numberOfLines={1}>
+      <Text
+        variant="titleMedium"
+        style={styles.half}
+        numberOfLines={1}
+        maxFontSizeMultiplier={fontScaleCaps.dialogSection}
+      >
         {shownText(entry.section ?? '')}
       </Text>
       <Text

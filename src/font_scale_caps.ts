@@ -1,0 +1,19 @@
+/**
+ * How far each text in a box of fixed size follows the phone's font size setting: the
+ * largest multiplier it takes (`maxFontSizeMultiplier`). Texts not named here scale
+ * freely: their boxes grow with them. Android offers up to 200 %.
+ */
+export const fontScaleCaps = {
+  /** The buy figure: one 19-unit line in its 25-unit slot, so at most 25 / 19. */
+  liveBuy: 1.3,
+  /** A result's time slot: "12:01 PM" in bold across the narrowest result card. */
+  resultTime: 1.6,
+  /** Results in a calendar cell: two bold digits across a seventh of a 360-unit screen. */
+  calendarResult: 1.7,
+  /** Weekday names: "Wed" across a seventh of a 360-unit screen. */
+  weekday: 1.5,
+  /** A result's time slot in the day dialog: "12:01 PM" across half the dialog. */
+  dialogSection: 1.8,
+  /** Tab labels: the bar's label box is 16 high, the label's line 16. */
+  tabLabel: 1,
+} as const;
