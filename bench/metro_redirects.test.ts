@@ -62,14 +62,6 @@ describe('metro resolver redirects', () => {
     ],
     ['the stack header', elementsIndex, './Header/Header.js', 'web', 'left_out_of_web.js'],
     ['its back button', elementsIndex, './Header/HeaderBackButton.js', 'web', 'left_out_of_web.js'],
-    ['paper shadow palette', paperShadow, './themes/v2/colors', 'web', 'paper_shadow_colors.js'],
-    [
-      'paper shadow palette',
-      paperShadow,
-      './themes/v2/colors',
-      'android',
-      'paper_shadow_colors.js',
-    ],
     [
       'icon fonts',
       appFile,
@@ -96,7 +88,9 @@ describe('metro resolver redirects', () => {
     ['the Fabric renderer', renderers, '../Renderer/shims/ReactFabric', 'android'],
     ['the renderers on the web', renderers, '../Renderer/shims/ReactNative', 'web'],
     ['the palette for paper components', paperButton, '../../styles/themes/v2/colors', 'web'],
+    ["paper's shadow palette", paperShadow, './themes/v2/colors', 'android'],
     ['the app importing react-native', appFile, 'react-native', 'web'],
+    ['the color package', paperButton, 'color', 'android'],
   ];
   for (const [what, origin, name, platform] of untouched) {
     it(`leaves ${what} alone`, () => {
@@ -105,65 +99,13 @@ describe('metro resolver redirects', () => {
       assert.deepEqual(delegated, [{ origin, name }]);
     });
   }
-
-  const colorUsers: [string, string][] = [
-    ['paper', paperButton],
-    [
-      'React Navigation',
-      nm('@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js'),
-    ],
-    ['the app', appFile],
-  ];
-  for (const platform of ['web', 'android']) {
-    for (const [who, origin] of colorUsers) {
-      it(`sends ${who}'s color to our colour module on ${platform}`, () => {
-        const { result, delegated } = resolveFrom(origin, 'color', platform);
-        assert.deepEqual(result, { type: 'sourceFile', filePath: perf('color_lite.ts') });
-        assert.equal(delegated.length, 0);
-      });
-    }
-  }
-
-  for (const name of ['color-string', 'color/index.js', './color', 'colorette']) {
-    it(`leaves ${name} alone`, () => {
-      const { result, delegated } = resolveFrom(paperButton, name, 'web');
-      assert.deepEqual(result, { type: 'delegated' });
-      assert.deepEqual(delegated, [{ origin: paperButton, name }]);
-    });
-  }
 });
 
-describe('native builds keep React Native fetch', () => {
-  const serializer = (
-    config as unknown as {
-      serializer: { getPolyfills: (context: { platform: string | null }) => string[] };
-    }
-  ).serializer;
-  const expoRuntime = nm('expo/src/winter/runtime.native.ts');
+describe('native builds leave out the streams polyfill', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const worker = require(join(root, 'scripts', 'metro_transform_worker.js')) as {
     isNativeStreamsPolyfill: (filename: string, platform: string) => boolean;
   };
-
-  it('sets the switch before any module runs on native, and only there', () => {
-    const switchFile = perf('react_native_fetch.js');
-    for (const platform of ['android', 'ios']) {
-      const polyfills = serializer.getPolyfills({ platform });
-      assert.ok(polyfills.includes(switchFile), platform);
-      // React Native's own polyfills still come first.
-      assert.ok(polyfills.indexOf(switchFile) > 0, platform);
-    }
-    assert.ok(!serializer.getPolyfills({ platform: 'web' }).includes(switchFile));
-  });
-
-  it("leaves Expo's fetch out of native bundles only", () => {
-    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'android').result, {
-      type: 'sourceFile',
-      filePath: perf('left_out_of_native.js'),
-    });
-    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'web').result, { type: 'delegated' });
-    assert.deepEqual(resolveFrom(appFile, './fetch', 'android').result, { type: 'delegated' });
-  });
 
   const cases: [string, string, boolean][] = [
     [nm('expo/virtual/streams.js'), 'android', true],
