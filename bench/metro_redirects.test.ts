@@ -246,7 +246,7 @@ const libraryChanges: LibraryChange[] = [
     targets: [['virtual/streams.js', 'ReadableStream']],
   },
   {
-    what: 'native: our worker wraps Expo’s',
+    what: "native: our worker wraps Expo's",
     pkg: '@expo/metro-config',
     from: expoDir,
     range: ['56.0.0', '56.1.0'],
