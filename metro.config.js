@@ -1,6 +1,8 @@
 // The default Expo config, with ES module imports kept so unused exports can be dropped,
-// the vector icon fonts left out (the app draws its own icon set), and a few resolver
-// redirects that keep code the app never runs out of the bundles.
+// the vector icon fonts left out (the app draws its own icon set), a few resolver
+// redirects that keep code the app never runs out of the bundles, React Native's fetch on
+// native and a transform worker. Each is keyed to library files and versions that
+// bench/metro_redirects.test.ts checks against the installed ones.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('crypto');
@@ -75,7 +77,9 @@ const transformInputs = [
 ];
 function cacheVersionOf(files, env) {
   const hash = createHash('sha256');
-  for (const file of files) hash.update(file).update('\0').update(fs.readFileSync(file));
+  for (const file of files) {
+    hash.update(path.relative(__dirname, file)).update('\0').update(fs.readFileSync(file));
+  }
   hash.update(`EXPO_PUBLIC_USE_RN_FETCH=${env.EXPO_PUBLIC_USE_RN_FETCH ?? ''}`);
   return hash.digest('hex');
 }
