@@ -4,12 +4,10 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // As in the app bundles (metro.config.js): no icon fonts, the app draws its own icons, and
-  // our small colour module in place of the color package.
+  // As in the app bundles (metro.config.js): no icon fonts, the app draws its own icons.
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
       '<rootDir>/src/icons/no_icon_font.tsx',
-    '^color$': '<rootDir>/src/perf/color_lite.ts',
   },
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -1,9 +1,19 @@
 // The default Expo config, with ES module imports kept so unused exports can be dropped,
-// the vector icon fonts left out (the app draws its own icon set), and a few resolver
-// redirects that keep code the app never runs out of the bundles.
+// the vector icon fonts left out (the app draws its own icon set), a few resolver
+// redirects that keep code the app never runs out of the bundles, React Native's fetch on
+// native and a transform worker. Each is keyed to library files and versions that
+// bench/metro_redirects.test.ts checks against the installed ones.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('crypto');
+const fs = require('fs');
 const { FileStore } = require('metro-cache');
+
+// Native bundles keep React Native's fetch (XMLHttpRequest underneath, abortable): Babel
+// inlines this switch into Expo's runtime, so Expo's own fetch is never bundled. Set here
+// because every Metro build, dev server and release alike, loads this file before its
+// transform workers start, and they inherit it.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,11 +22,7 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 const noIconFont = path.resolve(__dirname, 'src/icons/no_icon_font.tsx');
-const leftOutOfNative = path.resolve(__dirname, 'src/perf/left_out_of_native.js');
-const reactNativeFetch = path.resolve(__dirname, 'src/perf/react_native_fetch.js');
 const leftOutOfWeb = path.resolve(__dirname, 'src/perf/left_out_of_web.js');
-const paperShadowColors = path.resolve(__dirname, 'src/perf/paper_shadow_colors.js');
-const colorLite = path.resolve(__dirname, 'src/perf/color_lite.ts');
 const inPackage = (origin, name) =>
   origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
@@ -47,42 +53,37 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noIconFont };
   }
-  // Paper and React Navigation call a handful of the color package's methods; our small
-  // module gives the same results without color-convert, color-string and the name table.
-  if (moduleName === 'color') {
-    return { type: 'sourceFile', filePath: colorLite };
-  }
-  if (
-    moduleName === './themes/v2/colors' &&
-    origin.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'))
-  ) {
-    return { type: 'sourceFile', filePath: paperShadowColors };
-  }
   // React Native's legacy renderer stays in the native bundles: even on the new
   // architecture findNodeHandle, sendAccessibilityEvent and unstable_batchedUpdates go
   // through it.
   if (platform === 'web' && leftOutOfWebBuild(moduleName, origin)) {
     return { type: 'sourceFile', filePath: leftOutOfWeb };
   }
-  // Expo's fetch, on native: React Native's fetch is installed instead (react_native_fetch.js).
-  if (
-    platform !== 'web' &&
-    moduleName === './fetch' &&
-    origin.endsWith(path.join('expo', 'src', 'winter', 'runtime.native.ts'))
-  ) {
-    return { type: 'sourceFile', filePath: leftOutOfNative };
-  }
   return resolve(context, moduleName, platform);
 };
 
-// Native bundles keep React Native's fetch and leave out the streams polyfill that only
-// Expo's fetch needs: a switch set before any module runs, and a transform worker.
-const defaultPolyfills = config.serializer.getPolyfills;
-config.serializer.getPolyfills = (context) => [
-  ...defaultPolyfills(context),
-  ...(context.platform && context.platform !== 'web' ? [reactNativeFetch] : []),
-];
 config.transformerPath = path.resolve(__dirname, 'scripts/metro_transform_worker.js');
+
+/**
+ * Inputs of every transform that Metro's own cache key misses: Expo runs our transform
+ * worker behind its own and leaves the worker's path out of the key, the Babel key covers
+ * babel.config.js but not the import map it loads, and inlined settings are read from the
+ * environment. A change to any of them must not be served from an old cache.
+ */
+const transformInputs = [
+  config.transformerPath,
+  require.resolve('./src/perf/paper_import_map'),
+  require.resolve('react-native-paper/lib/mappings.json'),
+];
+function cacheVersionOf(files, env) {
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(__dirname, file)).update('\0').update(fs.readFileSync(file));
+  }
+  hash.update(`EXPO_PUBLIC_USE_RN_FETCH=${env.EXPO_PUBLIC_USE_RN_FETCH ?? ''}`);
+  return hash.digest('hex');
+}
+config.cacheVersion = `${config.cacheVersion}-${cacheVersionOf(transformInputs, process.env)}`;
 
 // A cache of this checkout's own: two checkouts building at once must not clear each other's.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];

@@ -1,48 +1,49 @@
 /**
- * The realm the Android check runs the app in: what a phone's JavaScript has, so a
- * Node-only or browser-only API reached by the app fails there as it would on a device.
+ * What the Android build really ships, read from a Hermes export's source map: React
+ * Native's fetch, not Expo's, and no web streams polyfill. The jest realm cannot show this
+ * (its setup decides which globals exist); only the bundle can.
  */
-import * as SplashScreen from 'expo-splash-screen';
-import { Platform } from 'react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const scope = globalThis as unknown as Record<string, unknown>;
+import { bundledModules, exportAndroid, type BundledModule } from '../scripts/export_android';
 
-describe('the Android runtime the app sees', () => {
-  it.each(['Buffer', 'crypto', 'WebAssembly', 'MessageChannel', 'EventTarget'])(
-    'lacks Node’s %s',
-    (name) => {
-      expect(scope[name]).toBeUndefined();
-    },
-  );
+/** The path of every module the bundle carries code of. */
+let shipped: string[] = [];
+let modules: BundledModule[] = [];
+const out = mkdtempSync(join(tmpdir(), 'android-export-'));
 
-  it.each(['ReadableStream', 'WritableStream', 'TransformStream', 'TextDecoderStream'])(
-    'has no web streams (%s): the native bundles leave their polyfill out',
-    (name) => {
-      expect(scope[name]).toBeUndefined();
-    },
-  );
+beforeAll(() => {
+  const bundles = exportAndroid(out, { sourceMaps: true });
+  modules = bundles.flatMap(bundledModules);
+  shipped = modules.filter((m) => m.sourceLength > 0).map((m) => m.path);
+}, 240_000);
 
-  it.each(['windows-1252', 'iso-8859-1', 'utf-16le', 'shift_jis'])(
-    'has a TextDecoder that refuses %s, as Expo’s UTF-8-only one does',
-    (label) => {
-      expect(() => new TextDecoder(label)).toThrow(RangeError);
-    },
-  );
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+});
 
-  it('decodes UTF-8, multi-byte and astral characters included', () => {
-    const bytes = new TextEncoder().encode('Mañana ☀ 🌙');
-    expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe('Mañana ☀ 🌙');
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes.slice(0, -1))).toThrow();
+describe('the Android export', () => {
+  it('is read from a real module list', () => {
+    // Without these the checks below would pass on any list, an empty one included.
+    expect(shipped).toEqual(
+      expect.arrayContaining([
+        // The history API client: it calls the global fetch.
+        'node_modules/expo/src/winter/runtime.native.ts',
+        'src/lucky_number/service/api_service.ts',
+      ]),
+    );
   });
 
-  it('answers the native splash screen calls', async () => {
-    await expect(SplashScreen.preventAutoHideAsync()).resolves.toBeUndefined();
-    await expect(SplashScreen.hideAsync()).resolves.toBeUndefined();
+  it("has React Native's fetch and none of Expo's", () => {
+    expect(shipped).toContain('node_modules/react-native/Libraries/Network/fetch.js');
+    expect(shipped.filter((path) => path.includes('expo/src/winter/fetch'))).toEqual([]);
   });
 
-  it('takes the Android platform paths, with a WebSocket and a fetch', () => {
-    expect(Platform.OS).toBe('android');
-    expect(typeof WebSocket).toBe('function');
-    expect(typeof fetch).toBe('function');
+  it('carries no web streams polyfill', () => {
+    expect(
+      shipped.filter((path) => /expo\/virtual\/streams\.js$|web-streams-polyfill/.test(path)),
+    ).toEqual([]);
   });
 });

@@ -2,8 +2,20 @@
 // The resolver redirects that keep unused library code out of the bundles: each one must
 // hit exactly its module on its platforms and leave every other request alone.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { describe, it } from 'node:test';
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { after, describe, it } from 'node:test';
 
 interface Resolution {
   type: string;
@@ -62,14 +74,6 @@ describe('metro resolver redirects', () => {
     ],
     ['the stack header', elementsIndex, './Header/Header.js', 'web', 'left_out_of_web.js'],
     ['its back button', elementsIndex, './Header/HeaderBackButton.js', 'web', 'left_out_of_web.js'],
-    ['paper shadow palette', paperShadow, './themes/v2/colors', 'web', 'paper_shadow_colors.js'],
-    [
-      'paper shadow palette',
-      paperShadow,
-      './themes/v2/colors',
-      'android',
-      'paper_shadow_colors.js',
-    ],
     [
       'icon fonts',
       appFile,
@@ -96,7 +100,9 @@ describe('metro resolver redirects', () => {
     ['the Fabric renderer', renderers, '../Renderer/shims/ReactFabric', 'android'],
     ['the renderers on the web', renderers, '../Renderer/shims/ReactNative', 'web'],
     ['the palette for paper components', paperButton, '../../styles/themes/v2/colors', 'web'],
+    ["paper's shadow palette", paperShadow, './themes/v2/colors', 'android'],
     ['the app importing react-native', appFile, 'react-native', 'web'],
+    ['the color package', paperButton, 'color', 'android'],
   ];
   for (const [what, origin, name, platform] of untouched) {
     it(`leaves ${what} alone`, () => {
@@ -105,65 +111,13 @@ describe('metro resolver redirects', () => {
       assert.deepEqual(delegated, [{ origin, name }]);
     });
   }
-
-  const colorUsers: [string, string][] = [
-    ['paper', paperButton],
-    [
-      'React Navigation',
-      nm('@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js'),
-    ],
-    ['the app', appFile],
-  ];
-  for (const platform of ['web', 'android']) {
-    for (const [who, origin] of colorUsers) {
-      it(`sends ${who}'s color to our colour module on ${platform}`, () => {
-        const { result, delegated } = resolveFrom(origin, 'color', platform);
-        assert.deepEqual(result, { type: 'sourceFile', filePath: perf('color_lite.ts') });
-        assert.equal(delegated.length, 0);
-      });
-    }
-  }
-
-  for (const name of ['color-string', 'color/index.js', './color', 'colorette']) {
-    it(`leaves ${name} alone`, () => {
-      const { result, delegated } = resolveFrom(paperButton, name, 'web');
-      assert.deepEqual(result, { type: 'delegated' });
-      assert.deepEqual(delegated, [{ origin: paperButton, name }]);
-    });
-  }
 });
 
-describe('native builds keep React Native fetch', () => {
-  const serializer = (
-    config as unknown as {
-      serializer: { getPolyfills: (context: { platform: string | null }) => string[] };
-    }
-  ).serializer;
-  const expoRuntime = nm('expo/src/winter/runtime.native.ts');
+describe('native builds leave out the streams polyfill', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const worker = require(join(root, 'scripts', 'metro_transform_worker.js')) as {
     isNativeStreamsPolyfill: (filename: string, platform: string) => boolean;
   };
-
-  it('sets the switch before any module runs on native, and only there', () => {
-    const switchFile = perf('react_native_fetch.js');
-    for (const platform of ['android', 'ios']) {
-      const polyfills = serializer.getPolyfills({ platform });
-      assert.ok(polyfills.includes(switchFile), platform);
-      // React Native's own polyfills still come first.
-      assert.ok(polyfills.indexOf(switchFile) > 0, platform);
-    }
-    assert.ok(!serializer.getPolyfills({ platform: 'web' }).includes(switchFile));
-  });
-
-  it("leaves Expo's fetch out of native bundles only", () => {
-    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'android').result, {
-      type: 'sourceFile',
-      filePath: perf('left_out_of_native.js'),
-    });
-    assert.deepEqual(resolveFrom(expoRuntime, './fetch', 'web').result, { type: 'delegated' });
-    assert.deepEqual(resolveFrom(appFile, './fetch', 'android').result, { type: 'delegated' });
-  });
 
   const cases: [string, string, boolean][] = [
     [nm('expo/virtual/streams.js'), 'android', true],
@@ -177,4 +131,234 @@ describe('native builds keep React Native fetch', () => {
       assert.equal(worker.isNativeStreamsPolyfill(file, platform), empty);
     });
   }
+});
+
+/** `dir/node_modules/name`, looked up the way Node resolves a package from dir. */
+function packageDir(name: string, from = root): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', ...name.split('/'));
+    if (existsSync(join(candidate, 'package.json'))) return candidate;
+    if (dirname(dir) === dir) throw new Error(`${name} is not installed`);
+  }
+}
+
+function versionParts(version: string): number[] {
+  return version.split(/[.+-]/).slice(0, 3).map(Number);
+}
+
+/** Whether version is in [from, below). */
+function inRange(version: string, [from, below]: [string, string]): boolean {
+  const compare = (a: string, b: string) => {
+    const [x, y] = [versionParts(a), versionParts(b)];
+    for (let i = 0; i < 3; i++) if (x[i] !== y[i]) return (x[i] ?? 0) - (y[i] ?? 0);
+    return 0;
+  };
+  return compare(version, from) >= 0 && compare(version, below) < 0;
+}
+
+interface LibraryChange {
+  what: string;
+  /** The package whose files the change is keyed to, and where it is resolved from. */
+  pkg: string;
+  from?: string;
+  /** The versions it was written against and checked on: from, up to (not including). */
+  range: [string, string];
+  /** Files of the package, each with text the change relies on. */
+  targets: [file: string, text: string][];
+}
+
+const expoDir = packageDir('expo');
+
+/**
+ * Every change kept to what libraries do, with what it is keyed to. A version outside
+ * its range, a moved file or changed text fails here: check the change still applies (and
+ * still pays), then widen the range.
+ */
+const libraryChanges: LibraryChange[] = [
+  {
+    what: 'icon fonts left out: Paper loads one of these three icon sets',
+    pkg: 'react-native-paper',
+    range: ['5.15.0', '5.16.0'],
+    targets: [
+      [
+        'lib/module/components/MaterialCommunityIcon.js',
+        "require('@react-native-vector-icons/material-design-icons')",
+      ],
+      [
+        'lib/module/components/MaterialCommunityIcon.js',
+        "require('@expo/vector-icons/MaterialCommunityIcons')",
+      ],
+      [
+        'lib/module/components/MaterialCommunityIcon.js',
+        "require('react-native-vector-icons/MaterialCommunityIcons')",
+      ],
+    ],
+  },
+  {
+    what: 'web: Animated.FlatList and Animated.SectionList left out',
+    pkg: 'react-native-web',
+    range: ['0.21.0', '0.22.0'],
+    targets: [
+      [
+        'dist/vendor/react-native/Animated/Animated.js',
+        "import FlatList from './components/AnimatedFlatList';",
+      ],
+      [
+        'dist/vendor/react-native/Animated/Animated.js',
+        "import SectionList from './components/AnimatedSectionList';",
+      ],
+    ],
+  },
+  {
+    what: "web: the stack's own header left out",
+    pkg: '@react-navigation/elements',
+    range: ['2.9.0', '2.10.0'],
+    targets: [
+      ['lib/module/index.js', 'export { Header } from "./Header/Header.js";'],
+      ['lib/module/index.js', 'export { HeaderBackButton } from "./Header/HeaderBackButton.js";'],
+    ],
+  },
+  {
+    what: "Paper's babel import map, plus its four themes",
+    pkg: 'react-native-paper',
+    range: ['5.15.0', '5.16.0'],
+    targets: [
+      ['babel.js', "require('./lib/module/babel/index.js')"],
+      ['lib/module/index.js', "export * from './styles/themes';"],
+    ],
+  },
+  {
+    what: 'native: the streams polyfill emptied by our transform worker',
+    pkg: '@expo/cli',
+    from: expoDir,
+    range: ['56.1.0', '56.2.0'],
+    targets: [
+      [
+        'build/src/start/server/metro/withMetroMultiPlatform.js',
+        "require.resolve('expo/virtual/streams.js')",
+      ],
+    ],
+  },
+  {
+    what: "native: the streams polyfill's file",
+    pkg: 'expo',
+    range: ['56.0.0', '56.1.0'],
+    targets: [['virtual/streams.js', 'ReadableStream']],
+  },
+  {
+    what: "native: our worker wraps Expo's",
+    pkg: '@expo/metro-config',
+    from: expoDir,
+    range: ['56.0.0', '56.1.0'],
+    targets: [['build/transform-worker/transform-worker.js', 'exports.transform = transform;']],
+  },
+  {
+    what: "native: React Native's fetch, by a switch Babel inlines into node_modules",
+    pkg: 'babel-preset-expo',
+    range: ['56.0.0', '56.1.0'],
+    targets: [
+      [
+        'build/configs/expo.js',
+        "inlines['process.env.EXPO_PUBLIC_USE_RN_FETCH'] = process.env.EXPO_PUBLIC_USE_RN_FETCH;",
+      ],
+    ],
+  },
+  {
+    what: "native: Expo's runtime reads that switch before installing its fetch",
+    pkg: 'expo',
+    range: ['56.0.0', '56.1.0'],
+    targets: [
+      ['src/winter/runtime.native.ts', "process.env.EXPO_PUBLIC_USE_RN_FETCH === '1'"],
+      ['src/winter/runtime.native.ts', "install('fetch', () => require('./fetch').fetch);"],
+    ],
+  },
+];
+
+describe('library changes are checked against the installed libraries', () => {
+  for (const change of libraryChanges) {
+    it(`${change.what} (${change.pkg} ${change.range.join(' to below ')})`, () => {
+      const dir = packageDir(change.pkg, change.from);
+      const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+        version: string;
+      };
+      assert.ok(
+        inRange(version, change.range),
+        `${change.pkg} ${version} is outside ${change.range.join(' to below ')}`,
+      );
+      for (const [file, text] of change.targets) {
+        const path = join(dir, file);
+        assert.ok(existsSync(path), `${change.pkg}/${file} has moved`);
+        assert.ok(readFileSync(path, 'utf8').includes(text), `${change.pkg}/${file}: ${text}`);
+      }
+    });
+  }
+
+  it('every module named in our Paper import map exists', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const map = require(perf('paper_import_map.js')) as {
+      mappings: Record<string, { path: string }>;
+    };
+    const paper = packageDir('react-native-paper');
+    const missing = Object.entries(map.mappings)
+      .filter(
+        ([, { path }]) =>
+          !existsSync(join(paper, `${path}.js`)) && !existsSync(join(paper, path, 'index.js')),
+      )
+      .map(([name, { path }]) => `${name}: ${path}`);
+    assert.deepEqual(missing, []);
+    for (const theme of ['MD3LightTheme', 'MD3DarkTheme', 'MD2LightTheme', 'MD2DarkTheme']) {
+      assert.ok(map.mappings[theme], theme);
+    }
+  });
+
+  it('the version check itself', () => {
+    const cases: [string, boolean][] = [
+      ['5.15.0', true],
+      ['5.15.10', true],
+      ['5.16.0', false],
+      ['5.14.9', false],
+      ['6.0.0', false],
+    ];
+    for (const [version, expected] of cases) {
+      assert.equal(inRange(version, ['5.15.0', '5.16.0']), expected, version);
+    }
+  });
+});
+
+describe("Metro's cache key", () => {
+  // A copy of the build config in a scratch project, so its inputs can be edited.
+  const scratch = mkdtempSync(join(tmpdir(), 'metro-key-'));
+  const copied = [
+    'metro.config.js',
+    'package.json',
+    'app.json',
+    'scripts/metro_transform_worker.js',
+    'src/perf/paper_import_map.js',
+  ];
+  for (const file of copied) {
+    mkdirSync(dirname(join(scratch, file)), { recursive: true });
+    copyFileSync(join(root, file), join(scratch, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  after(() => rmSync(scratch, { recursive: true, force: true }));
+
+  const cacheVersion = () =>
+    execFileSync(
+      process.execPath,
+      ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"],
+      { cwd: scratch, encoding: 'utf8' },
+    );
+
+  it('changes with the transform worker and the Paper import map, and only then', () => {
+    const first = cacheVersion();
+    assert.equal(cacheVersion(), first);
+    for (const file of ['scripts/metro_transform_worker.js', 'src/perf/paper_import_map.js']) {
+      const original = readFileSync(join(scratch, file), 'utf8');
+      writeFileSync(join(scratch, file), `${original}\n// changed\n`);
+      const changed = cacheVersion();
+      writeFileSync(join(scratch, file), original);
+      assert.notEqual(changed, first, file);
+      assert.equal(cacheVersion(), first, file);
+    }
+  });
 });

@@ -19,9 +19,9 @@ function gzipSize(path: string): number {
 /** Where the bench's web export is built (with render counts on). */
 export const WEB_DIR = 'dist-bench';
 
-export const WEB_JS_GOAL_KB = 260;
+export const WEB_JS_GOAL_KB = 270;
 export const WEB_TOTAL_GOAL_KB = 450;
-export const ANDROID_GOAL_MB = 2.3;
+export const ANDROID_GOAL_MB = 2.4;
 
 /** The site paths a fresh page fetches from its own origin until the tab shell shows. */
 async function firstLoadPaths(browser: Browser, backend: RunningBackend): Promise<string[]> {

@@ -23,6 +23,7 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro_transform_worker.js',
   '.env',
 ];
 const STAMP = '.build-stamp';

@@ -4,7 +4,17 @@
  * Hermes cannot compile fails here rather than on a phone.
  */
 import { spawnSync } from 'node:child_process';
-import { closeSync, existsSync, openSync, readSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { exportEnv } from './build_web';
@@ -33,7 +43,11 @@ function isHermesBytecode(path: string): boolean {
   return head.equals(HERMES_MAGIC);
 }
 
-export function exportAndroid(outDir: string): string[] {
+/**
+ * Exports into outDir and returns the bundle files. With `sourceMaps`, each bundle gets a
+ * map beside it; the bytecode then differs in size, so the size figures are taken without.
+ */
+export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } = {}): string[] {
   const out = resolve(root, outDir);
   rmSync(out, { recursive: true, force: true });
   const result = spawnSync(
@@ -45,6 +59,7 @@ export function exportAndroid(outDir: string): string[] {
       'android',
       '--output-dir',
       out,
+      ...(options.sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: root,
@@ -65,6 +80,25 @@ export function exportAndroid(outDir: string): string[] {
     );
   }
   return bundles;
+}
+
+/** A module of a bundle: its path from the project root and the length of its source. */
+export interface BundledModule {
+  path: string;
+  sourceLength: number;
+}
+
+/** The modules a bundle was built from, read from the source map beside it. */
+export function bundledModules(bundle: string): BundledModule[] {
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as {
+    sources: string[];
+    sourcesContent?: (string | null)[];
+  };
+  return map.sources.map((source, i) => ({
+    // Metro writes each path from the project root, with a leading slash.
+    path: source.replace(/^\//, ''),
+    sourceLength: map.sourcesContent?.[i]?.length ?? 0,
+  }));
 }
 
 if (require.main === module) {

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Expo's Metro transform worker, except that native bundles leave out the web streams
-// polyfill Expo adds to every one of them (about 60 KB): its only user is Expo's fetch,
-// and the native builds use React Native's own fetch (src/perf/react_native_fetch.js).
-// Metro's cache key does not cover this file: a change here needs `expo export --clear`.
+// polyfill Expo adds to every one of them: its only user is Expo's fetch, and the native
+// builds use React Native's own fetch (the switch in metro.config.js). This file is part
+// of Metro's cache key through `cacheVersion` there.
 const upstream = require(
   require.resolve('@expo/metro-config/build/transform-worker/transform-worker', {
     paths: [require.resolve('expo/package.json')],
