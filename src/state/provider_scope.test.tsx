@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode, StrictMode, Suspense } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactElement, type ReactNode, StrictMode, Suspense } from 'react';
 import { Text } from 'react-native';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { NotifierProvider } from './provider';
 import { ProviderContainer } from './provider_container';
@@ -29,6 +28,16 @@ function FeedText() {
   return <Text>feed {n}</Text>;
 }
 
+/** The part of react-test-renderer used here (it ships no types). */
+interface TestRenderer {
+  create(
+    element: ReactElement,
+    options: { unstable_isConcurrent: boolean },
+  ): { toJSON(): unknown; unmount(): void };
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped package
+const { create } = require('react-test-renderer') as TestRenderer;
+
 /** Lets the current tick's microtasks run, as the event loop does before its next task. */
 const endOfTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -39,8 +48,8 @@ beforeEach(() => {
 
 describe('useWatch', () => {
   it.each([
-    ['a plain mount', (children: ReactNode) => children],
-    ['StrictMode', (children: ReactNode) => <StrictMode>{children}</StrictMode>],
+    ['a plain mount', (children: ReactElement) => children],
+    ['StrictMode', (children: ReactElement) => <StrictMode>{children}</StrictMode>],
   ])('builds once on %s, keeps the holder while shown, lets it go on unmount', async (_n, wrap) => {
     const container = new ProviderContainer();
     const view = render(wrap(<ProviderScope container={container}>{<FeedText />}</ProviderScope>));
@@ -73,7 +82,7 @@ describe('useWatch', () => {
     const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     const container = new ProviderContainer();
-    let root: ReactTestRenderer | undefined;
+    let root: ReturnType<TestRenderer['create']> | undefined;
     try {
       root = create(
         <ProviderScope container={container}>
