@@ -4,7 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '../../crypto_live/widget/logo_title';
-import { useReloadOnReturn } from '../../firebase/use_reload_on_return';
+import { useReloadOnReturn } from '../provider/use_reload_on_return';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
