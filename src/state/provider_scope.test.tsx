@@ -1,5 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactElement, type ReactNode, StrictMode, Suspense } from 'react';
+import {
+  Component,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  StrictMode,
+  Suspense,
+  useState,
+} from 'react';
 import { Text } from 'react-native';
 
 import { NotifierProvider } from './provider';
@@ -177,6 +185,43 @@ describe('a render that never commits', () => {
     } finally {
       error.mockRestore();
     }
+  });
+});
+
+describe('a transition React does not commit', () => {
+  it('leaves no holder when the new screen suspends and the old one stays', async () => {
+    const never = new Promise<void>(() => {});
+    function Suspends(): ReactNode {
+      throw never;
+    }
+    let show: (next: boolean) => void = () => {};
+    function Switcher() {
+      const [shown, setShown] = useState(false);
+      show = (next) => startTransition(() => setShown(next));
+      return shown ? (
+        <>
+          <FeedText />
+          <Suspends />
+        </>
+      ) : (
+        <Text>old screen</Text>
+      );
+    }
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Suspense fallback={<Text>waiting</Text>}>
+          <Switcher />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await act(async () => show(true));
+    // A transition that suspends keeps the committed screen instead of showing the fallback.
+    expect(screen.getByText('old screen')).toBeOnTheScreen();
+    await endOfTick();
+    expect(Feed.built).toBeGreaterThan(0);
+    expect(Feed.disposed).toBe(Feed.built);
+    expect(container.exists(feed)).toBe(false);
   });
 });
 
