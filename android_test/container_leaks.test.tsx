@@ -4,10 +4,15 @@
  * under StrictMode keeps one listener per node through many tab switches.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Component, type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
 import { AppRegistry, Text } from 'react-native';
 
 import type { RtdbServer } from '../server/rtdb_server';
+import {
+  ErrorBoundary,
+  FailsToRender,
+  SuspendsForever,
+} from '../src/state/testing/discarded_render';
 import { androidTestHost } from './host';
 
 type StateModule = typeof import('../src/state');
@@ -113,36 +118,18 @@ describe('a render that never commits', () => {
     return <Text>{feed.kind === 'data' ? feed.value.number : feed.kind}</Text>;
   }
 
-  function Suspends(): ReactNode {
-    throw new Promise<void>(() => {});
-  }
-
-  function Throws(): ReactNode {
-    throw new Error('render failed');
-  }
-
-  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-    override state = { failed: false };
-    static getDerivedStateFromError() {
-      return { failed: true };
-    }
-    override render() {
-      return this.state.failed ? <Text>failed</Text> : this.props.children;
-    }
-  }
-
   it.each([
     [
       'a sibling suspends',
       'waiting',
       (children: ReactNode) => <Suspense fallback={<Text>waiting</Text>}>{children}</Suspense>,
-      Suspends,
+      SuspendsForever,
     ],
     [
       'an error boundary throws the render away',
       'failed',
-      (children: ReactNode) => <Boundary>{children}</Boundary>,
-      Throws,
+      (children: ReactNode) => <ErrorBoundary>{children}</ErrorBoundary>,
+      FailsToRender,
     ],
   ])('leaves no holder and no listener when %s', async (_name, shown, wrap, Sibling) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,19 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import {
-  Component,
-  type ReactElement,
-  type ReactNode,
-  startTransition,
-  StrictMode,
-  Suspense,
-  useState,
-} from 'react';
+import { type ReactElement, startTransition, StrictMode, Suspense, useState } from 'react';
 import { Text } from 'react-native';
 
 import { NotifierProvider } from './provider';
 import { ProviderContainer } from './provider_container';
 import { ProviderScope, useContainer, useWatch } from './provider_scope';
 import { StateNotifier } from './state_notifier';
+import { ErrorBoundary, FailsToRender, SuspendsForever } from './testing/discarded_render';
 
 /** Counts its own builds and disposals, as a holder with a database listener would hold one. */
 class Feed extends StateNotifier<{ n: number }> {
@@ -120,20 +113,6 @@ describe('a render that never commits', () => {
     return <Text>ready</Text>;
   }
 
-  function Throws(): ReactNode {
-    throw new Error('render failed');
-  }
-
-  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-    override state = { failed: false };
-    static getDerivedStateFromError() {
-      return { failed: true };
-    }
-    override render() {
-      return this.state.failed ? <Text>failed</Text> : this.props.children;
-    }
-  }
-
   it('leaves no holder when a sibling suspends, and builds one when it commits', async () => {
     pending = new Promise<void>((resolve) => {
       release = () => {
@@ -171,10 +150,10 @@ describe('a render that never commits', () => {
     try {
       render(
         <ProviderScope container={container}>
-          <Boundary>
+          <ErrorBoundary>
             <FeedText />
-            <Throws />
-          </Boundary>
+            <FailsToRender />
+          </ErrorBoundary>
         </ProviderScope>,
       );
       expect(screen.getByText('failed')).toBeOnTheScreen();
@@ -190,10 +169,6 @@ describe('a render that never commits', () => {
 
 describe('a transition React does not commit', () => {
   it('leaves no holder when the new screen suspends and the old one stays', async () => {
-    const never = new Promise<void>(() => {});
-    function Suspends(): ReactNode {
-      throw never;
-    }
     let show: (next: boolean) => void = () => {};
     function Switcher() {
       const [shown, setShown] = useState(false);
@@ -201,7 +176,7 @@ describe('a transition React does not commit', () => {
       return shown ? (
         <>
           <FeedText />
-          <Suspends />
+          <SuspendsForever />
         </>
       ) : (
         <Text>old screen</Text>
