@@ -1,29 +1,43 @@
 /** @jest-environment node */
-import { deleteApp, getApps } from 'firebase/app';
+import { deleteApp, getApp, getApps } from 'firebase/app';
 
+import { FirebaseOptionsOfBuild } from './firebase/firebase_options';
 import { initialiseFirebase } from './main';
-import { demoSettings } from './settings/build_settings';
+import { appSettings } from './settings/app_settings';
+import { demoSettings, type SettingsResult } from './settings/build_settings';
 
 afterEach(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));
 });
 
+const build = (settings: SettingsResult) =>
+  initialiseFirebase(new FirebaseOptionsOfBuild(settings));
+
 describe('initialiseFirebase', () => {
-  it('starts the default app from good settings', () => {
-    expect(initialiseFirebase({ ok: true, settings: demoSettings })).toEqual({ ok: true });
+  it("starts the default app from the build's own settings", () => {
+    if (!appSettings.ok) throw new Error('this run has wrong build settings');
+    expect(initialiseFirebase()).toEqual({ ok: true });
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
+    expect(getApp().options).toEqual(appSettings.settings.firebase);
+  });
+
+  it('starts the default app with the options of the settings it is given', () => {
+    const projectId = 'another-project';
+    const settings = { ...demoSettings, firebase: { ...demoSettings.firebase, projectId } };
+    expect(build({ ok: true, settings })).toEqual({ ok: true });
+    expect(getApp().options.projectId).toBe(projectId);
   });
 
   it('passes wrong settings on by name and starts nothing', () => {
     const problems = ['EXPO_PUBLIC_FIREBASE_APP_ID is not set'];
-    expect(initialiseFirebase({ ok: false, problems })).toEqual({ ok: false, problems });
+    expect(build({ ok: false, problems })).toEqual({ ok: false, problems });
     expect(getApps()).toHaveLength(0);
   });
 
   it('stops at a database URL the client cannot use, logging no setting value', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const databaseURL = 'secret-project-name';
-    const result = initialiseFirebase({
+    const result = build({
       ok: true,
       settings: { ...demoSettings, firebase: { ...demoSettings.firebase, databaseURL } },
     });

@@ -4,12 +4,10 @@ import { forceWebSockets, getDatabase } from 'firebase/database';
 import { Platform } from 'react-native';
 
 import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
-import { firebaseOptionsOf } from './firebase/firebase_options';
+import { DefaultFirebaseOptions, type FirebaseOptionsOfBuild } from './firebase/firebase_options';
 import { quietWebAnimationWarning } from './platform/quiet_web_animation_warning';
 import { warmStart } from './firebase/warm_start';
 import { MyApp } from './my_app';
-import { appSettings } from './settings/app_settings';
-import type { SettingsResult } from './settings/build_settings';
 import { StartupErrorPage } from './startup_error_page';
 import { ProviderScope } from './state';
 
@@ -19,11 +17,13 @@ export type StartupResult = { ok: true } | { ok: false; problems: string[] };
  * Starts the default Firebase app (the SDK does this synchronously); failures are
  * logged without any setting's value.
  */
-export function initialiseFirebase(settings: SettingsResult = appSettings): StartupResult {
+export function initialiseFirebase(
+  options: FirebaseOptionsOfBuild = DefaultFirebaseOptions,
+): StartupResult {
+  const { settings } = options;
   if (!settings.ok) return { ok: false, problems: settings.problems };
   try {
-    // For the build's own settings this is DefaultFirebaseOptions.currentPlatform.
-    const app = initializeApp(firebaseOptionsOf(settings));
+    const app = initializeApp(options.currentPlatform);
     // No long-polling fallback on the web: it would load scripts from the database's host,
     // which the page's Content-Security-Policy does not allow.
     if (Platform.OS === 'web') forceWebSockets();

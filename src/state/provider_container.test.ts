@@ -1,5 +1,5 @@
-import { NotifierProvider, Provider } from './provider';
-import { ProviderContainer } from './provider_container';
+import { NotifierProvider, Provider, type Ref } from './provider';
+import { ProviderContainer, ProviderCycleError } from './provider_container';
 import { StateNotifier } from './state_notifier';
 
 class Counter extends StateNotifier<{ n: number }> {
@@ -173,5 +173,114 @@ describe('ProviderContainer', () => {
     stopA();
     stopA();
     expect(c.exists(p)).toBe(true);
+  });
+});
+
+/** Lets the current tick's microtasks run, as the event loop does before its next task. */
+const endOfTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ProviderContainer: values nobody watches', () => {
+  it('disposes a self-disposing holder that a one-off read built, with what it watched', async () => {
+    const month = counterProvider();
+    const history = new NotifierProvider(
+      (ref) => {
+        ref.watch(month);
+        return new Counter();
+      },
+      { autoDispose: true },
+    );
+    const c = new ProviderContainer();
+    const holder = c.read(history.notifier);
+    const dependency = c.read(month.notifier);
+    // Still there for the rest of this tick: an event handler may call it.
+    expect([holder.mounted, dependency.mounted]).toEqual([true, true]);
+    await endOfTick();
+    expect([holder.mounted, dependency.mounted]).toEqual([false, false]);
+    expect([c.exists(history), c.exists(month)]).toEqual([false, false]);
+  });
+
+  it('keeps the holder a read built when a watcher comes before the tick ends', async () => {
+    const p = counterProvider();
+    const c = new ProviderContainer();
+    const read = c.read(p.notifier);
+    c.listen(p, () => {});
+    await endOfTick();
+    expect(read.mounted).toBe(true);
+    expect(c.read(p.notifier)).toBe(read);
+  });
+
+  it('keeps a plain value and a holder someone watches', async () => {
+    const service = new Provider(() => ({ name: 'service' }));
+    const p = counterProvider();
+    const c = new ProviderContainer();
+    const value = c.read(service);
+    c.listen(p, () => {});
+    const watched = c.read(p.notifier);
+    await endOfTick();
+    expect(c.read(service)).toBe(value);
+    expect(watched.mounted).toBe(true);
+  });
+});
+
+describe('ProviderContainer: dependency cycles', () => {
+  const named = (name: string, build: (ref: Ref) => Counter) =>
+    new NotifierProvider(build, { autoDispose: true, name });
+
+  function cycle(): { entry: NotifierProvider<Counter>; chain: string } {
+    const providers: Record<string, NotifierProvider<Counter>> = {};
+    const watching = (name: string, next: string) =>
+      named(name, (ref) => {
+        const target = providers[next];
+        if (target) ref.watch(target);
+        return new Counter();
+      });
+    providers.a = watching('a', 'b');
+    providers.b = watching('b', 'c');
+    providers.c = watching('c', 'b');
+    return { entry: providers.a, chain: 'b → c → b' };
+  }
+
+  function selfWatching(): { entry: NotifierProvider<Counter>; chain: string } {
+    const self: NotifierProvider<Counter> = named('self', (ref) => {
+      ref.read(self.notifier);
+      return new Counter();
+    });
+    return { entry: self, chain: 'self → self' };
+  }
+
+  it.each([
+    ['through another provider', cycle],
+    ['through a read of itself', selfWatching],
+  ])('fails at once %s, names the chain and leaves nothing built', async (_name, make) => {
+    const { entry, chain } = make();
+    const c = new ProviderContainer();
+    let caught: unknown;
+    try {
+      c.read(entry);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(ProviderCycleError);
+    expect((caught as Error).message).toBe(`Provider dependency cycle: ${chain}`);
+    expect(() => c.listen(entry, () => {})).toThrow(ProviderCycleError);
+    await endOfTick();
+    expect(c.exists(entry)).toBe(false);
+  });
+
+  it('lets go of what a failed build watched', async () => {
+    const month = counterProvider();
+    const broken = new NotifierProvider<Counter>(
+      (ref) => {
+        ref.watch(month);
+        throw new Error('cannot build');
+      },
+      { autoDispose: true },
+    );
+    const c = new ProviderContainer();
+    expect(() => c.listen(broken, () => {})).toThrow('cannot build');
+    const dependency = c.read(month.notifier);
+    await endOfTick();
+    expect(dependency.mounted).toBe(false);
+    expect(c.exists(month)).toBe(false);
   });
 });

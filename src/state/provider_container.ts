@@ -41,14 +41,29 @@ export interface ProviderContainerOptions {
   overrides?: Override[];
 }
 
+/** Thrown when building a provider needs that provider again, through others or itself. */
+export class ProviderCycleError extends Error {
+  constructor(readonly chain: readonly string[]) {
+    super(`Provider dependency cycle: ${chain.join(' → ')}`);
+    this.name = 'ProviderCycleError';
+  }
+}
+
 /**
  * Keeps the built values of providers. Watching builds on first use; the last
  * watcher leaving disposes a self-disposing value; invalidating disposes at once
- * and the next read builds anew.
+ * and the next read builds anew. A self-disposing value that a read built and
+ * nothing watches by the end of the current tick (its microtasks) is disposed
+ * then: a render that never commits leaves nothing behind.
  */
 export class ProviderContainer {
   private readonly slots = new Map<ProviderBase<unknown>, Slot>();
   private readonly overrides = new Map<ProviderBase<unknown>, Build<unknown>>();
+  /** Read while unwatched; checked again once the current tick's work is done. */
+  private readonly unwatchedReads = new Set<Slot>();
+  private sweepScheduled = false;
+  /** Slots whose build is running, outermost first, to name a cycle. */
+  private readonly building: Slot[] = [];
   private disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
@@ -59,7 +74,12 @@ export class ProviderContainer {
   read<N>(target: NotifierHandle<N>): N;
   read<V>(target: Provider<V>): V;
   read(target: Listenable): unknown {
-    return this.valueOf(target, this.slotFor(target));
+    const slot = this.slotFor(target);
+    try {
+      return this.valueOf(target, slot);
+    } finally {
+      if (slot.provider.autoDispose && !slot.watched) this.sweepLater(slot);
+    }
   }
 
   /**
@@ -68,7 +88,12 @@ export class ProviderContainer {
    */
   listen(target: Listenable, listener: Listener): () => void {
     const slot = this.slotFor(target);
-    this.ensureBuilt(slot);
+    try {
+      this.ensureBuilt(slot);
+    } catch (error) {
+      if (slot.provider.autoDispose && !slot.watched) this.sweepLater(slot);
+      throw error;
+    }
     const set = modeOf(target) === 'state' ? slot.stateListeners : slot.valueListeners;
     // A wrapper, so one function can listen twice and leave twice.
     const entry = () => listener();
@@ -96,6 +121,7 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.unwatchedReads.clear();
     for (const slot of this.slots.values()) this.teardown(slot);
     this.slots.clear();
   }
@@ -119,15 +145,19 @@ export class ProviderContainer {
 
   private ensureBuilt(slot: Slot): void {
     if (slot.built) return;
+    const cycleAt = this.building.indexOf(slot);
+    if (cycleAt >= 0) {
+      const chain = [...this.building.slice(cycleAt), slot].map((s) => s.provider.name);
+      throw new ProviderCycleError(chain);
+    }
     const previousDeps = slot.deps;
     const deps = new Set<Slot>();
     const cleanups: (() => void)[] = [];
     const dependOn = (target: Listenable): unknown => {
       const dep = this.slotFor(target);
-      if (dep === slot) throw new Error(`${slot.provider.name} watches itself`);
-      deps.add(dep);
       const mode = modeOf(target);
       if (dep.dependents.get(slot) !== 'state') dep.dependents.set(slot, mode);
+      deps.add(dep);
       return this.valueOf(target, dep);
     };
     const ref: Ref = {
@@ -135,7 +165,22 @@ export class ProviderContainer {
       read: ((target: Listenable) => this.read(target as Provider<unknown>)) as Ref['read'],
       onDispose: (callback) => cleanups.push(callback),
     };
-    const value = slot.build(ref);
+    let value: unknown;
+    this.building.push(slot);
+    try {
+      value = slot.build(ref);
+    } catch (error) {
+      // Nothing was built: links made by this attempt go, and what they alone kept goes too.
+      for (const cleanup of cleanups) cleanup();
+      for (const dep of deps) {
+        if (previousDeps.has(dep)) continue;
+        dep.dependents.delete(slot);
+        this.sweepLater(dep);
+      }
+      throw error;
+    } finally {
+      this.building.pop();
+    }
     slot.value = value;
     slot.built = true;
     slot.deps = deps;
@@ -176,6 +221,24 @@ export class ProviderContainer {
     slot.cleanups = [];
     for (const cleanup of cleanups) cleanup();
     if (isNotifier(slot.provider)) (value as AnyNotifier).dispose();
+  }
+
+  /** Disposes `slot` at the end of the current tick unless a watcher has come by then. */
+  private sweepLater(slot: Slot): void {
+    this.unwatchedReads.add(slot);
+    if (this.sweepScheduled) return;
+    this.sweepScheduled = true;
+    // A microtask: React commits a render in the same task as it renders it, and a
+    // watcher holds from its commit on (useWatch), so a committed render keeps its holder.
+    void Promise.resolve().then(() => this.sweep());
+  }
+
+  private sweep(): void {
+    this.sweepScheduled = false;
+    if (this.disposed) return;
+    const slots = [...this.unwatchedReads];
+    this.unwatchedReads.clear();
+    for (const slot of slots) this.releaseIfUnwatched(slot);
   }
 
   private releaseIfUnwatched(slot: Slot): void {

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { useSyncExternalStore } from 'react';
 
 import type { AnyNotifier, NotifierHandle, NotifierProvider, Provider, StateOf } from './provider';
@@ -8,15 +16,30 @@ import { ProviderContainer } from './provider_container';
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 interface ProviderScopeProps {
-  /** A container made elsewhere (tests pass one with overrides). */
+  /** A container made elsewhere (tests pass one with overrides); its maker disposes it. */
   container?: ProviderContainer;
   children: ReactNode;
 }
 
-/** Makes one container available to everything below it. */
+/** Makes one container available to everything below it; one it made goes when it unmounts. */
 export function ProviderScope({ container, children }: ProviderScopeProps) {
-  const [own] = useState(() => container ?? new ProviderContainer());
-  return <ContainerContext.Provider value={own}>{children}</ContainerContext.Provider>;
+  const [scope] = useState(() => ({
+    container: container ?? new ProviderContainer(),
+    owned: container === undefined,
+    mounts: 0,
+  }));
+  useEffect(() => {
+    scope.mounts += 1;
+    return () => {
+      scope.mounts -= 1;
+      // StrictMode unmounts and mounts again at once: only a scope still gone after
+      // this tick has really left.
+      afterTick(() => {
+        if (scope.owned && scope.mounts === 0) scope.container.dispose();
+      });
+    };
+  }, [scope]);
+  return <ContainerContext.Provider value={scope.container}>{children}</ContainerContext.Provider>;
 }
 
 export function useContainer(): ProviderContainer {
@@ -31,6 +54,13 @@ export function useWatch<N>(target: NotifierHandle<N>): N;
 export function useWatch<V>(target: Provider<V>): V;
 export function useWatch(target: Listenable): unknown {
   const container = useContainer();
+  // useSyncExternalStore subscribes in a passive effect, which may run a task after the
+  // commit; this holds what the render built from the commit on, so it is not swept
+  // in between. Let go a tick late, so StrictMode's unmount-and-mount keeps the holder.
+  useLayoutEffect(() => {
+    const stop = container.listen(target, ignore);
+    return () => afterTick(stop);
+  }, [container, target]);
   const subscribe = useCallback(
     (onChange: () => void) => container.listen(target, onChange),
     [container, target],
@@ -40,4 +70,10 @@ export function useWatch(target: Listenable): unknown {
     [container, target],
   );
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function ignore(): void {}
+
+function afterTick(callback: () => void): void {
+  void Promise.resolve().then(callback);
 }

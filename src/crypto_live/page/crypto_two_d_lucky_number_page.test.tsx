@@ -237,9 +237,11 @@ describe('CryptoTwoDLuckyNumberPage', () => {
     expect(screen.getByText('08')).toBeTruthy();
   });
 
-  it('disposes both holders when the screen goes away', () => {
+  it('disposes both holders when the screen goes away', async () => {
     const home = renderHome();
     home.unmount();
+    // A watcher that leaves is let go at the end of the tick.
+    await Promise.resolve();
     expect([home.currentLive().mounted, home.currentDaily().mounted]).toEqual([false, false]);
   });
 });

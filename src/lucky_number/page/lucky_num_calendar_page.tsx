@@ -5,7 +5,6 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '../../crypto_live/widget/logo_title';
 import { fontScaleCaps } from '../../font_scale_caps';
-import { useReloadOnReturn } from '../../firebase/use_reload_on_return';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
@@ -14,6 +13,7 @@ import {
   reloadLuckyNumberHistory,
 } from '../provider/lucky_num_history_controller';
 import { cryptoOneTwoDMonthController } from '../provider/month_state_controller';
+import { useReloadOnReturn } from '../provider/use_reload_on_return';
 import { weekDayListShortForm } from '../util/constants';
 import { dayDialogTitle } from '../util/date_time_helper';
 import { DayDialogHost } from '../widget/day_dialog_host';

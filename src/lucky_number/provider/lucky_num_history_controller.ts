@@ -2,14 +2,15 @@ import { NotifierProvider, type ProviderContainer, StateNotifier } from '../../s
 import { getDays } from '../model/crypto_lucky_number_by_day';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RecoverableFailure, RequestAborted } from '../model/failures';
-import { LuckyNumHistoryState } from '../model/lucky_num_history_state';
+import { type LuckyNumHistoryData, LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { type LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
 import { fileHistories } from './file_histories';
 import { cryptoOneTwoDMonthController } from './month_state_controller';
 
 /** Lays out one month at once and fills it with that month's results. */
 export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistoryState> {
-  private readonly blank: LuckyNumHistoryState;
+  /** The month laid out with no results: the state while a load runs. */
+  private readonly blank: LuckyNumHistoryData;
   /** Aborted on dispose: a month the user has left holds no connection. */
   private readonly gone = new AbortController();
 
@@ -20,24 +21,21 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
     const blank = LuckyNumHistoryState.data(getDays(monthState.month, monthState.year), true);
     super(blank);
     this.blank = blank;
-    void this.getTwoDLuckyNumberHistory(monthState);
+    void this.getTwoDLuckyNumberHistory();
   }
 
-  async getTwoDLuckyNumberHistory(monthState: CryptoTwoDMonthState): Promise<void> {
-    // The holder's own month reuses its blank grid, so starting up notifies nobody.
-    this.state =
-      monthState === this.monthState
-        ? this.blank
-        : LuckyNumHistoryState.data(getDays(monthState.month, monthState.year), true);
+  /** Loads the holder's own month, from its blank grid. */
+  async getTwoDLuckyNumberHistory(): Promise<void> {
+    const { monthState } = this;
+    // The same object the holder starts with: the first load notifies nobody.
+    this.state = this.blank;
     try {
       const histories = await this.service.getNumberHistory(monthState, {
         signal: this.gone.signal,
       });
       // A holder that is gone (month changed, screen left) drops its answer.
       if (!this.mounted) return;
-      const current = this.state;
-      if (current.kind !== 'data') return;
-      const cells = fileHistories(current.threeDLuckyNumHistory, histories, monthState);
+      const cells = fileHistories(this.blank.threeDLuckyNumHistory, histories, monthState);
       this.state = LuckyNumHistoryState.data(cells, false);
       // The likely next press is back one month: have it ready by then.
       const before = monthState.monthBefore();

@@ -1,0 +1,230 @@
+/**
+ * The provider container against the real Firebase SDK and the demo database server:
+ * renders that never commit leave no holder and no listener behind, and the whole app
+ * under StrictMode keeps one listener per node through many tab switches.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
+import { AppRegistry, Text } from 'react-native';
+
+import type { RtdbServer } from '../server/rtdb_server';
+import {
+  ErrorBoundary,
+  FailsToRender,
+  SuspendsForever,
+} from '../src/state/testing/discarded_render';
+import { androidTestHost } from './host';
+
+type StateModule = typeof import('../src/state');
+type LiveModule = typeof import('../src/crypto_live/provider/crypto_two_d_live_controller');
+type DatabaseModule = typeof import('firebase/database');
+type AppModule = typeof import('firebase/app');
+
+const host = androidTestHost();
+const SCREEN_WAIT = { timeout: 8000 };
+
+let rtdb: RtdbServer;
+let App: ComponentType;
+let state: StateModule;
+let live: LiveModule;
+let database: DatabaseModule;
+let firebaseApp: AppModule;
+const afterAllClose: (() => Promise<void>)[] = [];
+/** Listen requests the app's socket sent, by path. */
+const listensSent = new Map<string, number>();
+
+/** Counts the listen frames ("q") the SDK sends, on the socket class it will pick up. */
+function countListens(): void {
+  const Base = host.WebSocket;
+  class CountingSocket extends Base {
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (typeof data === 'string' && data.startsWith('{')) {
+        const frame = JSON.parse(data) as { d?: { a?: string; b?: { p?: string } } };
+        const path = frame.d?.b?.p;
+        if (frame.d?.a === 'q' && path !== undefined) {
+          listensSent.set(path, (listensSent.get(path) ?? 0) + 1);
+        }
+      }
+      super.send(data);
+    }
+  }
+  (globalThis as { WebSocket: unknown }).WebSocket = CountingSocket;
+}
+
+async function listeners(): Promise<Record<string, number>> {
+  const response = await host.fetch(`${rtdb.url}/.listeners.json`);
+  return (await response.json()) as Record<string, number>;
+}
+
+/** Waits until every frame the SDK sent before has reached the server. */
+async function roundTrip(): Promise<void> {
+  await database.get(database.ref(database.getDatabase(), 'test/round_trip'));
+}
+
+/** The listeners on the server once the app's earlier (un)listens have arrived. */
+async function settledListeners(): Promise<Record<string, number>> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await roundTrip();
+  return listeners();
+}
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  rtdb = await host.startRtdbServer({ port: 0 });
+  const history = await host.startHistoryServer({ port: 0 });
+  afterAllClose.push(() => history.close());
+  Object.assign(process.env, {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
+    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
+  });
+  countListens();
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  /* eslint-disable @typescript-eslint/no-require-imports -- after the settings and the socket */
+  require('../index');
+  state = require('../src/state') as StateModule;
+  live = require('../src/crypto_live/provider/crypto_two_d_live_controller') as LiveModule;
+  database = require('firebase/database') as DatabaseModule;
+  firebaseApp = require('firebase/app') as AppModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const mains = () => registered.mock.calls.filter(([appKey]) => appKey === 'main');
+  await waitFor(() => expect(mains().length).toBeGreaterThan(1));
+  const [, provider] = mains().at(-1) ?? [];
+  App = (provider as () => ComponentType)();
+  registered.mockRestore();
+  await rtdbPut('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
+  await roundTrip();
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(firebaseApp.getApps().map((app) => firebaseApp.deleteApp(app)));
+  await rtdb?.close();
+  for (const close of afterAllClose) await close();
+});
+
+async function rtdbPut(path: string, value: unknown): Promise<void> {
+  const url = `${rtdb.url}/${path}.json?ns=demo-2d`;
+  const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(value) });
+  if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
+}
+
+describe('a render that never commits', () => {
+  function LiveNumber() {
+    const feed = state.useWatch(live.cryptoTwoDLiveController);
+    return <Text>{feed.kind === 'data' ? feed.value.number : feed.kind}</Text>;
+  }
+
+  it.each([
+    [
+      'a sibling suspends',
+      'waiting',
+      (children: ReactNode) => <Suspense fallback={<Text>waiting</Text>}>{children}</Suspense>,
+      SuspendsForever,
+    ],
+    [
+      'an error boundary throws the render away',
+      'failed',
+      (children: ReactNode) => <ErrorBoundary>{children}</ErrorBoundary>,
+      FailsToRender,
+    ],
+  ])('leaves no holder and no listener when %s', async (_name, shown, wrap, Sibling) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const container = new state.ProviderContainer();
+    const build = jest.spyOn(live.CryptoTwoDLiveNotifier.prototype, 'getCryptoTwoDLive');
+    try {
+      const view = render(
+        <state.ProviderScope container={container}>
+          {wrap(
+            <>
+              <LiveNumber />
+              <Sibling />
+            </>,
+          )}
+        </state.ProviderScope>,
+      );
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      // The discarded render did build a holder, which subscribed.
+      expect(build).toHaveBeenCalled();
+      expect(await settledListeners()).toEqual({});
+      expect(container.exists(live.cryptoTwoDLiveController)).toBe(false);
+      view.unmount();
+    } finally {
+      build.mockRestore();
+      error.mockRestore();
+      container.dispose();
+    }
+  });
+
+  it('a committed render keeps its one listener until it unmounts', async () => {
+    const container = new state.ProviderContainer();
+    const view = render(
+      <state.ProviderScope container={container}>
+        <LiveNumber />
+      </state.ProviderScope>,
+    );
+    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    expect(await settledListeners()).toEqual({ '/number/data': 1 });
+    view.unmount();
+    expect(await settledListeners()).toEqual({});
+    container.dispose();
+  });
+});
+
+describe('the whole app under StrictMode', () => {
+  function layOutAround(element: ReturnType<typeof screen.getByRole>) {
+    let node: typeof element | null = element;
+    while (node && typeof node.props.onLayout !== 'function') node = node.parent;
+    if (!node) throw new Error('No laid-out ancestor');
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  }
+
+  async function pressTab(name: string) {
+    const tab = screen.getByRole('tab', { name });
+    layOutAround(tab);
+    await act(async () => fireEvent.press(tab));
+    await screen.findByRole('tab', { name, selected: true }, SCREEN_WAIT);
+  }
+
+  it('keeps exactly one listener per node after 50 tab switches', async () => {
+    // A library inside the bar still calls findNodeHandle, which StrictMode reports.
+    const report = console.error;
+    const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('findNodeHandle is deprecated')) report(...args);
+    });
+    try {
+      await switchTabs();
+    } finally {
+      error.mockRestore();
+    }
+  }, 120_000);
+
+  async function switchTabs() {
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
+    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    const listensBefore = listensSent.get('/number/data') ?? 0;
+
+    let homeVisits = 0;
+    for (let i = 0; i < 50; i += 1) {
+      const toHome = i % 2 === 1;
+      await pressTab(toHome ? 'Home' : 'Calender');
+      if (toHome) homeVisits += 1;
+    }
+    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    expect(await settledListeners()).toEqual({ '/number/data': 1 });
+    // One listen per visit of Home: StrictMode's second render and effects build nothing more.
+    expect((listensSent.get('/number/data') ?? 0) - listensBefore).toBe(homeVisits);
+
+    // Away from Home nothing is left listening.
+    await pressTab('Calender');
+    expect(await settledListeners()).toEqual({});
+  }
+});

@@ -1,0 +1,243 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { type ReactElement, startTransition, StrictMode, Suspense, useState } from 'react';
+import { Text } from 'react-native';
+
+import { NotifierProvider } from './provider';
+import { ProviderContainer } from './provider_container';
+import { ProviderScope, useContainer, useWatch } from './provider_scope';
+import { StateNotifier } from './state_notifier';
+import { ErrorBoundary, FailsToRender, SuspendsForever } from './testing/discarded_render';
+
+/** Counts its own builds and disposals, as a holder with a database listener would hold one. */
+class Feed extends StateNotifier<{ n: number }> {
+  static built = 0;
+  static disposed = 0;
+  constructor() {
+    super({ n: 0 });
+    Feed.built += 1;
+  }
+  override dispose(): void {
+    Feed.disposed += 1;
+    super.dispose();
+  }
+}
+
+const feed = new NotifierProvider(() => new Feed(), { autoDispose: true, name: 'feed' });
+
+function FeedText() {
+  const { n } = useWatch(feed);
+  return <Text>feed {n}</Text>;
+}
+
+/** The part of react-test-renderer used here (it ships no types). */
+interface TestRenderer {
+  create(
+    element: ReactElement,
+    options: { unstable_isConcurrent: boolean },
+  ): { toJSON(): unknown; unmount(): void };
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped package
+const { create } = require('react-test-renderer') as TestRenderer;
+
+/** Lets the current tick's microtasks run, as the event loop does before its next task. */
+const endOfTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  Feed.built = 0;
+  Feed.disposed = 0;
+});
+
+describe('useWatch', () => {
+  it.each([
+    ['a plain mount', (children: ReactElement) => children],
+    ['StrictMode', (children: ReactElement) => <StrictMode>{children}</StrictMode>],
+  ])('builds once on %s, keeps the holder while shown, lets it go on unmount', async (_n, wrap) => {
+    const container = new ProviderContainer();
+    const view = render(wrap(<ProviderScope container={container}>{<FeedText />}</ProviderScope>));
+    await endOfTick();
+    expect(screen.getByText('feed 0')).toBeOnTheScreen();
+    expect([Feed.built, Feed.disposed]).toEqual([1, 0]);
+    const holder = container.read(feed.notifier);
+    await act(async () => {
+      holder.state = { n: 1 };
+    });
+    expect(screen.getByText('feed 1')).toBeOnTheScreen();
+
+    view.unmount();
+    await endOfTick();
+    expect([Feed.built, Feed.disposed]).toEqual([1, 1]);
+    expect(container.exists(feed)).toBe(false);
+  });
+
+  it('keeps the holder of a slow render whose effects run a task after its commit', async () => {
+    // A render longer than the scheduler's slice: the passive effects (where
+    // useSyncExternalStore subscribes) then run in a later task than the commit.
+    function Slow() {
+      const until = Date.now() + 20;
+      while (Date.now() < until) {
+        // busy
+      }
+      return null;
+    }
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = new ProviderContainer();
+    let root: ReturnType<TestRenderer['create']> | undefined;
+    try {
+      root = create(
+        <ProviderScope container={container}>
+          <FeedText />
+          <Slow />
+        </ProviderScope>,
+        { unstable_isConcurrent: true },
+      );
+      const deadline = Date.now() + 2000;
+      while (root.toJSON() === null && Date.now() < deadline) await endOfTick();
+      for (let i = 0; i < 5; i++) await endOfTick();
+      expect(Feed.built).toBe(1);
+      expect(Feed.disposed).toBe(0);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+      act(() => root?.unmount());
+      await endOfTick();
+    }
+  });
+});
+
+describe('a render that never commits', () => {
+  let release: () => void = () => {};
+  let pending: Promise<void> | undefined;
+  function Suspends() {
+    if (pending) throw pending;
+    return <Text>ready</Text>;
+  }
+
+  it('leaves no holder when a sibling suspends, and builds one when it commits', async () => {
+    pending = new Promise<void>((resolve) => {
+      release = () => {
+        pending = undefined;
+        resolve();
+      };
+    });
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Suspense fallback={<Text>waiting</Text>}>
+          <FeedText />
+          <Suspends />
+        </Suspense>
+      </ProviderScope>,
+    );
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    await endOfTick();
+    expect(Feed.built).toBeGreaterThan(0);
+    expect(Feed.disposed).toBe(Feed.built);
+    expect(container.exists(feed)).toBe(false);
+
+    const builtWhileSuspended = Feed.built;
+    await act(async () => release());
+    expect(await screen.findByText('feed 0')).toBeOnTheScreen();
+    await endOfTick();
+    expect(Feed.built - builtWhileSuspended).toBe(1);
+    expect(Feed.built - Feed.disposed).toBe(1);
+    expect(container.exists(feed)).toBe(true);
+  });
+
+  it('leaves no holder when an error boundary throws the render away', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const container = new ProviderContainer();
+    try {
+      render(
+        <ProviderScope container={container}>
+          <ErrorBoundary>
+            <FeedText />
+            <FailsToRender />
+          </ErrorBoundary>
+        </ProviderScope>,
+      );
+      expect(screen.getByText('failed')).toBeOnTheScreen();
+      await endOfTick();
+      expect(Feed.built).toBeGreaterThan(0);
+      expect(Feed.disposed).toBe(Feed.built);
+      expect(container.exists(feed)).toBe(false);
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
+describe('a transition React does not commit', () => {
+  it('leaves no holder when the new screen suspends and the old one stays', async () => {
+    let show: (next: boolean) => void = () => {};
+    function Switcher() {
+      const [shown, setShown] = useState(false);
+      show = (next) => startTransition(() => setShown(next));
+      return shown ? (
+        <>
+          <FeedText />
+          <SuspendsForever />
+        </>
+      ) : (
+        <Text>old screen</Text>
+      );
+    }
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Suspense fallback={<Text>waiting</Text>}>
+          <Switcher />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await act(async () => show(true));
+    // A transition that suspends keeps the committed screen instead of showing the fallback.
+    expect(screen.getByText('old screen')).toBeOnTheScreen();
+    await endOfTick();
+    expect(Feed.built).toBeGreaterThan(0);
+    expect(Feed.disposed).toBe(Feed.built);
+    expect(container.exists(feed)).toBe(false);
+  });
+});
+
+describe('ProviderScope', () => {
+  let seen: ProviderContainer | undefined;
+  function Peek() {
+    seen = useContainer();
+    useWatch(feed);
+    return null;
+  }
+
+  it.each([
+    ['a plain mount', false],
+    ['StrictMode', true],
+  ])('disposes the container it made when it unmounts (%s)', async (_n, strict) => {
+    const tree = (
+      <ProviderScope>
+        <Peek />
+      </ProviderScope>
+    );
+    const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    await endOfTick();
+    const made = seen;
+    // StrictMode's unmount-and-mount does not end it.
+    expect(made?.exists(feed)).toBe(true);
+    view.unmount();
+    await endOfTick();
+    expect(() => made?.read(feed)).toThrow('ProviderContainer was disposed');
+    expect(Feed.disposed).toBe(1);
+  });
+
+  it('leaves a container it was given to its maker', async () => {
+    const container = new ProviderContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <Peek />
+      </ProviderScope>,
+    );
+    view.unmount();
+    await endOfTick();
+    expect(container.read(feed)).toEqual({ n: 0 });
+    container.dispose();
+  });
+});
