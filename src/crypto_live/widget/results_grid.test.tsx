@@ -28,9 +28,15 @@ function settle() {
   }
 }
 
-/** What a phone reports once the grid is laid out: its box, then its content's size. */
+/**
+ * What a phone reports once the grid is laid out: its box, then its content's size. A
+ * new column count builds the platform list anew, and the new one is laid out in turn.
+ */
 function layOut(width: number, rows: number) {
-  fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: VIEWPORT } } });
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width, height: VIEWPORT } } };
+  const before = grid();
+  fireEvent(before, 'layout', layout);
+  if (grid() !== before) fireEvent(grid(), 'layout', layout);
   fireEvent(grid(), 'contentSizeChange', width, rows * ROW);
   settle();
 }
@@ -78,8 +84,8 @@ describe.each<[string, Grid]>([
     render(<ResultsGrid records={day(5000)} />);
     layOut(412, rows);
     const atTop = drawn();
-    // A screen is 3 × 5 cards: a few of them, not 5,000.
-    expect(atTop.length).toBeGreaterThanOrEqual(15);
+    // A screen is 3 × 5 cards: the rows below it are drawn ahead, but not 5,000 cards.
+    expect(atTop.length).toBeGreaterThan(15);
     expect(atTop.length).toBeLessThanOrEqual(MOST_DRAWN);
     expect(atTop.slice(0, 3)).toEqual(['0000', '0001', '0002']);
 
