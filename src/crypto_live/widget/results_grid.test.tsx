@@ -52,7 +52,10 @@ function scrollTo(y: number, width: number, rows: number) {
   settle();
 }
 
-/** A window of five screens of 15 cards, the 8 rows a list keeps for a jump to the top, and a screen to spare. */
+/**
+ * At most: a window of five screens of 15 cards, the 8 rows a list keeps for a jump to
+ * the top, and a screen to spare.
+ */
 const MOST_DRAWN = 8 * 15;
 
 const drawn = () => screen.queryAllByText(/^\d{4}$/).map((t) => t.props.children as string);
