@@ -3,34 +3,22 @@
  * against the demo database server, the real history server, Android's platform paths,
  * and none of the Node globals a phone lacks.
  */
-import { deleteApp, getApps } from 'firebase/app';
 import type { ComponentType, ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { HistoryServer } from '../server/history_api';
-import type { RtdbServer } from '../server/rtdb_server';
-import { androidTestHost } from './host';
+import { type StartedApp, startApp } from './app_start';
 
-const host = androidTestHost();
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Longer than the splash, and than one fade cycle of the live number. */
 const SCREEN_WAIT = { timeout: 8000 };
 
-let rtdb: RtdbServer;
-let history: HistoryServer;
+let app: StartedApp;
 let App: ComponentType;
 
 type Element = ReturnType<typeof screen.getByRole>;
 
-async function put(url: string, body: unknown): Promise<void> {
-  const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(body) });
-  if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
-}
-
-/** A write as the backend's tools make it: REST on the database's port. */
-const writeNode = (path: string, value: unknown) =>
-  put(`${rtdb.url}/${path}.json?ns=demo-2d`, value);
+const put = (url: string, body: unknown) => app.put(url, body);
+const writeNode = (path: string, value: unknown) => app.writeNode(path, value);
 
 /** The bar ignores presses until it has been laid out once, as on a phone. */
 function layOutAround(element: Element) {
@@ -56,38 +44,11 @@ async function pressTab(name: string) {
 }
 
 beforeAll(async () => {
-  // Database pushes and HTTP answers update the screens on their own, as on a phone;
-  // the testing library still wraps its own renders and presses in act.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  rtdb = await host.startRtdbServer({ port: 0 });
-  history = await host.startHistoryServer({ port: 0 });
-  // A full set of build settings naming the two servers (none of them a real project).
-  Object.assign(process.env, {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
-    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
-  });
-  const registered = jest.spyOn(AppRegistry, 'registerComponent');
-  // The bundle's entry file, as Android loads it; it registers the root component.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the settings are in place
-  require('../index');
-  // Expo registers a stand-in for "main" first, in case the entry never does.
-  const mains = () => registered.mock.calls.filter(([appKey]) => appKey === 'main');
-  await waitFor(() => expect(mains().length).toBeGreaterThan(1));
-  const [, provider] = mains().at(-1) ?? [];
-  App = (provider as () => ComponentType)();
-  registered.mockRestore();
+  app = await startApp();
+  App = app.App;
 }, 60_000);
 
-afterAll(async () => {
-  await Promise.all(getApps().map((app) => deleteApp(app)));
-  await rtdb?.close();
-  await history?.close();
-});
+afterAll(() => app?.close());
 
 it('starts on the splash, shows Home live, and opens a calendar day with multi-byte texts', async () => {
   const today = new Date();
@@ -100,7 +61,7 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
     { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
     { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
   ]);
-  await put(`${history.url}/__control/history`, [
+  await put(`${app.history.url}/__control/history`, [
     { number: '07', date: day5, section: 'Mañana ☀' },
     { number: '93', date: day5, section: 'Tarde 🌙' },
   ]);

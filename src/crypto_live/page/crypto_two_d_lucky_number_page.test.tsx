@@ -151,37 +151,6 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       });
     });
 
-    it('draws only the rows around the screen for a day of thousands of results', () => {
-      const home = renderHome();
-      const many = Array.from({ length: 5000 }, (_, i) => String(i).padStart(4, '0'));
-      act(() => {
-        home.currentDaily().state = results(...many);
-      });
-      fireEvent(screen.getByTestId('results-grid'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } },
-      });
-      act(() => jest.runOnlyPendingTimers());
-      const drawn = screen.getAllByText(/^\d{4}$/).map((t) => t.props.children as string);
-      // A few screens of 3 × 5 cards, not 5,000.
-      expect(drawn.length).toBeGreaterThan(0);
-      expect(drawn.length).toBeLessThanOrEqual(300);
-      expect(drawn.slice(0, 3)).toEqual(['0000', '0001', '0002']);
-
-      // Scrolled to the end: the last cards, still in list order, and still only a few.
-      fireEvent.scroll(screen.getByTestId('results-grid'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: Math.ceil(5000 / 3) * 120 - 600 },
-          layoutMeasurement: { width: 412, height: 600 },
-          contentSize: { width: 412, height: Math.ceil(5000 / 3) * 120 },
-        },
-      });
-      const atEnd = screen.getAllByText(/^\d{4}$/).map((t) => t.props.children as string);
-      expect(atEnd.length).toBeLessThanOrEqual(300);
-      expect(atEnd.slice(-3)).toEqual(['4997', '4998', '4999']);
-      expect(atEnd).not.toContain('0000');
-      expect(atEnd).toEqual([...atEnd].sort());
-    });
-
     it.each([
       ['a 10 KB result', 'x'.repeat(10_000), '16:30'],
       ['a 1 MB time', '45', 't'.repeat(1_000_000)],

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useContainer, useWatch } from '../../state';
 import { cryptoTwoDDailyLuckyNumberController } from '../provider/crypto_two_d_daily_lucky_number_controller';
 import { AppErrorWidget } from '../widget/app_error_widget';
-import { ResultsGrid, ResultsGridPlaceholder } from '../widget/results_grid';
+import { ResultsGrid } from '../widget/results_grid';
+import { ResultsGridPlaceholder } from '../widget/results_grid_placeholder';
 
 /** Today's results in their three forms, filling the space under the live card. */
 export function ResultsSection() {

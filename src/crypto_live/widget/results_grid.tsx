@@ -1,71 +1,77 @@
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+} from 'react-native';
 
 import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { FixedRowGrid, useGridColumns } from './fixed_row_grid';
+import { useGridColumns } from './fixed_row_grid';
 import { homeGeometry } from './home_geometry';
-import { ResultCard } from './result_card';
-import { ShimmerPlaceholder } from './shimmer_placeholder';
-import { WindowedRows } from './windowed_rows';
+import { ResultCell } from './result_cell';
 
 /** Rows drawn before the first layout: enough to fill a tall phone below the live card. */
 const initialRows = 8;
+/** Screens kept drawn: the visible one and two above and below it. */
+const windowScreens = 5;
+
+const { rowHeight } = homeGeometry;
+
+// With columns the list's items are rows, all the same height: nothing is measured.
+function rowLayout(_rows: ArrayLike<CryptoTwoDLuckyNumber> | null | undefined, row: number) {
+  return { length: rowHeight, offset: rowHeight * row, index: row };
+}
+
+const keyOf = (_record: CryptoTwoDLuckyNumber, index: number) => String(index);
 
 /**
- * Today's results, one card per record, in list order. As tall as its rows up
- * to the space it is given, then it scrolls there; only the rows on screen
- * (and a few screens around them) exist, so a day of thousands of entries
- * costs about as much as a day of four.
+ * Today's results, one card per record, in list order, on the platform's list: as
+ * tall as its rows up to the space it is given, then it scrolls there with the
+ * platform's momentum and accessibility; only a few screens of rows exist at a time.
  */
 export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumber[] }) {
   countRender('results-grid');
   const { columns, cellWidth, onLayout } = useGridColumns();
-  const renderRow = useCallback(
-    (row: number) => {
-      const cell = [styles.cell, { width: cellWidth }];
-      const start = row * columns;
-      return records.slice(start, start + columns).map((record, column) => (
-        <View key={start + column} testID="result-cell" style={cell}>
-          <ResultCard record={record} />
-        </View>
-      ));
+  // The first record at the top of the screen, so a new column count (the list is
+  // built anew for it) opens on the row that holds it instead of the top.
+  const topRecord = useRef(0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const row = Math.floor(Math.max(0, event.nativeEvent.contentOffset.y) / rowHeight);
+      topRecord.current = row * columns;
     },
-    [records, columns, cellWidth],
+    [columns],
   );
+  const renderItem = useCallback<ListRenderItem<CryptoTwoDLuckyNumber>>(
+    ({ item }) => <ResultCell record={item} width={cellWidth} />,
+    [cellWidth],
+  );
+  const rowCount = Math.ceil(records.length / columns);
+  const startRow = Math.min(Math.floor(topRecord.current / columns), Math.max(0, rowCount - 1));
   return (
-    <WindowedRows
+    <FlatList
+      // The platform list cannot change its column count in place.
+      key={columns}
       testID="results-grid"
       style={styles.grid}
-      rowStyle={styles.row}
-      rowCount={Math.ceil(records.length / columns)}
-      rowHeight={homeGeometry.rowHeight}
-      renderRow={renderRow}
-      initialRows={initialRows}
+      data={records}
+      numColumns={columns}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={rowLayout}
+      initialNumToRender={initialRows}
+      initialScrollIndex={startRow > 0 ? startRow : undefined}
+      windowSize={windowScreens}
+      onScroll={onScroll}
       onLayout={onLayout}
     />
-  );
-}
-
-/** The grid's geometry with four shimmering cards while today's results load. */
-export function ResultsGridPlaceholder() {
-  return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading today's results">
-      <FixedRowGrid
-        testID="results-placeholder-grid"
-        itemCount={homeGeometry.placeholderCellCount}
-        renderCell={() => (
-          <ShimmerPlaceholder testID="result-placeholder" style={styles.placeholder} />
-        )}
-      />
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   // As tall as its rows when they fit; never taller than the section.
   grid: { flexGrow: 0 },
-  row: { flexDirection: 'row' },
-  cell: { height: homeGeometry.rowHeight },
-  placeholder: { flex: 1, margin: homeGeometry.cardMargin, borderRadius: homeGeometry.cardRadius },
 });

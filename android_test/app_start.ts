@@ -1,0 +1,71 @@
+/**
+ * The whole app as an Android build starts it, from its entry file, against demo
+ * servers of its own on free loopback ports.
+ */
+import { deleteApp, getApps } from 'firebase/app';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
+
+import type { HistoryServer } from '../server/history_api';
+import type { RtdbServer } from '../server/rtdb_server';
+import { androidTestHost } from './host';
+
+export interface StartedApp {
+  /** The root component the entry file registers. */
+  App: ComponentType;
+  rtdb: RtdbServer;
+  history: HistoryServer;
+  /** A PUT with a JSON body; throws unless the server answers 200. */
+  put(url: string, body: unknown): Promise<void>;
+  /** A write as the backend's tools make it: REST on the database's port. */
+  writeNode(path: string, value: unknown): Promise<void>;
+  /** Ends the Firebase apps and stops both servers. */
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<StartedApp> {
+  const host = androidTestHost();
+  // Database pushes and HTTP answers update the screens on their own, as on a phone;
+  // the testing library still wraps its own renders and presses in act.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const rtdb = await host.startRtdbServer({ port: 0 });
+  const history = await host.startHistoryServer({ port: 0 });
+  // A full set of build settings naming the two servers (none of them a real project).
+  Object.assign(process.env, {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
+    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
+  });
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  // The bundle's entry file, as Android loads it; it registers the root component.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the settings are in place
+  require('../index');
+  // Expo registers a stand-in for "main" first, in case the entry never does.
+  const mains = () => registered.mock.calls.filter(([appKey]) => appKey === 'main');
+  await waitFor(() => expect(mains().length).toBeGreaterThan(1));
+  const [, provider] = mains().at(-1) ?? [];
+  const App = (provider as () => ComponentType)();
+  registered.mockRestore();
+
+  const put = async (url: string, body: unknown) => {
+    const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(body) });
+    if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
+  };
+  return {
+    App,
+    rtdb,
+    history,
+    put,
+    writeNode: (path, value) => put(`${rtdb.url}/${path}.json?ns=demo-2d`, value),
+    close: async () => {
+      await Promise.all(getApps().map((app) => deleteApp(app)));
+      await rtdb.close();
+      await history.close();
+    },
+  };
+}
