@@ -20,11 +20,18 @@ export interface StartedApp {
   put(url: string, body: unknown): Promise<void>;
   /** A write as the backend's tools make it: REST on the database's port. */
   writeNode(path: string, value: unknown): Promise<void>;
+  /** Replaces the history server's dataset. */
+  setHistory(entries: readonly unknown[]): Promise<void>;
   /** Ends the Firebase apps and stops both servers. */
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<StartedApp> {
+export interface StartOptions {
+  /** Runs once the settings are in place, just before the entry file loads. */
+  beforeLoad?: () => void;
+}
+
+export async function startApp({ beforeLoad }: StartOptions = {}): Promise<StartedApp> {
   const host = androidTestHost();
   // Database pushes and HTTP answers update the screens on their own, as on a phone;
   // the testing library still wraps its own renders and presses in act.
@@ -41,6 +48,7 @@ export async function startApp(): Promise<StartedApp> {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
     EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
   });
+  beforeLoad?.();
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
   // The bundle's entry file, as Android loads it; it registers the root component.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the settings are in place
@@ -62,6 +70,7 @@ export async function startApp(): Promise<StartedApp> {
     history,
     put,
     writeNode: (path, value) => put(`${rtdb.url}/${path}.json?ns=demo-2d`, value),
+    setHistory: (entries) => put(`${history.url}/__control/history`, entries),
     close: async () => {
       await Promise.all(getApps().map((app) => deleteApp(app)));
       await rtdb.close();

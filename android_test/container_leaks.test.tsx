@@ -3,33 +3,30 @@
  * renders that never commit leave no holder and no listener behind, and the whole app
  * under StrictMode keeps one listener per node through many tab switches.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
-import { AppRegistry, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import type { RtdbServer } from '../server/rtdb_server';
 import {
   ErrorBoundary,
   FailsToRender,
   SuspendsForever,
 } from '../src/state/testing/discarded_render';
+import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
 
 type StateModule = typeof import('../src/state');
 type LiveModule = typeof import('../src/crypto_live/provider/crypto_two_d_live_controller');
 type DatabaseModule = typeof import('firebase/database');
-type AppModule = typeof import('firebase/app');
 
 const host = androidTestHost();
 const SCREEN_WAIT = { timeout: 8000 };
 
-let rtdb: RtdbServer;
+let app: StartedApp;
 let App: ComponentType;
 let state: StateModule;
 let live: LiveModule;
 let database: DatabaseModule;
-let firebaseApp: AppModule;
-const afterAllClose: (() => Promise<void>)[] = [];
 /** Listen requests the app's socket sent, by path. */
 const listensSent = new Map<string, number>();
 
@@ -52,7 +49,7 @@ function countListens(): void {
 }
 
 async function listeners(): Promise<Record<string, number>> {
-  const response = await host.fetch(`${rtdb.url}/.listeners.json`);
+  const response = await host.fetch(`${app.rtdb.url}/.listeners.json`);
   return (await response.json()) as Record<string, number>;
 }
 
@@ -69,48 +66,20 @@ async function settledListeners(): Promise<Record<string, number>> {
 }
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  rtdb = await host.startRtdbServer({ port: 0 });
-  const history = await host.startHistoryServer({ port: 0 });
-  afterAllClose.push(() => history.close());
-  Object.assign(process.env, {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
-    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
-  });
-  countListens();
-  const registered = jest.spyOn(AppRegistry, 'registerComponent');
-  /* eslint-disable @typescript-eslint/no-require-imports -- after the settings and the socket */
-  require('../index');
+  app = await startApp({ beforeLoad: countListens });
+  /* eslint-disable @typescript-eslint/no-require-imports -- the same module instances the app loaded */
   state = require('../src/state') as StateModule;
   live = require('../src/crypto_live/provider/crypto_two_d_live_controller') as LiveModule;
   database = require('firebase/database') as DatabaseModule;
-  firebaseApp = require('firebase/app') as AppModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const mains = () => registered.mock.calls.filter(([appKey]) => appKey === 'main');
-  await waitFor(() => expect(mains().length).toBeGreaterThan(1));
-  const [, provider] = mains().at(-1) ?? [];
-  App = (provider as () => ComponentType)();
-  registered.mockRestore();
-  await rtdbPut('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
+  App = app.App;
+  await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await roundTrip();
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(firebaseApp.getApps().map((app) => firebaseApp.deleteApp(app)));
-  await rtdb?.close();
-  for (const close of afterAllClose) await close();
+  await app?.close();
 });
-
-async function rtdbPut(path: string, value: unknown): Promise<void> {
-  const url = `${rtdb.url}/${path}.json?ns=demo-2d`;
-  const response = await host.fetch(url, { method: 'PUT', body: JSON.stringify(value) });
-  if (response.status !== 200) throw new Error(`PUT ${url}: ${response.status}`);
-}
 
 describe('a render that never commits', () => {
   function LiveNumber() {

@@ -20,15 +20,15 @@ import {
   offsetFromWindow,
   styleOf,
 } from './host_geometry';
-import { startWholeApp, type WholeApp } from './whole_app';
+import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
 const window = { width: 412, height: 915 };
 
-let app: WholeApp;
+let app: StartedApp;
 
 beforeAll(async () => {
-  app = await startWholeApp();
+  app = await startApp();
   const today = new Date();
   const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
@@ -145,6 +145,7 @@ describe.each([
     const viewport = { width: window.width, height: 400 };
     const contentHeight = Math.ceil(30 / 3) * 120;
     fireEvent(results, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(results, 'contentSizeChange', window.width, contentHeight);
     fireEvent.scroll(results, {
       nativeEvent: {
         contentOffset: { x: 0, y: contentHeight - viewport.height },
@@ -152,7 +153,7 @@ describe.each([
         contentSize: { width: window.width, height: contentHeight },
       },
     });
-    expect(within(results).getByText('29')).toBeOnTheScreen();
+    expect(await within(results).findByText('29', {}, SCREEN_WAIT)).toBeOnTheScreen();
     expectScrollsAboveTabBar(results);
 
     // Calendar: the same bars; the month scrolls above the tab bar.

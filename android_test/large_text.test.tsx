@@ -16,7 +16,7 @@ import {
   overflowsOf,
   styleOf,
 } from './host_geometry';
-import { startWholeApp, type WholeApp } from './whole_app';
+import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
 /** A narrow phone's window, in units: the width the caps are chosen for. */
@@ -25,10 +25,10 @@ const narrowPhone = { width: 360, height: 780 };
 const digitAdvance = 1150 / 2048;
 const scales = [1.3, 2];
 
-let app: WholeApp;
+let app: StartedApp;
 
 beforeAll(async () => {
-  app = await startWholeApp();
+  app = await startApp();
   const today = new Date();
   const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
