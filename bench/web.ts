@@ -379,7 +379,10 @@ async function expectedDayLabels(backend: RunningBackend, year: number, month: n
   return [...byDay].map(([day, numbers]) => `${day} ${numbers.join(' ')}`);
 }
 
-/** Back arrow pressed → every seeded day of the new month shown, timed from the history answer. */
+/**
+ * Back arrow pressed → every seeded day of the new month shown, timed from the history
+ * answer, or from the press when the month before was already fetched in the background.
+ */
 export async function monthFigures(
   browser: Browser,
   backend: RunningBackend,
@@ -401,7 +404,8 @@ export async function monthFigures(
     const timing = await page.evaluate(
       // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
       async ({ labels, query }) => {
-        performance.clearResourceTimings();
+        // Keep earlier entries: the month before the one shown is fetched in the background.
+        performance.setResourceTimingBufferSize(100_000);
         const filled = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
             const present = new Set(
@@ -426,15 +430,17 @@ export async function monthFigures(
         const pressed = performance.now();
         button.click();
         const done = await filled;
-        const answer = performance
+        const answers = performance
           .getEntriesByType('resource')
-          .find((e) => e.name.includes(query)) as PerformanceResourceTiming | undefined;
-        return { pressed, done, answered: answer?.responseEnd ?? NaN };
+          .filter((e) => e.name.includes(query)) as PerformanceResourceTiming[];
+        const answered = answers.at(-1)?.responseEnd ?? NaN;
+        return { pressed, done, answered };
       },
       { labels, query: `start_date=${year}-${month}-01` },
     );
     if (Number.isNaN(timing.done)) throw new Error(`${year}-${month} never filled`);
-    afterAnswer.push(timing.done - timing.answered);
+    if (Number.isNaN(timing.answered)) throw new Error(`${year}-${month} was never asked for`);
+    afterAnswer.push(timing.done - Math.max(timing.pressed, timing.answered));
     afterPress.push(timing.done - timing.pressed);
   }
   await page.context().close();
