@@ -1,13 +1,9 @@
 import { type Database, goOffline, goOnline } from 'firebase/database';
 
 import { onSeenChange, type SeenEvents } from './app_seen';
+import { quietAfterHiddenMs } from './quiet_after';
 
-/**
- * How long the app may be out of sight before it lets the database go. A glance at a
- * message or a notification is over well within this, so it keeps the connection; past
- * it, the live node's pushes every few seconds would keep the radio awake for nobody.
- */
-export const quietAfterHiddenMs = 30_000;
+export { quietAfterHiddenMs };
 
 /** Whether the app has let the database go, and when that changes. */
 export interface QuietSource {
