@@ -33,9 +33,9 @@ function databaseTraffic(page: Page): string[] {
   return seen;
 }
 
-/** Page-clock ms from now until the live label shows `number`. */
-async function msUntilLive(page: Page, number: string, timeoutMs: number): Promise<number> {
-  const start = (await page.evaluate('performance.now()')) as number;
+/** Page-clock ms from the page turning visible until the live label shows `number`. */
+async function msUntilLiveAgain(page: Page, number: string, timeoutMs: number): Promise<number> {
+  const start = await setPageVisibility(page, 'visible');
   const handle = await page.waitForFunction(
     `Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
       (el.getAttribute('aria-label') || '').startsWith('Live number ${number},'))
@@ -81,8 +81,7 @@ describe('quiet in the background', () => {
       await liveRow(home.page, '41').waitFor();
       expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
 
-      await setPageVisibility(home.page, 'visible');
-      expect(await msUntilLive(home.page, '58', 1000)).toBeLessThanOrEqual(1000);
+      expect(await msUntilLiveAgain(home.page, '58', 1000)).toBeLessThanOrEqual(1000);
       expect(await notice(home.page).count()).toBe(0);
       expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1 });
       await screenshot(home.page, 'background_back_live');

@@ -166,12 +166,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * its scripts, which would hide what the app does itself; so the page's own visibility
  * API answers as a hidden one would, and the app and the SDK hear the same event.
  */
-export async function setPageVisibility(page: Page, visibility: 'hidden' | 'visible') {
-  // As text: tsx's helpers are not defined inside the page.
-  await page.evaluate(`(() => {
+export async function setPageVisibility(
+  page: Page,
+  visibility: 'hidden' | 'visible',
+): Promise<number> {
+  // As text: tsx's helpers are not defined inside the page. Resolves with the page's clock
+  // at the change.
+  return (await page.evaluate(`(() => {
     const visibility = ${JSON.stringify(visibility)};
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    const at = performance.now();
     document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
+    return at;
+  })()`)) as number;
 }
