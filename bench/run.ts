@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../e2e/backend';
 import { launchBrowser } from '../e2e/harness';
+import { backgroundFigures } from './background';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
@@ -41,6 +42,7 @@ const subBenches: SubBench[] = [
   { name: 'soak', run: soakFigures },
   { name: 'restart', run: restartFigures },
   { name: 'recovery', run: recoveryFigures },
+  { name: 'background', run: backgroundFigures },
   { name: 'big-list', run: bigListFigures },
   { name: 'wire', run: wireFigures },
   { name: 'sizes', run: firstLoadFigures },

@@ -158,3 +158,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Makes the page report itself hidden or visible and tells it so, as a browser does when
+ * its tab or its app is left. Headless Chromium has no window that can really be hidden
+ * (minimising or another tab in front leave pages "visible"), and freezing a page stops
+ * its scripts, which would hide what the app does itself; so the page's own visibility
+ * API answers as a hidden one would, and the app and the SDK hear the same event.
+ */
+export async function setPageVisibility(
+  page: Page,
+  visibility: 'hidden' | 'visible',
+): Promise<number> {
+  // As text: tsx's helpers are not defined inside the page. Resolves with the page's clock
+  // at the change.
+  return (await page.evaluate(`(() => {
+    const visibility = ${JSON.stringify(visibility)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    const at = performance.now();
+    document.dispatchEvent(new Event('visibilitychange'));
+    return at;
+  })()`)) as number;
+}

@@ -4,6 +4,7 @@ import { forceWebSockets, getDatabase } from 'firebase/database';
 import { Platform } from 'react-native';
 
 import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
+import { quietAppInBackground } from './firebase/background_quiet';
 import { DefaultFirebaseOptions, type FirebaseOptionsOfBuild } from './firebase/firebase_options';
 import { quietWebAnimationWarning } from './platform/quiet_web_animation_warning';
 import { warmStart } from './firebase/warm_start';
@@ -30,6 +31,8 @@ export function initialiseFirebase(
     // Parses the database URL now, so a bad one stops start-up instead of the first read,
     // and fetches the live number while the splash shows.
     warmStart(getDatabase(app), liveNumberPath);
+    // App-wide, not per screen: the socket stays open on the Calendar too.
+    quietAppInBackground(getDatabase(app));
     return { ok: true };
   } catch (error) {
     console.error(

@@ -2,6 +2,7 @@ import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'f
 
 import { NotifierProvider, StateNotifier } from '../state';
 import { type ComeBackEvents, onAppResume } from './app_resume';
+import { appQuiet, type QuietSource } from './background_quiet';
 import { databaseProbe, type DatabaseProbe } from './database_probe';
 import { RetrySchedule } from './retry_schedule';
 
@@ -31,10 +32,13 @@ export const connectionGraceMs = { firstConnect: 3000, afterDrop: 1000 } as cons
 /**
  * The database connection as the app sees it. Owns the one `.info/connected` listener,
  * the retries while it is down, and the reconnect when the app or the network comes
- * back; a healthy connection is never dropped.
+ * back; a healthy connection is never dropped. While the app is quiet in the
+ * background it runs no timer at all and says "not live" until the connection is back.
  */
 export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> {
   private connected = false;
+  /** Back from quiet, the first connect still under way: a resume must not restart it. */
+  private waking = false;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly retries: RetrySchedule;
   private readonly stops: (() => void)[] = [];
@@ -42,9 +46,14 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
   constructor(
     private readonly link: DatabaseLink,
     comeBack: ComeBackEvents = onAppResume,
+    private readonly quiet: QuietSource = appQuiet,
   ) {
     super('waiting');
-    this.retries = new RetrySchedule(() => link.retry());
+    this.retries = new RetrySchedule(() => {
+      this.waking = false;
+      link.retry();
+    });
+    this.stops.push(quiet.onQuietChange((isQuiet) => this.onQuietChange(isQuiet)));
     this.stops.push(link.onConnectedChange((connected) => this.onConnectedChange(connected)));
     if (!this.connected) this.whileDown(connectionGraceMs.firstConnect);
     this.stops.push(comeBack(() => this.onComeBack()));
@@ -54,24 +63,42 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     if (connected === this.connected) return;
     this.connected = connected;
     if (connected) {
+      this.waking = false;
       this.endGrace();
       this.retries.stop();
       this.state = 'connected';
     } else {
-      this.state = 'waiting';
+      if (!this.quiet.quiet) this.state = 'waiting';
       this.whileDown(connectionGraceMs.afterDrop);
+    }
+  }
+
+  private onQuietChange(isQuiet: boolean): void {
+    if (isQuiet) {
+      this.endGrace();
+      this.retries.stop();
+      this.waking = false;
+      this.state = 'lost';
+    } else if (!this.connected) {
+      // The database is going online now; the plan covers a server that is not there.
+      this.waking = true;
+      this.retries.start();
     }
   }
 
   /** Retries at once and on the quick plan again, but only when there is no connection. */
   private onComeBack(): void {
-    if (this.connected) return;
+    if (this.connected || this.waking || this.quiet.quiet) return;
     this.link.reconnectNow();
     this.retries.start();
   }
 
   private whileDown(graceMs: number): void {
     this.endGrace();
+    if (this.quiet.quiet) {
+      this.state = 'lost';
+      return;
+    }
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined;
       this.state = 'lost';
@@ -118,6 +145,7 @@ function connectUnderWay(db: Database): boolean {
 export function databaseLink(
   db: Database,
   probe: DatabaseProbe | undefined = databaseProbe(db.app.options.databaseURL),
+  quiet: QuietSource = appQuiet,
 ): DatabaseLink {
   let underWaySince: number | undefined;
   let heldOffline = false;
@@ -136,8 +164,8 @@ export function databaseLink(
     goOffline(db);
     const answered = await probe!();
     probing = false;
-    // A return or a resume may have connected meanwhile.
-    if (answered && heldOffline) reconnectNow();
+    // A return or a resume may have connected meanwhile, or the app gone quiet.
+    if (answered && heldOffline && !quiet.quiet) reconnectNow();
   };
   return {
     onConnectedChange: (listener) =>
@@ -152,7 +180,8 @@ export function databaseLink(
       else reconnectNow();
     },
     close: () => {
-      if (!heldOffline) return;
+      // Going quiet holds the database offline too; coming back brings it online.
+      if (!heldOffline || quiet.quiet) return;
       heldOffline = false;
       goOnline(db);
     },

@@ -1,5 +1,6 @@
 /** Test support: a database link and come-back events that a test drives by hand. */
 import type { ComeBackEvents } from '../app_resume';
+import type { SeenEvents } from '../app_seen';
 import type { DatabaseLink } from '../database_connection_controller';
 
 export class FakeDatabaseLink implements DatabaseLink {
@@ -44,6 +45,31 @@ export class FakeComeBack {
 
   fire(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Whether the app is seen, as a test sets it; reports the current answer at once. */
+export class FakeSeen {
+  private readonly listeners = new Set<(seen: boolean) => void>();
+  seen: boolean;
+
+  constructor(seen = true) {
+    this.seen = seen;
+  }
+
+  readonly events: SeenEvents = (listener) => {
+    this.listeners.add(listener);
+    listener(this.seen);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(seen: boolean): void {
+    this.seen = seen;
+    for (const listener of [...this.listeners]) listener(seen);
   }
 
   get listenerCount(): number {

@@ -1,0 +1,123 @@
+import type { Page } from 'playwright-core';
+
+import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
+import {
+  databaseConnections,
+  db,
+  e2eEnv,
+  openApp,
+  screenshot,
+  selectTab,
+  setPageVisibility,
+  sharedBrowser,
+  until,
+} from './harness';
+
+const browser = sharedBrowser();
+
+const liveRow = (page: Page, number: string) =>
+  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
+const notice = (page: Page) => page.getByTestId('connection-notice');
+const openConnections = async () => (await databaseConnections()).open;
+
+/** Everything a page asks of the database's server, sockets and plain requests alike. */
+function databaseTraffic(page: Page): string[] {
+  const seen: string[] = [];
+  const origin = new URL(e2eEnv().rtdbUrl).host;
+  page.on('websocket', (ws) => {
+    if (ws.url().includes(origin)) seen.push(`socket ${ws.url()}`);
+  });
+  page.on('request', (request) => {
+    if (request.url().includes(origin)) seen.push(`request ${request.url()}`);
+  });
+  return seen;
+}
+
+/** Page-clock ms from the page turning visible until the live label shows `number`. */
+async function msUntilLiveAgain(page: Page, number: string, timeoutMs: number): Promise<number> {
+  const start = await setPageVisibility(page, 'visible');
+  const handle = await page.waitForFunction(
+    `Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
+      (el.getAttribute('aria-label') || '').startsWith('Live number ${number},'))
+      ? performance.now() : false`,
+    undefined,
+    { polling: 'raf', timeout: timeoutMs },
+  );
+  return ((await handle.jsonValue()) as number) - start;
+}
+
+describe('quiet in the background', () => {
+  it(
+    'lets the database go when hidden past the threshold, on Home and on the Calendar, and is live at once when back',
+    async () => {
+      await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
+      const home = await openApp(browser());
+      const calendar = await openApp(browser());
+      await liveRow(home.page, '41').waitFor();
+      await liveRow(calendar.page, '41').waitFor();
+      await selectTab(calendar.page, 'Calender');
+      await calendar.page.getByTestId('loaded-line').waitFor();
+      // On the Calendar nothing listens, but the SDK's socket is still open.
+      await until(async () => (await openConnections()) === 2, 'both pages connected');
+
+      const hiddenAt = Date.now();
+      await setPageVisibility(home.page, 'hidden');
+      await setPageVisibility(calendar.page, 'hidden');
+      await until(
+        async () => (await openConnections()) === 0,
+        'every socket closed',
+        quietAfterHiddenMs + 10_000,
+      );
+      expect(Date.now() - hiddenAt).toBeGreaterThanOrEqual(quietAfterHiddenMs - 1000);
+      const { accepted } = await databaseConnections();
+
+      // While quiet: no socket, no retry, no probe, from either page.
+      const traffic = [home.page, calendar.page].map(databaseTraffic);
+      await db.put('number/data', { number: '58', buy: '5,800.00', sell: '5,801.00' });
+      await home.page.waitForTimeout(4000);
+      expect(traffic.flat()).toEqual([]);
+      expect(await databaseConnections()).toEqual({ open: 0, accepted });
+      // The last value stays, honestly marked.
+      await liveRow(home.page, '41').waitFor();
+      expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
+
+      expect(await msUntilLiveAgain(home.page, '58', 1000)).toBeLessThanOrEqual(1000);
+      expect(await notice(home.page).count()).toBe(0);
+      expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1 });
+      await screenshot(home.page, 'background_back_live');
+
+      await setPageVisibility(calendar.page, 'visible');
+      await until(async () => (await openConnections()) === 2, 'the Calendar page connected');
+      await selectTab(calendar.page, 'Home');
+      await liveRow(calendar.page, '58').waitFor();
+      expect(await notice(calendar.page).count()).toBe(0);
+      expect((await databaseConnections()).accepted).toBe(accepted + 2);
+
+      expect([...home.errors, ...calendar.errors]).toEqual([]);
+      await home.page.context().close();
+      await calendar.page.context().close();
+    },
+    quietAfterHiddenMs + 60_000,
+  );
+
+  it('keeps the same connection through a trip away shorter than the threshold', async () => {
+    await db.put('number/data', { number: '63', buy: '6,300.00', sell: '6,301.00' });
+    const { page, errors } = await openApp(browser());
+    await liveRow(page, '63').waitFor();
+    await until(async () => (await openConnections()) === 1, 'one page connected');
+    const before = await databaseConnections();
+
+    await setPageVisibility(page, 'hidden');
+    await page.waitForTimeout(5000);
+    await db.put('number/data', { number: '64', buy: '6,400.00', sell: '6,401.00' });
+    // Still live while away: the value arrives on the same socket.
+    await liveRow(page, '64').waitFor({ timeout: 2000 });
+    await setPageVisibility(page, 'visible');
+    await db.put('number/data', { number: '65', buy: '6,500.00', sell: '6,501.00' });
+    await liveRow(page, '65').waitFor();
+    expect(await databaseConnections()).toEqual(before);
+    expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

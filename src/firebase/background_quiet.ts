@@ -1,0 +1,95 @@
+import { type Database, goOffline, goOnline } from 'firebase/database';
+
+import { onSeenChange, type SeenEvents } from './app_seen';
+import { quietAfterHiddenMs } from './quiet_after';
+
+export { quietAfterHiddenMs };
+
+/** Whether the app has let the database go, and when that changes. */
+export interface QuietSource {
+  readonly quiet: boolean;
+  onQuietChange(listener: (quiet: boolean) => void): () => void;
+}
+
+export class QuietState implements QuietSource {
+  private current = false;
+  private readonly listeners = new Set<(quiet: boolean) => void>();
+
+  get quiet(): boolean {
+    return this.current;
+  }
+
+  onQuietChange(listener: (quiet: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(quiet: boolean): void {
+    if (quiet === this.current) return;
+    this.current = quiet;
+    for (const listener of [...this.listeners]) listener(quiet);
+  }
+}
+
+/** The app's one quiet state: the connection holder and its link read it. */
+export const appQuiet = new QuietState();
+
+/** What going quiet does to a database. */
+export interface OnlineSwitch {
+  goOffline(): void;
+  goOnline(): void;
+}
+
+export function databaseSwitch(db: Database): OnlineSwitch {
+  return { goOffline: () => goOffline(db), goOnline: () => goOnline(db) };
+}
+
+/**
+ * Takes the database offline once the app has been out of sight for `afterMs` (socket
+ * closed whichever screen is shown), and online the moment it is seen again. A shorter
+ * trip away changes nothing. Returns the stop, which leaves the database online.
+ */
+export function quietInBackground(
+  target: OnlineSwitch,
+  seenEvents: SeenEvents = onSeenChange,
+  state: QuietState = appQuiet,
+  afterMs: number = quietAfterHiddenMs,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const wake = () => {
+    if (!state.quiet) return;
+    // Holders hear it first, so they take the coming connect for the return it is.
+    state.set(false);
+    target.goOnline();
+  };
+  const stopSeen = seenEvents((seen) => {
+    if (seen) {
+      cancel();
+      wake();
+    } else if (timer === undefined && !state.quiet) {
+      timer = setTimeout(() => {
+        timer = undefined;
+        // Holders stop their timers before they see the connection go.
+        state.set(true);
+        target.goOffline();
+      }, afterMs);
+    }
+  });
+  return () => {
+    stopSeen();
+    cancel();
+    wake();
+  };
+}
+
+let stopAppQuiet: (() => void) | undefined;
+
+/** Starts going quiet in the background for the app's database; a second call replaces the first. */
+export function quietAppInBackground(db: Database): void {
+  stopAppQuiet?.();
+  stopAppQuiet = quietInBackground(databaseSwitch(db));
+}
