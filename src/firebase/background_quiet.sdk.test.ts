@@ -70,7 +70,10 @@ describe('going quiet with the real SDK', () => {
     const probe = () => new Promise<boolean>((resolve) => (answer = resolve));
     const link = databaseLink(db, probe, state);
     cleanups.push(onValue(ref(db, 'number/data'), () => {}));
-    await until(() => server.connectionCount() === 1, 'connected');
+    // Connected as the client sees it: a retry leaves a connect still under way alone.
+    let connected = false;
+    cleanups.push(onValue(ref(db, '.info/connected'), (s) => (connected = s.val() === true)));
+    await until(() => connected && server.connectionCount() === 1, 'connected');
 
     // A retry on the web holds the SDK offline until its probe answers.
     link.retry();
