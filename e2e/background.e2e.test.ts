@@ -36,14 +36,27 @@ function databaseTraffic(page: Page): string[] {
 /** Page-clock ms from the page turning visible until the live label shows `number`. */
 async function msUntilLiveAgain(page: Page, number: string, timeoutMs: number): Promise<number> {
   const start = await setPageVisibility(page, 'visible');
-  const handle = await page.waitForFunction(
-    `Array.from(document.querySelectorAll('[aria-label]')).some((el) =>
-      (el.getAttribute('aria-label') || '').startsWith('Live number ${number},'))
-      ? performance.now() : false`,
-    undefined,
-    { polling: 'raf', timeout: timeoutMs },
+  // Polled in the page itself: the page's policy refuses the string evaluation that
+  // Playwright's own polling would use.
+  const shownAt = await page.evaluate(
+    ({ prefix, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const deadline = performance.now() + timeoutMs;
+        const check = () => {
+          const labels = Array.from(document.querySelectorAll('[aria-label]'));
+          if (labels.some((el) => (el.getAttribute('aria-label') ?? '').startsWith(prefix))) {
+            resolve(performance.now());
+          } else if (performance.now() > deadline) {
+            reject(new Error(`no "${prefix}" within ${timeoutMs} ms`));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    { prefix: `Live number ${number},`, timeoutMs },
   );
-  return ((await handle.jsonValue()) as number) - start;
+  return shownAt - start;
 }
 
 describe('quiet in the background', () => {
