@@ -1,15 +1,7 @@
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
+import { exampleSettings } from '../src/settings/testing/example_settings';
 
-const hosted = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-key-0123456789abcdefghijklmno',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'lucky-2d-prod',
-  EXPO_PUBLIC_FIREBASE_DATABASE_URL:
-    'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lucky-2d-prod.appspot.com',
-  EXPO_PUBLIC_HISTORY_API_BASE_URL: 'https://history.example.org',
-};
+const hosted = exampleSettings;
 
 function directive(policy: string, name: string): string[] {
   const found = policy.split('; ').find((d) => d.startsWith(`${name} `));

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { exampleSettings } from '../src/settings/testing/example_settings';
 
 const root = resolve(__dirname, '..');
 
@@ -71,18 +72,6 @@ export function prebuildAndroid(env: NodeJS.ProcessEnv, appConfig?: string): Pre
     throw error;
   }
 }
-
-/** Made-up settings of the right form: a build against a real backend, with no secret. */
-const exampleSettings = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-key-0123456789abcdefghijklmnopqrstu',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'lucky-2d-prod',
-  EXPO_PUBLIC_FIREBASE_DATABASE_URL:
-    'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lucky-2d-prod.appspot.com',
-  EXPO_PUBLIC_HISTORY_API_BASE_URL: 'https://history.example.org',
-};
 
 /** The two release builds there are: the demo, asked for by name, and real settings. */
 export const releaseEnvs = {
