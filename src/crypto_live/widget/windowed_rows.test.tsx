@@ -144,11 +144,15 @@ describe('WindowedRows', () => {
       const rows = drawn();
       expect(rows).toEqual(span(expected[0]!, expected[1]!));
       expect(rows).toEqual(expect.arrayContaining(span(visible[0]!, visible[1]!)));
-      const heights = contentHeights();
-      expect(sum(heights)).toBe(5000 * ROW);
-      // The first drawn row starts where its index says.
-      const above = expected[0]! > 0 ? heights[0]! : 0;
-      expect(above).toBe(expected[0]! * ROW);
+      // A spacer for the rows above, the drawn rows, a spacer for the rows below: each
+      // drawn row sits where its index says, and there is no spacer where no row is left out.
+      const [first, last] = [expected[0]!, expected[1]!];
+      const below = 5000 - 1 - last;
+      expect(contentHeights()).toEqual([
+        ...(first > 0 ? [first * ROW] : []),
+        ...Array<number>(last - first + 1).fill(ROW),
+        ...(below > 0 ? [below * ROW] : []),
+      ]);
     },
   );
 
