@@ -162,7 +162,11 @@ describe('the whole app under StrictMode', () => {
     // A library inside the bar still calls findNodeHandle, which StrictMode reports.
     const report = console.error;
     const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('findNodeHandle is deprecated')) report(...args);
+      // React formats it from parts ("%s is deprecated in StrictMode…", "findNodeHandle").
+      const text = args.map(String).join(' ');
+      if (!/is deprecated in StrictMode/.test(text) || !text.includes('findNodeHandle')) {
+        report(...args);
+      }
     });
     try {
       await switchTabs();
