@@ -105,6 +105,14 @@ describe('useWatch', () => {
   });
 });
 
+/** A render was made and thrown away: every holder it built is gone by the end of the tick. */
+async function expectNoHolderLeft(container: ProviderContainer) {
+  await endOfTick();
+  expect(Feed.built).toBeGreaterThan(0);
+  expect(Feed.disposed).toBe(Feed.built);
+  expect(container.exists(feed)).toBe(false);
+}
+
 describe('a render that never commits', () => {
   let release: () => void = () => {};
   let pending: Promise<void> | undefined;
@@ -130,10 +138,7 @@ describe('a render that never commits', () => {
       </ProviderScope>,
     );
     expect(screen.getByText('waiting')).toBeOnTheScreen();
-    await endOfTick();
-    expect(Feed.built).toBeGreaterThan(0);
-    expect(Feed.disposed).toBe(Feed.built);
-    expect(container.exists(feed)).toBe(false);
+    await expectNoHolderLeft(container);
 
     const builtWhileSuspended = Feed.built;
     await act(async () => release());
@@ -157,10 +162,7 @@ describe('a render that never commits', () => {
         </ProviderScope>,
       );
       expect(screen.getByText('failed')).toBeOnTheScreen();
-      await endOfTick();
-      expect(Feed.built).toBeGreaterThan(0);
-      expect(Feed.disposed).toBe(Feed.built);
-      expect(container.exists(feed)).toBe(false);
+      await expectNoHolderLeft(container);
     } finally {
       error.mockRestore();
     }
@@ -193,10 +195,7 @@ describe('a transition React does not commit', () => {
     await act(async () => show(true));
     // A transition that suspends keeps the committed screen instead of showing the fallback.
     expect(screen.getByText('old screen')).toBeOnTheScreen();
-    await endOfTick();
-    expect(Feed.built).toBeGreaterThan(0);
-    expect(Feed.disposed).toBe(Feed.built);
-    expect(container.exists(feed)).toBe(false);
+    await expectNoHolderLeft(container);
   });
 });
 
