@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
-import { VIEWPORT } from '../e2e/harness';
+import { setPageVisibility, VIEWPORT } from '../e2e/harness';
 import { atMost, median, type Figure } from './figures';
 
 const BACK_GOAL_MS = 2000;
@@ -67,13 +67,8 @@ async function downMidSession(page: Page, backend: RunningBackend, downMs: numbe
 async function reconnectsOnResume(page: Page, backend: RunningBackend): Promise<number> {
   const before = backend.rtdb.acceptedConnectionCount();
   for (let i = 0; i < 10; i++) {
-    // As text: tsx's helpers are not defined inside the page.
-    for (const visibility of ['hidden', 'visible']) {
-      await page.evaluate(
-        `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${visibility}'; } });
-        document.dispatchEvent(new Event('visibilitychange'));`,
-      );
-    }
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
     await page.evaluate(`window.dispatchEvent(new Event('online'))`);
   }
   // A write that reaches the page has followed every event above on the same loop.

@@ -9,6 +9,7 @@ import {
   openApp,
   screenshot,
   selectTab,
+  setPageVisibility,
   sharedBrowser,
   startDatabase,
   stopDatabase,
@@ -50,15 +51,8 @@ async function numberFullyShown(page: Page, number: string) {
 
 /** The page's app goes to the background and comes back, as a phone's app switcher does. */
 async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
 }
 
 describe('the live card tells when it is not live', () => {
