@@ -8,8 +8,9 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RunningBackend } from '../e2e/backend';
 import { setPageVisibility, VIEWPORT, waitForShell } from '../e2e/harness';
 import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
-import { liveValue, put } from './database';
+import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, type Figure } from './figures';
+import { taskClock } from './main_thread';
 import { DAY_RESULTS } from './web';
 
 const PAGES = 5;
@@ -34,20 +35,6 @@ interface Opened {
   page: Page;
   cdp: CDPSession;
 }
-
-async function metrics(cdp: CDPSession): Promise<{ busy: number; at: number }> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  const value = (name: string) => {
-    const found = list.find((m) => m.name === name);
-    if (!found) throw new Error(`no ${name} metric`);
-    return found.value;
-  };
-  return { busy: value('TaskDuration'), at: value('Timestamp') };
-}
-
-const labelOf = (v: { number: string; buy: string }) => `Live number ${v.number}, buy ${v.buy}`;
 
 /**
  * Page-clock ms from the page turning visible until the live label has `label` and the
@@ -83,7 +70,7 @@ export async function backgroundFigures(
       const page = await context.newPage();
       await page.goto(`${backend.web.url}/`);
       await waitForShell(page);
-      await page.getByLabel(labelOf(first)).first().waitFor({ timeout: 15_000 });
+      await page.getByLabel(liveLabel(first)).first().waitFor({ timeout: 15_000 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       opened.push({ page, cdp });
@@ -93,7 +80,7 @@ export async function backgroundFigures(
     const hiddenAt = Date.now();
     const sinceHidden = (ms: number) =>
       new Promise((done) => setTimeout(done, Math.max(0, ms - (Date.now() - hiddenAt))));
-    const sample = () => Promise.all(opened.map(({ cdp }) => metrics(cdp)));
+    const sample = () => Promise.all(opened.map(({ cdp }) => taskClock(cdp)));
     for (const { page } of opened) await setPageVisibility(page, 'hidden');
     // Once quiet: first as the emulation leaves it (Chromium still draws frames), then
     // with the page's animations stopped, as a really hidden page has them, until 90 s.
@@ -119,7 +106,7 @@ export async function backgroundFigures(
     for (let i = 0; i < PAGES; i++) {
       const value = liveValue(710 + i);
       await put(backend, 'number/data', value);
-      backMs.push(await msUntilLiveAgain(opened[i]!.page, labelOf(value)));
+      backMs.push(await msUntilLiveAgain(opened[i]!.page, liveLabel(value)));
     }
 
     return [

@@ -10,6 +10,10 @@ export function liveValue(i: number): { number: string; buy: string; sell: strin
   };
 }
 
+/** The live card's accessible label once it shows `value`. */
+export const liveLabel = (value: { number: string; buy: string }) =>
+  `Live number ${value.number}, buy ${value.buy}`;
+
 export async function rest(
   backend: RunningBackend,
   method: 'PUT' | 'DELETE',

@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
-import { liveValue, rest } from './database';
+import { liveLabel, liveValue, rest } from './database';
 import { atMost, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
@@ -43,30 +43,28 @@ async function open(browser: Browser, url: string): Promise<Opened> {
   return { page, cdp, warnings };
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
+/** The page's main-thread task time so far and its clock, from one read of its counters. */
+export async function taskClock(cdp: CDPSession): Promise<{ busy: number; at: number }> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  const found = metrics.find((m) => m.name === name);
-  if (!found) throw new Error(`no ${name} metric`);
-  return found.value;
+  const value = (name: string) => {
+    const found = metrics.find((m) => m.name === name);
+    if (!found) throw new Error(`no ${name} metric`);
+    return found.value;
+  };
+  return { busy: value('TaskDuration'), at: value('Timestamp') };
 }
 
 /** Main-thread task time per second of wall time, from the page's own counters. */
 async function taskMsPerSecond(opened: Opened, rate: number): Promise<number> {
   await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await opened.page.waitForTimeout(SETTLE_MS);
-  const [busy0, at0] = [
-    await metric(opened.cdp, 'TaskDuration'),
-    await metric(opened.cdp, 'Timestamp'),
-  ];
+  const start = await taskClock(opened.cdp);
   await opened.page.waitForTimeout(SAMPLE_MS);
-  const [busy1, at1] = [
-    await metric(opened.cdp, 'TaskDuration'),
-    await metric(opened.cdp, 'Timestamp'),
-  ];
+  const end = await taskClock(opened.cdp);
   await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return ((busy1 - busy0) / (at1 - at0)) * 1000;
+  return ((end.busy - start.busy) / (end.at - start.at)) * 1000;
 }
 
 const waitForLabel = (page: Page, text: string) =>
@@ -204,7 +202,7 @@ export async function mainThreadFigures(
     const { gaps, writes } = await framesUnderWrites(opened, backend, 100, 10);
     await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const last = liveValue(1000 + writes - 1);
-    await waitForLabel(opened.page, `Live number ${last.number}, buy ${last.buy}`);
+    await waitForLabel(opened.page, liveLabel(last));
     await opened.page.context().close();
 
     const sorted = [...gaps].sort((a, b) => a - b);

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { setPageVisibility, VIEWPORT } from '../e2e/harness';
+import { liveLabel } from './database';
 import { atMost, median, type Figure } from './figures';
 
 const BACK_GOAL_MS = 2000;
@@ -34,8 +35,6 @@ async function labelShown(page: Page, text: string, timeoutMs: number): Promise<
   return Date.now();
 }
 
-const labelOf = (v: { number: string; buy: string }) => `Live number ${v.number}, buy ${v.buy}`;
-
 /** Database stopped before the page loads, started `downMs` later: ms from back to shown. */
 async function downAtLoad(browser: Browser, backend: RunningBackend, downMs: number, run: number) {
   const value = valueFor(run);
@@ -47,7 +46,7 @@ async function downAtLoad(browser: Browser, backend: RunningBackend, downMs: num
   await new Promise((done) => setTimeout(done, Math.max(0, downMs - (Date.now() - opened))));
   await backend.startDatabase();
   const back = Date.now();
-  const shown = await labelShown(page, labelOf(value), 60_000);
+  const shown = await labelShown(page, liveLabel(value), 60_000);
   await page.context().close();
   return shown - back;
 }
@@ -60,7 +59,7 @@ async function downMidSession(page: Page, backend: RunningBackend, downMs: numbe
   await new Promise((done) => setTimeout(done, downMs));
   await backend.startDatabase();
   const back = Date.now();
-  return (await labelShown(page, labelOf(value), 60_000)) - back;
+  return (await labelShown(page, liveLabel(value), 60_000)) - back;
 }
 
 /** Connections the server accepted while the page got 10 resumes and 10 `online` events. */
@@ -74,7 +73,7 @@ async function reconnectsOnResume(page: Page, backend: RunningBackend): Promise<
   // A write that reaches the page has followed every event above on the same loop.
   const check = valueFor(99);
   backend.rtdb.store.set(['number', 'data'], check);
-  await labelShown(page, labelOf(check), 10_000);
+  await labelShown(page, liveLabel(check), 10_000);
   return backend.rtdb.acceptedConnectionCount() - before;
 }
 
@@ -104,7 +103,7 @@ export async function recoveryFigures(
   const first = valueFor(run++);
   backend.rtdb.store.set(['number', 'data'], first);
   await page.goto(`${backend.web.url}/`);
-  await labelShown(page, labelOf(first), 15_000);
+  await labelShown(page, liveLabel(first), 15_000);
   for (const downMs of [10_000, 60_000]) {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await downMidSession(page, backend, downMs, run++));

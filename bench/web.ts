@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { selectTab, waitForShell } from '../e2e/harness';
-import { liveValue, put } from './database';
+import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, slope, type Figure } from './figures';
 import { startFloorServer } from './floor';
 
@@ -148,7 +148,7 @@ async function timeWrites(page: Page, restUrl: string, writes: number, offset: n
       {
         url: restUrl,
         body: JSON.stringify(value),
-        text: `Live number ${value.number}, buy ${value.buy}`,
+        text: liveLabel(value),
       },
     );
     if (Number.isNaN(elapsed)) throw new Error(`write ${value.number} never reached the page`);
@@ -320,7 +320,7 @@ export async function soakFigures(
   const writeChunk = async (count: number) => {
     for (let i = 0; i < count; i++) await put(backend, 'number/data', liveValue(1000 + written++));
     const last = liveValue(1000 + written - 1);
-    await labelShownAt(page, `Live number ${last.number}, buy ${last.buy}`);
+    await labelShownAt(page, liveLabel(last));
   };
 
   await switchTabs(switches);
@@ -478,7 +478,7 @@ export async function restartFigures(
       const value = liveValue(n++);
       const back = Date.now();
       await put(backend, 'number/data', value);
-      await labelShownAt(page, `Live number ${value.number}, buy ${value.buy}`, 30_000);
+      await labelShownAt(page, liveLabel(value), 30_000);
       times.push(Date.now() - back);
     }
     const worst = Math.max(...times);
