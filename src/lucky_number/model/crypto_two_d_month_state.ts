@@ -59,6 +59,14 @@ export class CryptoTwoDMonthState {
       : CryptoTwoDMonthState.of(12, this.year - 1);
   }
 
+  /** The month after this one, or undefined in December of the current year. */
+  monthAfter(): CryptoTwoDMonthState | undefined {
+    if (!this.canGoNext) return undefined;
+    return this.month <= 11
+      ? CryptoTwoDMonthState.of(this.month + 1, this.year)
+      : CryptoTwoDMonthState.of(1, this.year + 1);
+  }
+
   /** Months counted from year 0, so two months compare as numbers. */
   get monthIndex(): number {
     return this.year * 12 + (this.month - 1);

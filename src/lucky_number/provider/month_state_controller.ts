@@ -13,10 +13,8 @@ export class CryptoTwoDMonthNotifier extends StateNotifier<CryptoTwoDMonthState>
   }
 
   next(): void {
-    const { month, year } = this.state;
-    if (!this.state.canGoNext) return;
-    this.state =
-      month <= 11 ? CryptoTwoDMonthState.of(month + 1, year) : CryptoTwoDMonthState.of(1, year + 1);
+    const after = this.state.monthAfter();
+    if (after) this.state = after;
   }
 }
 
