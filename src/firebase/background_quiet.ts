@@ -1,5 +1,6 @@
 import { type Database, goOffline, goOnline } from 'firebase/database';
 
+import { StateNotifier } from '../state';
 import { onSeenChange, type SeenEvents } from './app_seen';
 import { quietAfterHiddenMs } from './quiet_after';
 
@@ -11,23 +12,22 @@ export interface QuietSource {
   onQuietChange(listener: (quiet: boolean) => void): () => void;
 }
 
-export class QuietState implements QuietSource {
-  private current = false;
-  private readonly listeners = new Set<(quiet: boolean) => void>();
+/** Quiet or not, as a state holder: setting the same answer again notifies nobody. */
+export class QuietState extends StateNotifier<boolean> implements QuietSource {
+  constructor() {
+    super(false);
+  }
 
   get quiet(): boolean {
-    return this.current;
+    return this.state;
   }
 
   onQuietChange(listener: (quiet: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.addListener(listener);
   }
 
   set(quiet: boolean): void {
-    if (quiet === this.current) return;
-    this.current = quiet;
-    for (const listener of [...this.listeners]) listener(quiet);
+    this.state = quiet;
   }
 }
 
