@@ -15,6 +15,8 @@ export const homeGeometry = {
   liveBuyLineHeight: 19,
   maxCellWidth: 200,
   rowHeight: 120,
+  /** Result rows drawn before the first layout: enough to fill a tall phone below the live card. */
+  initialResultRows: 8,
   shortTwoDFontSize: 25,
   longTwoDFontSize: 17,
   resultTimeFontSize: 15,

@@ -13,8 +13,6 @@ import { useGridColumns } from './fixed_row_grid';
 import { homeGeometry } from './home_geometry';
 import { ResultCell } from './result_cell';
 
-/** Rows drawn before the first layout: enough to fill a tall phone below the live card. */
-const initialRows = 8;
 /** Screens kept drawn: the visible one and two above and below it. */
 const windowScreens = 5;
 
@@ -62,7 +60,7 @@ export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumb
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={rowLayout}
-      initialNumToRender={initialRows}
+      initialNumToRender={homeGeometry.initialResultRows}
       initialScrollIndex={startRow > 0 ? startRow : undefined}
       windowSize={windowScreens}
       onScroll={onScroll}

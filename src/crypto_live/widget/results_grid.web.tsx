@@ -8,9 +8,6 @@ import { homeGeometry } from './home_geometry';
 import { ResultCell } from './result_cell';
 import { WindowedRows } from './windowed_rows';
 
-/** Rows drawn before the first layout: enough to fill a tall phone below the live card. */
-const initialRows = 8;
-
 /**
  * Today's results, one card per record, in list order. As tall as its rows up
  * to the space it is given, then it scrolls there; only the rows on screen
@@ -41,7 +38,7 @@ export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumb
       rowCount={Math.ceil(records.length / columns)}
       rowHeight={homeGeometry.rowHeight}
       renderRow={renderRow}
-      initialRows={initialRows}
+      initialRows={homeGeometry.initialResultRows}
       onLayout={onLayout}
     />
   );
