@@ -28,11 +28,12 @@ export function initialiseFirebase(
     // No long-polling fallback on the web: it would load scripts from the database's host,
     // which the page's Content-Security-Policy does not allow.
     if (Platform.OS === 'web') forceWebSockets();
-    // Parses the database URL now, so a bad one stops start-up instead of the first read,
-    // and fetches the live number while the splash shows.
-    warmStart(getDatabase(app), liveNumberPath);
+    // Parses the database URL now, so a bad one stops start-up instead of the first read.
+    const db = getDatabase(app);
+    // Fetches the live number while the splash shows.
+    warmStart(db, liveNumberPath);
     // App-wide, not per screen: the socket stays open on the Calendar too.
-    quietAppInBackground(getDatabase(app));
+    quietAppInBackground(db);
     return { ok: true };
   } catch (error) {
     console.error(
