@@ -8,6 +8,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { envWithout } from './prebuild_android';
+
 const root = resolve(__dirname, '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
 const expo = join(root, 'node_modules/expo/bin/cli');
@@ -33,13 +35,9 @@ function productionProfileEnv(): Record<string, string> {
 }
 
 /** This process's environment without any build setting of its own. */
-function cleanEnv(extra: Record<string, string>): Record<string, string | undefined> {
-  const env: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(process.env)) {
-    if (!/^(EXPO_PUBLIC_|APP_BACKEND$|APP_RELEASE$)/.test(k)) env[k] = v;
-  }
+function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   // Should a check let `npm start` through, its servers take free ports, never the fixed ones.
-  return { ...env, RTDB_PORT: '0', HISTORY_PORT: '0', WEB_PORT: '0', ...extra };
+  return envWithout({ RTDB_PORT: '0', HISTORY_PORT: '0', WEB_PORT: '0', ...extra });
 }
 
 interface Outcome {
