@@ -7,6 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
+import { pressTab } from './tabs';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Longer than the splash, and than one fade cycle of the live number. */
@@ -20,27 +21,12 @@ type Element = ReturnType<typeof screen.getByRole>;
 const put = (url: string, body: unknown) => app.put(url, body);
 const writeNode = (path: string, value: unknown) => app.writeNode(path, value);
 
-/** The bar ignores presses until it has been laid out once, as on a phone. */
-function layOutAround(element: Element) {
-  let node: Element | null = element;
-  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-  if (!node) throw new Error('No laid-out ancestor');
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
-}
-
 /** The pressable a visible text sits in, as a finger would find it. */
 function buttonHolding(element: Element): Element {
   let node: Element | null = element;
   while (node && node.props.accessibilityRole !== 'button') node = node.parent;
   if (!node) throw new Error('The text is not inside a button');
   return node;
-}
-
-async function pressTab(name: string) {
-  const tab = screen.getByRole('tab', { name });
-  layOutAround(tab);
-  await act(async () => fireEvent.press(tab));
-  await screen.findByRole('tab', { name, selected: true });
 }
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@
  * renders that never commit leave no holder and no listener behind, and the whole app
  * under StrictMode keeps one listener per node through many tab switches.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
 import { Text } from 'react-native';
 
@@ -12,6 +12,7 @@ import {
   FailsToRender,
   SuspendsForever,
 } from '../src/state/testing/discarded_render';
+import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
 
@@ -144,20 +145,6 @@ describe('a render that never commits', () => {
 });
 
 describe('the whole app under StrictMode', () => {
-  function layOutAround(element: ReturnType<typeof screen.getByRole>) {
-    let node: typeof element | null = element;
-    while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-    if (!node) throw new Error('No laid-out ancestor');
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
-  }
-
-  async function pressTab(name: string) {
-    const tab = screen.getByRole('tab', { name });
-    layOutAround(tab);
-    await act(async () => fireEvent.press(tab));
-    await screen.findByRole('tab', { name, selected: true }, SCREEN_WAIT);
-  }
-
   it('keeps exactly one listener per node after 50 tab switches', async () => {
     // A library inside the bar still calls findNodeHandle, which StrictMode reports.
     const report = console.error;
@@ -188,7 +175,7 @@ describe('the whole app under StrictMode', () => {
     let homeVisits = 0;
     for (let i = 0; i < 50; i += 1) {
       const toHome = i % 2 === 1;
-      await pressTab(toHome ? 'Home' : 'Calender');
+      await pressTab(toHome ? 'Home' : 'Calender', SCREEN_WAIT);
       if (toHome) homeVisits += 1;
     }
     expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
@@ -197,7 +184,7 @@ describe('the whole app under StrictMode', () => {
     expect((listensSent.get('/number/data') ?? 0) - listensBefore).toBe(homeVisits);
 
     // Away from Home nothing is left listening.
-    await pressTab('Calender');
+    await pressTab('Calender', SCREEN_WAIT);
     expect(await settledListeners()).toEqual({});
   }
 });

@@ -20,6 +20,7 @@ import {
   offsetFromWindow,
   styleOf,
 } from './host_geometry';
+import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
@@ -56,17 +57,6 @@ function setWindow(insets: { top: number; bottom: number }) {
   Object.assign(initialWindowMetrics.frame, { x: 0, y: 0, ...window });
   const size = { ...window, scale: 2.625, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
-}
-
-/** The bar ignores presses until it has been laid out once, as on a phone. */
-async function pressTab(name: string) {
-  const tab = screen.getByRole('tab', { name });
-  let node: Host | null = tab;
-  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-  if (!node) throw new Error('No laid-out ancestor');
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
-  await act(async () => fireEvent.press(tab));
-  await screen.findByRole('tab', { name, selected: true });
 }
 
 /** The app bar: its content under the status bar, its white reaching the top edge. */

@@ -16,6 +16,7 @@ import {
   overflowsOf,
   styleOf,
 } from './host_geometry';
+import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
@@ -70,16 +71,6 @@ function expectScalesFreely(text: Host) {
   expect(effectiveScale(text, 2)).toBe(2);
 }
 
-async function pressTab(name: string) {
-  const tab = screen.getByRole('tab', { name });
-  let node: Host | null = tab;
-  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-  if (!node) throw new Error('No laid-out ancestor');
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...narrowPhone } } });
-  await act(async () => fireEvent.press(tab));
-  await screen.findByRole('tab', { name, selected: true });
-}
-
 it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow', async () => {
   setFontScale(1);
   const view = render((<app.App />) as ReactElement);
@@ -112,7 +103,7 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   for (const text of ['45', 'Buy']) expectScalesFreely(screen.getByText(text));
   expectScalesFreely(screen.getByText(/^\w{3}, \w{3} \d{1,2}$/));
 
-  await pressTab('Calender');
+  await pressTab('Calender', { size: narrowPhone });
   const day = (await screen.findByText('88', {}, SCREEN_WAIT)).parent;
   let cell: Host | null = day;
   while (cell && cell.props.accessibilityRole !== 'button') cell = cell.parent;
