@@ -2,11 +2,14 @@
  * `npm start`: builds the web export when it is missing or stale, then runs the
  * demo backend (database, history API, simulator) and serves the app on loopback.
  */
+import { assertPortsFree, demoPortsFromEnv } from '../server/ports';
 import { assertBuildSettings, buildWeb, isBuildFresh, withDotEnv } from './build_web';
 
 async function start(): Promise<void> {
   // Checked even when the export is fresh: a wrong setting never starts the demo.
   assertBuildSettings(process.env);
+  // A taken port fails now, not after a half-minute build.
+  await assertPortsFree(demoPortsFromEnv(process.env));
   const webDir = process.env.WEB_DIR ?? 'dist';
   process.env.WEB_DIR = webDir;
   if (!isBuildFresh(webDir, withDotEnv(process.env))) {

@@ -9,16 +9,7 @@
 import { normalizeOrigin } from './access_guard';
 import { isRecord } from './http_util';
 import { startDemo } from './demo';
-
-function envPort(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number, got ${JSON.stringify(raw)}`);
-  }
-  return port;
-}
+import { demoPortsFromEnv, explainListenError } from './ports';
 
 function envHeaders(name: string): Record<string, string> | undefined {
   const raw = process.env[name];
@@ -48,14 +39,17 @@ function envOrigins(name: string): string[] {
 
 async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? 'dist';
+  const ports = demoPortsFromEnv(process.env);
   const demo = await startDemo({
-    rtdbPort: envPort('RTDB_PORT', 9000),
-    historyPort: envPort('HISTORY_PORT', 8787),
-    webPort: envPort('WEB_PORT', 8080),
+    rtdbPort: ports.rtdb.port,
+    historyPort: ports.history.port,
+    webPort: ports.web.port,
     simulate: process.env.DEMO_SIMULATE !== '0',
     webDir,
     webHeaders: envHeaders('WEB_HEADERS'),
     extraOrigins: envOrigins('DEMO_ALLOWED_ORIGINS'),
+  }).catch((error: unknown) => {
+    throw explainListenError(error, ports);
   });
   const { rtdb, history, web } = demo;
   console.log(`Realtime database: ws://${rtdb.host}:${rtdb.port}?ns=demo-2d`);
