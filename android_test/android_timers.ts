@@ -29,6 +29,8 @@ export interface AndroidTimers {
   readonly paused: boolean;
   /** Timer callbacks that came due while paused and wait for the return. */
   readonly held: number;
+  /** Moves the wall clock (`Date.now`) ahead, as a trip away does, without waiting it out. */
+  moveClock(ms: number): void;
   /** The test's own pause, on Node's timers. */
   sleep(ms: number): Promise<void>;
   /** Waits, on Node's timers, until `check` holds; throws after `timeoutMs`. */
@@ -50,6 +52,9 @@ export function installAndroidTimers(): AndroidTimers {
     setTimeout: globalThis.setTimeout,
     clearTimeout: globalThis.clearTimeout,
   };
+  const realNow = Date.now.bind(Date);
+  let clockAhead = 0;
+  Date.now = () => realNow() + clockAhead;
   const timers = new Map<number, Timer>();
   let held: number[] = [];
   let nextId = 1;
@@ -138,6 +143,9 @@ export function installAndroidTimers(): AndroidTimers {
         .sort((a, b) => a.due - b.due);
       held = [];
       for (const { id } of due) run(id);
+    },
+    moveClock(ms) {
+      clockAhead += ms;
     },
     sleep,
     async until(check, what, timeoutMs = 10_000) {

@@ -14,9 +14,6 @@ const SCREEN_WAIT = 8000;
 const timers = androidTimers();
 
 let app: StartedApp;
-/** How far the wall clock is set ahead of the real one: a trip away without waiting it out. */
-let clockAhead = 0;
-const realNow = Date.now.bind(Date);
 
 const liveLabel = (number: string) => new RegExp(`^Live number ${number}, `);
 const shows = (label: RegExp) => screen.queryByLabelText(label) !== null;
@@ -27,12 +24,11 @@ const results = (...slots: [string, string][]) =>
 async function tripAway(awayMs: number, meanwhile: () => Promise<void> = async () => {}) {
   await timers.appGoes('background');
   await meanwhile();
-  clockAhead += awayMs;
+  timers.moveClock(awayMs);
   await timers.appGoes('active');
 }
 
 beforeAll(async () => {
-  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead);
   app = await startApp();
 }, 60_000);
 

@@ -16,13 +16,10 @@ import { startApp, type StartedApp } from './app_start';
 export const AFTER_BACKGROUND_MS = 2000;
 const timers = androidTimers();
 let app: StartedApp;
-let clockAhead = 0;
-const realNow = Date.now.bind(Date);
 
 const slot = (twoD: string, time: string) => ({ '2d': twoD, buy: '1', sell: '2', time });
 
 beforeAll(async () => {
-  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead);
   app = await startApp();
 }, 60_000);
 
@@ -42,12 +39,12 @@ it('measures the background and the return', async () => {
   const openAfter = app.rtdb.connectionCount();
   const heldTimers = timers.held;
   await app.writeNode('list/data', [slot('11', '10:00:00'), slot('22', '12:01:00')]);
-  clockAhead += quietAfterHiddenMs;
+  timers.moveClock(quietAfterHiddenMs);
 
-  const backAt = realNow();
+  const backAt = Date.now();
   await timers.appGoes('active');
   await timers.until(() => shows('22 at 12:01:00'), 'the result written while away', 10_000);
-  const resultsMs = realNow() - backAt;
+  const resultsMs = Date.now() - backAt;
 
   writeFileSync(
     process.env.BENCH_FIGURES_OUT ?? 'android-background-figures.json',

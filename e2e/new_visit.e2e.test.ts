@@ -48,16 +48,25 @@ async function watchPlaceholder(page: Page): Promise<() => Promise<boolean>> {
   return async () => (await page.evaluate('window.__placeholderSeen')) as boolean;
 }
 
+/**
+ * Home with one result, its first read done, on a page clock installed during the splash
+ * (at `time`, or now): the day is taken when Home is built.
+ */
+async function openHome(time?: Date) {
+  await db.put('list/data', results(['11', '10:00:00']));
+  const { page, errors } = await openApp(browser(), { pastSplash: false });
+  const reads = dailyReads(page);
+  await page.clock.install(time ? { time } : {});
+  await result(page, '11', '10:00:00').waitFor({ timeout: 15_000 });
+  await until(async () => reads() === 1, 'the first read');
+  return { page, errors, reads };
+}
+
 describe('a new visit reads today’s results again', () => {
   beforeEach(() => db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' }));
 
   it('after a return from quiet: the result written while away is shown without a press, the list kept meanwhile', async () => {
-    await db.put('list/data', results(['11', '10:00:00']));
-    const { page, errors } = await openApp(browser(), { pastSplash: false });
-    const reads = dailyReads(page);
-    await page.clock.install();
-    await result(page, '11', '10:00:00').waitFor({ timeout: 15_000 });
-    await until(async () => reads() === 1, 'the first read');
+    const { page, errors, reads } = await openHome();
 
     await setPageVisibility(page, 'hidden');
     await page.clock.fastForward(quietAfterHiddenMs + 1000);
@@ -78,12 +87,7 @@ describe('a new visit reads today’s results again', () => {
   });
 
   it('a shorter trip away reads nothing and changes nothing', async () => {
-    await db.put('list/data', results(['11', '10:00:00']));
-    const { page, errors } = await openApp(browser(), { pastSplash: false });
-    const reads = dailyReads(page);
-    await page.clock.install();
-    await result(page, '11', '10:00:00').waitFor({ timeout: 15_000 });
-    await until(async () => reads() === 1, 'the first read');
+    const { page, errors, reads } = await openHome();
     const before = await databaseConnections();
 
     await setPageVisibility(page, 'hidden');
@@ -100,14 +104,8 @@ describe('a new visit reads today’s results again', () => {
   });
 
   it('at local midnight on Home: the date turns and the day’s results are read again, without a live event', async () => {
-    await db.put('list/data', results(['11', '10:00:00']));
-    const { page, errors } = await openApp(browser(), { pastSplash: false });
-    const reads = dailyReads(page);
-    // Set before Home opens, during the splash: the day is taken when Home is built.
-    await page.clock.install({ time: new Date(2026, 11, 31, 23, 59, 50) });
-    await page.getByText('Thu, Dec 31').waitFor({ timeout: 15_000 });
-    await result(page, '11', '10:00:00').waitFor();
-    await until(async () => reads() === 1, 'the first read');
+    const { page, errors, reads } = await openHome(new Date(2026, 11, 31, 23, 59, 50));
+    await page.getByText('Thu, Dec 31').waitFor();
     await db.put('list/data', results(['05', '00:00:00']));
     const placeholderSeen = await watchPlaceholder(page);
 
