@@ -72,3 +72,6 @@ const missingOnAndroid = [
 ];
 
 for (const name of missingOnAndroid) delete scope[name];
+
+// JS timers pause in the background, as Android's timer manager pauses them.
+require('./android_test/android_timers').installAndroidTimers();

@@ -1,76 +1,97 @@
 /**
  * The app as an Android build runs it, sent to the background and brought back: the
- * real SDK against the demo database server, with AppState's events as Android sends them.
+ * real SDK against the demo database server, AppState's events as Android sends them
+ * and JS timers paused while the app is away, as Android's timer manager pauses them.
  */
 import type { ReactElement } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
+import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
 
-const SCREEN_WAIT = { timeout: 8000 };
+const SCREEN_WAIT = 8000;
+const timers = androidTimers();
 
 let app: StartedApp;
-/** AppState's change listeners: the preset's mock keeps none, so this one stands in for Android. */
-const appStateListeners = new Set<(next: AppStateStatus) => void>();
 
-function appGoes(next: AppStateStatus): void {
-  Reflect.set(AppState, 'currentState', next);
-  for (const listener of [...appStateListeners]) listener(next);
-}
+const liveLabel = (number: string) => new RegExp(`^Live number ${number}, `);
+const shows = (label: RegExp) => screen.queryByLabelText(label) !== null;
+const results = (...slots: [string, string][]) =>
+  slots.map(([twoD, time]) => ({ '2d': twoD, buy: '1,000.00', sell: '1,001.00', time }));
 
-async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
+/** The app away for `awayMs` of wall-clock time, with whatever `meanwhile` does on the servers. */
+async function tripAway(awayMs: number, meanwhile: () => Promise<void> = async () => {}) {
+  await timers.appGoes('background');
+  await meanwhile();
+  timers.moveClock(awayMs);
+  await timers.appGoes('active');
 }
 
 beforeAll(async () => {
-  Reflect.set(AppState, 'currentState', 'active');
-  jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
-    if (type === 'change') appStateListeners.add(listener as (next: AppStateStatus) => void);
-    return {
-      remove: () => appStateListeners.delete(listener as (next: AppStateStatus) => void),
-    } as ReturnType<typeof AppState.addEventListener>;
-  });
   app = await startApp();
 }, 60_000);
 
 afterAll(() => app?.close());
 
-it(
-  'goes offline after the threshold in the background, and is live on one connection when active',
-  async () => {
-    await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
-    render((<app.App />) as ReactElement);
-    expect(
-      await screen.findByLabelText(/^Live number 45, buy 1,234\.56/, {}, SCREEN_WAIT),
-    ).toBeTruthy();
-    await until(() => app.rtdb.connectionCount() === 1, 'connected', 5000);
-    const accepted = app.rtdb.acceptedConnectionCount();
+it('lets the database go the moment it is in the background, with no timer firing, and is live on one connection when active', async () => {
+  await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
+  await app.writeNode('list/data', results(['11', '10:00:00']));
+  render((<app.App />) as ReactElement);
+  await timers.until(() => shows(liveLabel('45')), 'the live number', SCREEN_WAIT);
+  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected', 5000);
+  const accepted = app.rtdb.acceptedConnectionCount();
 
-    const leftAt = Date.now();
-    await act(async () => appGoes('background'));
-    await until(() => app.rtdb.connectionCount() === 0, 'offline', quietAfterHiddenMs + 10_000);
-    expect(Date.now() - leftAt).toBeGreaterThanOrEqual(quietAfterHiddenMs - 1000);
-    expect(await screen.findByText(/^Reconnecting… Last update /, {}, SCREEN_WAIT)).toBeTruthy();
-    await app.writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
-    // Nothing of the app's own reconnects while it is away.
-    await new Promise((done) => setTimeout(done, 3000));
-    expect([app.rtdb.connectionCount(), app.rtdb.acceptedConnectionCount()]).toEqual([0, accepted]);
+  await timers.appGoes('background');
+  // The app's timers are paused from here on, so only the event itself can close the socket.
+  await timers.until(() => app.rtdb.connectionCount() === 0, 'offline', 2000);
+  await timers.until(
+    () => screen.queryByText(/^Reconnecting… Last update /) !== null,
+    'the "not live" line',
+    2000,
+  );
+  await app.writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
+  // Nothing of the app's own reconnects while it is away.
+  await timers.sleep(3000);
+  expect([app.rtdb.connectionCount(), app.rtdb.acceptedConnectionCount()]).toEqual([0, accepted]);
+  expect(timers.held).toBeGreaterThan(0);
 
-    await act(async () => appGoes('active'));
-    expect(
-      await screen.findByLabelText(/^Live number 62, buy 2,000\.01/, {}, SCREEN_WAIT),
-    ).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText(/^Reconnecting…/)).toBeNull(), SCREEN_WAIT);
-    expect([app.rtdb.connectionCount(), app.rtdb.acceptedConnectionCount()]).toEqual([
-      1,
-      accepted + 1,
-    ]);
-  },
-  quietAfterHiddenMs + 60_000,
-);
+  await timers.appGoes('active');
+  await timers.until(() => shows(liveLabel('62')), 'the fresh value', SCREEN_WAIT);
+  await timers.until(() => screen.queryByText(/^Reconnecting…/) === null, 'live', SCREEN_WAIT);
+  expect([app.rtdb.connectionCount(), app.rtdb.acceptedConnectionCount()]).toEqual([
+    1,
+    accepted + 1,
+  ]);
+  expect(screen.getByLabelText('11 at 10:00:00')).toBeTruthy();
+}, 30_000);
+
+it('reads today’s results again on a return after the threshold, keeping the list on screen; a shorter trip reads nothing', async () => {
+  await app.writeNode('list/data', results(['11', '10:00:00']));
+  render((<app.App />) as ReactElement);
+  await timers.until(() => shows(/^11 at 10:00:00$/), 'the results', SCREEN_WAIT);
+  const reads = () => app.rtdb.readCount('list/data');
+  const readsBefore = reads();
+
+  await tripAway(quietAfterHiddenMs - 5000, () =>
+    app.writeNode('list/data', results(['11', '10:00:00'], ['22', '12:01:00'])),
+  );
+  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected again', SCREEN_WAIT);
+  await timers.sleep(500);
+  expect(reads()).toBe(readsBefore);
+  expect(shows(/^22 at /)).toBe(false);
+
+  // The list stays on screen from the return until the answer replaces it.
+  let placeholderSeen = false;
+  const watchPlaceholder = setInterval(() => {
+    if (screen.queryByLabelText(/^Loading today/) !== null) placeholderSeen = true;
+  }, 5);
+  try {
+    await tripAway(quietAfterHiddenMs);
+    await timers.until(() => shows(/^22 at 12:01:00$/), 'the result written while away', 1000);
+  } finally {
+    clearInterval(watchPlaceholder);
+  }
+  expect(placeholderSeen).toBe(false);
+  expect(reads()).toBe(readsBefore + 1);
+}, 30_000);

@@ -1,7 +1,7 @@
 /**
  * The app hidden and shown again: open database connections after 90 s hidden, main-thread
- * time per second while hidden (quiet), and how soon a value written meanwhile is shown
- * live once the page is visible. Web export in Chromium against the demo backend.
+ * time per second while hidden (quiet), and how soon a value and a result written meanwhile
+ * are shown once the page is visible. Web export in Chromium against the demo backend.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -40,8 +40,7 @@ interface Opened {
  * Page-clock ms from the page turning visible until the live label has `label` and the
  * "not live" line is gone, polled every frame.
  */
-async function msUntilLiveAgain(page: Page, label: string): Promise<number> {
-  const shownAt = await setPageVisibility(page, 'visible');
+async function msUntilLiveAgain(page: Page, label: string, shownAt: number): Promise<number> {
   const handle = await page.waitForFunction(
     // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
     (l) =>
@@ -54,6 +53,24 @@ async function msUntilLiveAgain(page: Page, label: string): Promise<number> {
     { polling: 'raf', timeout: 15_000 },
   );
   return ((await handle.jsonValue()) as number) - shownAt;
+}
+
+/** Notes, in the page, the page-clock moment an element labelled `label` first shows. */
+async function noteWhenShown(page: Page, label: string): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    const label = ${JSON.stringify(label)};
+    const shown = () => document.querySelector('[aria-label=' + JSON.stringify(label) + ']') !== null;
+    window.__shownAt = undefined;
+    new MutationObserver((_, observer) => {
+      if (!shown()) return;
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  })()`);
+  return async () => {
+    const handle = await page.waitForFunction('window.__shownAt', undefined, { timeout: 15_000 });
+    return (await handle.jsonValue()) as number;
+  };
 }
 
 export async function backgroundFigures(
@@ -103,10 +120,18 @@ export async function backgroundFigures(
     }
 
     const backMs: number[] = [];
+    const resultsMs: number[] = [];
     for (let i = 0; i < PAGES; i++) {
+      const { page } = opened[i]!;
       const value = liveValue(710 + i);
       await put(backend, 'number/data', value);
-      backMs.push(await msUntilLiveAgain(opened[i]!.page, liveLabel(value)));
+      // A slot filled while the page was away: a new visit reads it without a press.
+      const slot = { '2d': String(80 + i), buy: '1,300.00', sell: '1,300.00', time: `18:0${i}:00` };
+      await put(backend, 'list/data', [...DAY_RESULTS, slot]);
+      const resultShownAt = await noteWhenShown(page, `${slot['2d']} at ${slot.time}`);
+      const shownAt = await setPageVisibility(page, 'visible');
+      backMs.push(await msUntilLiveAgain(page, liveLabel(value), shownAt));
+      resultsMs.push((await resultShownAt()) - shownAt);
     }
 
     return [
@@ -123,6 +148,13 @@ export async function backgroundFigures(
         'ms',
         1000,
         `worst ${Math.round(Math.max(...backMs))} ms; until the label has the value written while hidden and the "not live" line is gone`,
+      ),
+      atMost(
+        'hidden → visible → today’s results re-read and shown, median of 5',
+        median(resultsMs),
+        'ms',
+        1000,
+        `worst ${Math.round(Math.max(...resultsMs))} ms; until a result written while hidden is on screen, without a press`,
       ),
       atMost(
         'main-thread time per second while hidden',

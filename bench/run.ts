@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../e2e/backend';
 import { launchBrowser } from '../e2e/harness';
+import { androidBackgroundFigures } from './android_background';
 import { backgroundFigures } from './background';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
@@ -47,6 +48,7 @@ const subBenches: SubBench[] = [
   { name: 'wire', run: wireFigures },
   { name: 'sizes', run: firstLoadFigures },
   { name: 'android', run: androidBundleFigures, web: false },
+  { name: 'android-background', run: androidBackgroundFigures, web: false },
 ];
 
 function selected(argv: string[]): SubBench[] {

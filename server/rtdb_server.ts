@@ -56,6 +56,8 @@ export interface RtdbServer {
   listenerCount(path: string): number;
   listenerCounts(): Record<string, number>;
   connectionCount(): number;
+  /** One-off reads (`get`) of exactly this path since the server started. */
+  readCount(path: string): number;
   /** Lets one more web origin use REST and the socket. */
   allowOrigin(origin: string): void;
   allowedOrigins(): string[];
@@ -117,6 +119,7 @@ class Connection {
     private readonly ws: WebSocket,
     private readonly store: JsonStore,
     private readonly log: (message: string) => void,
+    private readonly onRead: (path: Path) => void = () => {},
   ) {}
 
   sendHandshake(host: string, sessionId: string): void {
@@ -237,6 +240,7 @@ class Connection {
         return;
       }
       case 'g':
+        this.onRead(this.pathOf(body));
         this.reply(reqId, 'ok', this.store.get(this.pathOf(body)));
         return;
       case 'p':
@@ -346,6 +350,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   let closing = false;
   const guard = accessGuard(() => port, options.allowedOrigins);
   let accepted = 0;
+  const reads = new Map<string, number>();
 
   const unsubscribe = store.onChange((changed) => {
     for (const conn of connections) {
@@ -448,7 +453,10 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, store, log);
+      const conn = new Connection(ws, store, log, (path) => {
+        const key = pathToString(path);
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+      });
       accepted += 1;
       connections.add(conn);
       sockets.add(ws);
@@ -477,6 +485,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     listenerCount: (path) => counts()[pathToString(parsePath(path))] ?? 0,
     listenerCounts: counts,
     connectionCount: () => connections.size,
+    readCount: (path) => reads.get(pathToString(parsePath(path))) ?? 0,
     allowOrigin: (origin) => guard.allowOrigin(origin),
     allowedOrigins: () => guard.allowedOrigins(),
     acceptedConnectionCount: () => accepted,

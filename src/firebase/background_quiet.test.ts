@@ -19,6 +19,8 @@ interface Setup {
   seen?: boolean;
   /** False for the Calendar, where no holder follows the connection. */
   holder?: boolean;
+  /** The wait before going quiet; 0 as on Android. */
+  afterMs?: number;
 }
 
 function run(steps: Step[], setup: Setup = {}) {
@@ -42,7 +44,7 @@ function run(steps: Step[], setup: Setup = {}) {
   const seen = new FakeSeen(setup.seen ?? true);
   const comeBack = new FakeComeBack();
   const state = new QuietState();
-  const stopQuiet = quietInBackground(target, seen.events, state);
+  const stopQuiet = quietInBackground(target, seen.events, state, setup.afterMs);
   const holder =
     setup.holder === false
       ? undefined
@@ -180,6 +182,32 @@ const cases: Case[] = [
     calls: [`offline@${Q}`],
     statuses: ['waiting', 'lost'],
     reconnectsAt: Array.from({ length: 15 }, (_, i) => 1000 + 2000 * i),
+    timersLeft: 0,
+  },
+  {
+    name: 'Android: offline within the background event itself, with no timer',
+    steps: ['hide'],
+    setup: { afterMs: 0 },
+    calls: ['offline@0'],
+    statuses: ['connected', 'lost'],
+    timersLeft: 0,
+  },
+  {
+    name: 'Android: back after a while, online at once and live once connected',
+    steps: ['hide', 60_000, 'show', 'up'],
+    setup: { afterMs: 0 },
+    calls: ['offline@0', 'online@60000'],
+    statuses: ['connected', 'lost', 'connected'],
+    reconnectsAt: [],
+    timersLeft: 0,
+  },
+  {
+    name: 'Android: down and retrying when it leaves, the retries end with the event',
+    steps: ['down', 2000, 'hide', 60_000],
+    setup: { afterMs: 0 },
+    calls: ['offline@2000'],
+    statuses: ['connected', 'waiting', 'lost'],
+    reconnectsAt: [1000],
     timersLeft: 0,
   },
 ];

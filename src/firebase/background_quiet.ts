@@ -1,8 +1,9 @@
 import { type Database, goOffline, goOnline } from 'firebase/database';
+import { Platform } from 'react-native';
 
 import { StateNotifier } from '../state';
 import { onSeenChange, type SeenEvents } from './app_seen';
-import { quietAfterHiddenMs } from './quiet_after';
+import { quietAfterHiddenMs, quietAfterMsOn } from './quiet_after';
 
 export { quietAfterHiddenMs };
 
@@ -47,13 +48,15 @@ export function databaseSwitch(db: Database): OnlineSwitch {
 /**
  * Takes the database offline once the app has been out of sight for `afterMs` (socket
  * closed whichever screen is shown), and online the moment it is seen again. A shorter
- * trip away changes nothing. Returns the stop, which leaves the database online.
+ * trip away changes nothing. With `afterMs` 0 it goes offline within the event itself,
+ * with no timer: on Android none would fire in the background. Returns the stop, which
+ * leaves the database online.
  */
 export function quietInBackground(
   target: OnlineSwitch,
   seenEvents: SeenEvents = onSeenChange,
   state: QuietState = appQuiet,
-  afterMs: number = quietAfterHiddenMs,
+  afterMs: number = quietAfterMsOn(Platform.OS),
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancel = () => {
@@ -66,17 +69,19 @@ export function quietInBackground(
     state.set(false);
     target.goOnline();
   };
+  const goQuiet = () => {
+    timer = undefined;
+    // Holders stop their timers before they see the connection go.
+    state.set(true);
+    target.goOffline();
+  };
   const stopSeen = seenEvents((seen) => {
     if (seen) {
       cancel();
       wake();
     } else if (timer === undefined && !state.quiet) {
-      timer = setTimeout(() => {
-        timer = undefined;
-        // Holders stop their timers before they see the connection go.
-        state.set(true);
-        target.goOffline();
-      }, afterMs);
+      if (afterMs <= 0) goQuiet();
+      else timer = setTimeout(goQuiet, afterMs);
     }
   });
   return () => {

@@ -48,6 +48,20 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(screen.getByText('Tue, Mar 5')).toBeTruthy();
     });
 
+    it('turns the date at local midnight without a live event, redrawing the date alone', () => {
+      jest.setSystemTime(new Date(2026, 11, 21, 23, 59, 30));
+      const home = renderHome();
+      act(() => {
+        home.currentLive().state = live('45', '1,234.56');
+      });
+      expect(screen.getByText('Mon, Dec 21')).toBeTruthy();
+      const number = screen.getByText('45');
+      act(() => jest.advanceTimersByTime(30_100));
+      expect(screen.getByText('Tue, Dec 22')).toBeTruthy();
+      // The live card itself was not rebuilt: the same number element is on screen.
+      expect(screen.getByText('45')).toBe(number);
+    });
+
     it('shows absent fields as empty text', () => {
       const home = renderHome();
       act(() => {

@@ -180,6 +180,92 @@ describe('CryptoTwoDDailyLuckyNumberNotifier with reads that end out of order', 
     expect(reads.started()).toBe(1);
   });
 
+  describe('a new visit', () => {
+    /** Visits as the visit holder announces them. */
+    const visits = () => new StateNotifier(0);
+    const next = (visit: StateNotifier<number>) => (visit.state += 1);
+    const a = AsyncState.data([CryptoTwoDLuckyNumber.fromJson(r1)]);
+    const b = AsyncState.data([CryptoTwoDLuckyNumber.fromJson(r2)]);
+
+    it('reads again with the list kept on screen until the answer replaces it', async () => {
+      const reads = controlledReads();
+      const visit = visits();
+      const holder = new CryptoTwoDDailyLuckyNumberNotifier(reads.read, status(), 12_000, visit);
+      const states = [holder.state];
+      holder.addListener((s) => states.push(s));
+      reads.end(0, [r1]);
+      await flush();
+      next(visit);
+      expect(reads.started()).toBe(2);
+      await flush();
+      expect(holder.state).toEqual(a);
+      reads.end(1, [r2]);
+      await flush();
+      expect(states).toEqual([AsyncState.loading(), a, b]);
+      holder.dispose();
+      next(visit);
+      expect(reads.started()).toBe(2);
+    });
+
+    it.each<[string, ConnectionStatus[], number, AsyncState<unknown>]>([
+      ['a failed re-read keeps the list and reads again once connected', ['connected'], 3, b],
+      ['and waits for the connection itself', ['waiting', 'lost'], 2, a],
+    ])('%s', async (_name, changes, reads, shown) => {
+      const connection = status();
+      const visit = visits();
+      let started = 0;
+      const holder = new CryptoTwoDDailyLuckyNumberNotifier(
+        async () => {
+          started += 1;
+          if (started === 2) throw new Error('Reading list/data took too long');
+          return { exists: () => true, val: () => (started === 1 ? [r1] : [r2]) };
+        },
+        connection,
+        12_000,
+        visit,
+      );
+      await flush();
+      next(visit);
+      await flush();
+      expect(holder.state).toEqual(a);
+      for (const change of changes) {
+        connection.state = change;
+        await flush();
+      }
+      expect([started, holder.state]).toEqual([reads, shown]);
+      // The failed re-read is made up once the connection is there, and only once.
+      connection.state = 'lost';
+      connection.state = 'connected';
+      await flush();
+      connection.state = 'lost';
+      connection.state = 'connected';
+      await flush();
+      expect([started, holder.state]).toEqual([3, b]);
+      holder.dispose();
+    });
+
+    it('reads again from Error, keeping the Retry panel until the answer', async () => {
+      const visit = visits();
+      let started = 0;
+      const holder = new CryptoTwoDDailyLuckyNumberNotifier(
+        async () => {
+          started += 1;
+          if (started === 1) throw new Error('refused');
+          return { exists: () => true, val: () => [r1] };
+        },
+        undefined,
+        12_000,
+        visit,
+      );
+      await failure(holder);
+      next(visit);
+      expect(holder.state.kind).toBe('error');
+      await flush();
+      expect(holder.state).toEqual(a);
+      holder.dispose();
+    });
+  });
+
   it('turns a read that never ends into Error at the time limit', async () => {
     jest.useFakeTimers();
     try {

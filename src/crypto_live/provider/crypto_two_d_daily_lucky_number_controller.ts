@@ -5,6 +5,7 @@ import {
   databaseConnectionController,
 } from '../../firebase/database_connection_controller';
 import { NotifierProvider, StateNotifier } from '../../state';
+import { visitController } from '../../visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 
@@ -51,45 +52,68 @@ export class ReadTimedOut extends Error {
   }
 }
 
+/** Tells the holder when a new visit starts (a return from quiet, a new day). */
+export interface VisitSource {
+  addListener(listener: () => void): () => void;
+}
+
 /**
- * Reads today's results once; Retry reads again on the same holder. A read that failed
- * or timed out runs again by itself when the connection comes back.
+ * Reads today's results once per visit; Retry reads again on the same holder. A new
+ * visit reads again with the list kept on screen until the answer replaces it. A read
+ * that failed or timed out runs again by itself when the connection comes back; a failed
+ * re-read leaves the list shown meanwhile.
  */
 export class CryptoTwoDDailyLuckyNumberNotifier
   extends StateNotifier<CryptoTwoDDailyState>
   implements CryptoTwoDDailyLuckyNumberHolder
 {
   private latestRead = 0;
+  /** A re-read failed while a list was shown: read again once the connection is back. */
+  private readAgainWhenConnected = false;
   private readonly stopFollowing: (() => void) | undefined;
+  private readonly stopVisits: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly readOnce: ReadNodeOnce = readNodeOnce,
     connection?: ConnectionStatusSource,
     private readonly timeLimitMs = dailyReadTimeLimitMs,
+    visits?: VisitSource,
   ) {
     super(AsyncState.loading());
     this.stopFollowing = connection?.addListener((status) => {
-      if (status === 'connected' && this.state.kind === 'error') void this.getDailyLuckyNumbers();
+      if (status !== 'connected') return;
+      if (this.state.kind === 'error' || this.readAgainWhenConnected) {
+        void this.getDailyLuckyNumbers();
+      }
     });
+    this.stopVisits = visits?.addListener(() => void this.getDailyLuckyNumbers());
     void this.getDailyLuckyNumbers();
   }
 
-  /** Leaves the state alone until the read ends, so Retry keeps the error panel up till then. */
+  /**
+   * Leaves the state alone until the read ends, so Retry keeps the error panel up till
+   * then, and a re-read keeps the list.
+   */
   async getDailyLuckyNumbers(): Promise<void> {
     if (!this.mounted) return;
     const read = ++this.latestRead;
+    this.readAgainWhenConnected = false;
     let next: CryptoTwoDDailyState | undefined;
+    let failed = false;
     try {
       const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
       if (snapshot.exists()) {
         next = AsyncState.data(CryptoTwoDLuckyNumber.listFromJson(snapshot.val()));
       }
     } catch (error) {
+      failed = true;
       next = AsyncState.error(failureText(error));
     }
     // Only the newest read decides; an older one finishing late is stale.
-    if (next && read === this.latestRead && this.mounted) this.state = next;
+    if (read !== this.latestRead || !this.mounted) return;
+    if (failed && this.state.kind === 'data') this.readAgainWhenConnected = true;
+    else if (next) this.state = next;
   }
 
   private withinTimeLimit<T>(read: Promise<T>): Promise<T> {
@@ -118,6 +142,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
 
   override dispose(): void {
     this.stopFollowing?.();
+    this.stopVisits?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();
@@ -129,8 +154,11 @@ export const cryptoTwoDDailyLuckyNumberController =
     (ref) =>
       new CryptoTwoDDailyLuckyNumberNotifier(
         readNodeOnce,
-        // A handle: the holder follows the status itself instead of being rebuilt by it.
+        // Handles: the holder follows the status and the visits itself instead of being
+        // rebuilt by them, so the list stays on screen through a re-read.
         ref.watch(databaseConnectionController.notifier),
+        dailyReadTimeLimitMs,
+        ref.watch(visitController.notifier),
       ),
     { autoDispose: true, name: 'cryptoTwoDDailyLuckyNumberController' },
   );

@@ -5,11 +5,11 @@ import { countRender } from '../../perf/render_counter';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
-import { currentDateTimeForThai2DLive } from '../util/date_text';
 import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
+import { TodayText } from './today_text';
 
 /** What a screen reader says for the card; follows the state at once, not the fade. */
 export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
@@ -44,9 +44,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
         <View style={styles.detailsHalf}>
-          <Text variant="bodyMedium" style={accent}>
-            {currentDateTimeForThai2DLive()}
-          </Text>
+          <TodayText style={accent} />
           <Text variant="bodyMedium" style={[styles.buyLabel, accent]}>
             Buy
           </Text>

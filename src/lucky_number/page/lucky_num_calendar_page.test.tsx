@@ -107,6 +107,17 @@ describe('the month row', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
+  it('in December at 23:59 the forward arrow turns on when the year does, the month left as it was', async () => {
+    jest.setSystemTime(new Date(2026, 11, 31, 23, 59));
+    await renderAt(12, 2026);
+    expect(arrow('Next month')).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(60_100));
+    expect(arrow('Next month')).toBeEnabled();
+    expect(screen.getByText('Dec, 2026')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(arrow('Next month')));
+    expect(screen.getByText('Jan, 2027')).toBeOnTheScreen();
+  });
+
   it('the arrows change the month and reload its grid', async () => {
     const { service } = await renderAt(3, 2024);
     expect(day(5)).toHaveTextContent('5783412');

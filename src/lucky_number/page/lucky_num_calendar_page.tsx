@@ -7,6 +7,7 @@ import { AppBarLogo } from '../../crypto_live/widget/logo_title';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { useContainer, useWatch } from '../../state';
 import { palette } from '../../theme';
+import { visitController } from '../../visit/visit_controller';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import {
   luckyNumberHistoryController,
@@ -49,9 +50,13 @@ function CalendarAppBar() {
   );
 }
 
-/** Back arrow, the selected month, forward arrow. */
+/**
+ * Back arrow, the selected month, forward arrow. Follows the day too: in December the
+ * forward arrow turns on when the year does, with the month left where the user put it.
+ */
 export function TwoDMonthRow() {
   const month = useWatch(cryptoOneTwoDMonthController);
+  useWatch(visitController);
   const container = useContainer();
   const { colors } = useTheme();
   const holder = () => container.read(cryptoOneTwoDMonthController.notifier);

@@ -1,0 +1,55 @@
+/**
+ * The app under the Android preset with JS timers paused in the background, as React
+ * Native's timer manager pauses them: open database connections 2 s after the background
+ * event, and the return after the quiet threshold with a result written while away.
+ * Runs android_test/background_figures.tsx in jest and reads what it wrote.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { atMost, reference, type Figure } from './figures';
+
+interface Measured {
+  openBefore: number;
+  openAfter: number;
+  heldTimers: number;
+  resultsMs: number;
+}
+
+export async function androidBackgroundFigures(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'android-background-'));
+  const out = join(dir, 'figures.json');
+  try {
+    execFileSync(
+      'npx',
+      [
+        'jest',
+        '-c',
+        'jest.android.config.js',
+        '--testMatch',
+        '**/android_test/background_figures.tsx',
+      ],
+      { env: { ...process.env, BENCH_FIGURES_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const m = JSON.parse(readFileSync(out, 'utf8')) as Measured;
+    return [
+      atMost(
+        'open database connections 2 s after the app goes to the background (Android timer model)',
+        m.openAfter,
+        'connections',
+        0,
+        `${m.openBefore} open before; ${m.heldTimers} app timers came due meanwhile and were held for the return`,
+      ),
+      reference(
+        'Android return after the quiet threshold → today’s results re-read and shown',
+        m.resultsMs,
+        'ms',
+        'Android preset on Node, loopback servers; until a result written while away is on screen, without a press',
+      ),
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

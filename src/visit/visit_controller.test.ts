@@ -1,0 +1,86 @@
+import { FakeSeen } from '../firebase/testing/fake_link';
+import { quietAfterHiddenMs } from '../firebase/quiet_after';
+import { VisitNotifier } from './visit_controller';
+
+afterEach(() => jest.useRealTimers());
+
+const Q = quietAfterHiddenMs;
+
+/** `hide`/`show`: the app leaves sight / comes back; a number: that many ms pass. */
+type Step = 'hide' | 'show' | number;
+
+function run(start: Date, steps: Step[]) {
+  jest.useFakeTimers({ now: start });
+  const seen = new FakeSeen();
+  const holder = new VisitNotifier(seen.events);
+  const visits: string[] = [];
+  holder.addListener(({ day, count }) =>
+    visits.push(
+      `${count}: ${day.year}-${day.month}-${day.date} @${new Date().toTimeString().slice(0, 8)}`,
+    ),
+  );
+  for (const step of steps) {
+    if (step === 'hide') seen.set(false);
+    else if (step === 'show') seen.set(true);
+    else jest.advanceTimersByTime(step);
+  }
+  return { holder, seen, visits, timers: jest.getTimerCount() };
+}
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+it.each<[string, Date, Step[], string[]]>([
+  [
+    'a trip shorter than the threshold is the same visit',
+    new Date(2026, 11, 21, 9, 0),
+    ['hide', Q - 1, 'show'],
+    [],
+  ],
+  [
+    'a return after the threshold starts a new one',
+    new Date(2026, 11, 21, 9, 0),
+    ['hide', Q, 'show'],
+    ['1: 2026-12-21 @09:00:30'],
+  ],
+  [
+    'midnight while seen turns the day by itself',
+    new Date(2026, 11, 21, 23, 59),
+    [minute + 100],
+    ['1: 2026-12-22 @00:00:00'],
+  ],
+  [
+    'hidden at 16:45, shown at 09:45 the next day: one new visit, the new day',
+    new Date(2026, 11, 21, 16, 45),
+    ['hide', 17 * hour, 'show'],
+    ['1: 2026-12-22 @09:45:00'],
+  ],
+  [
+    'a short trip over midnight is a new day, found on the return',
+    new Date(2026, 11, 31, 23, 59, 55),
+    ['hide', 10_000, 'show'],
+    ['1: 2027-1-1 @00:00:05'],
+  ],
+  [
+    'two midnights while seen: two days',
+    new Date(2026, 11, 21, 12, 0),
+    [37 * hour],
+    ['1: 2026-12-22 @00:00:00', '2: 2026-12-23 @00:00:00'],
+  ],
+])('%s', (_name, start, steps, visits) => {
+  const result = run(start, steps);
+  expect(result.visits).toEqual(visits);
+  // One timer, for the next midnight, and nothing left once disposed.
+  expect(result.timers).toBe(1);
+  result.holder.dispose();
+  expect([jest.getTimerCount(), result.seen.listenerCount]).toEqual([0, 0]);
+});
+
+it('sets no timer going while out of sight past midnight: the return decides', () => {
+  const { holder, seen, visits } = run(new Date(2026, 11, 21, 23, 59), ['hide', 2 * minute]);
+  expect([visits, jest.getTimerCount()]).toEqual([[], 0]);
+  seen.set(true);
+  expect(visits).toEqual(['1: 2026-12-22 @00:01:00']);
+  expect(jest.getTimerCount()).toBe(1);
+  holder.dispose();
+});
