@@ -7,6 +7,7 @@
  * jest itself needs it in this realm.
  */
 import { androidTestHost } from './android_test/host';
+import { installPhoneStreamGlobals } from './android_test/phone_stream_globals';
 
 jest.mock(
   '@react-native-community/netinfo',
@@ -52,26 +53,11 @@ const missingOnAndroid = [
   'Atomics',
   // Kept by Expo's runtime in development builds; Hermes has no original to keep.
   'originalstructuredClone',
-  // Web streams: the native bundles leave out Expo's polyfill (React Native's fetch
-  // needs none).
-  'ReadableStream',
-  'ReadableStreamDefaultReader',
-  'ReadableStreamBYOBReader',
-  'ReadableStreamBYOBRequest',
-  'ReadableStreamDefaultController',
-  'ReadableByteStreamController',
-  'WritableStream',
-  'WritableStreamDefaultWriter',
-  'WritableStreamDefaultController',
-  'TransformStream',
-  'TransformStreamDefaultController',
-  'ByteLengthQueuingStrategy',
-  'CountQueuingStrategy',
-  'TextDecoderStream',
-  'TextEncoderStream',
 ];
 
 for (const name of missingOnAndroid) delete scope[name];
+// Web streams: the native bundles leave out Expo's polyfill, but keep its two lazy globals.
+installPhoneStreamGlobals(scope);
 
 // JS timers pause in the background, as Android's timer manager pauses them.
 require('./android_test/android_timers').installAndroidTimers();

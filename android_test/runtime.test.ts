@@ -1,6 +1,6 @@
 /**
  * What the Android build really ships, read from a Hermes export's source map: React
- * Native's fetch, not Expo's, and no web streams polyfill. The jest realm cannot show this
+ * Native's fetch, not Expo's, no web streams polyfill, and what removes the globals built on it. The jest realm cannot show this
  * (its setup decides which globals exist); only the bundle can.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,6 +39,12 @@ describe('the Android export', () => {
   it("has React Native's fetch and none of Expo's", () => {
     expect(shipped).toContain('node_modules/react-native/Libraries/Network/fetch.js');
     expect(shipped.filter((path) => path.includes('expo/src/winter/fetch'))).toEqual([]);
+  });
+
+  it("removes at start Expo's stream globals, whose base class it leaves out", () => {
+    // Their classes ship (Expo's runtime requires them lazily), and so does what removes them.
+    expect(shipped).toContain('node_modules/expo/src/winter/TextDecoderStream.ts');
+    expect(shipped).toContain('src/platform/stream_globals.ts');
   });
 
   it('carries no web streams polyfill', () => {

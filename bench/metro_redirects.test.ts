@@ -272,6 +272,29 @@ const libraryChanges: LibraryChange[] = [
       ['src/winter/runtime.native.ts', "install('fetch', () => require('./fetch').fetch);"],
     ],
   },
+  {
+    what: "native: Expo's stream globals removed at start (src/platform/stream_globals.ts): their classes extend the streams left out",
+    pkg: 'expo',
+    range: ['56.0.0', '56.1.0'],
+    targets: [
+      [
+        'src/winter/runtime.native.ts',
+        "install('TextDecoderStream', () => require('./TextDecoderStream').TextDecoderStream);",
+      ],
+      [
+        'src/winter/runtime.native.ts',
+        "install('TextEncoderStream', () => require('./TextDecoderStream').TextEncoderStream);",
+      ],
+      ['src/winter/TextDecoderStream.ts', 'export class TextDecoderStream extends TransformStream'],
+      ['src/winter/TextDecoderStream.ts', 'export class TextEncoderStream extends TransformStream'],
+      // The getter is configurable, so it can be deleted unread.
+      [
+        'src/winter/installGlobal.ts',
+        'get: getValue,\n    set: setValue,\n    configurable: true,',
+      ],
+      ['src/winter/index.ts', "import './runtime';"],
+    ],
+  },
 ];
 
 describe('library changes are checked against the installed libraries', () => {

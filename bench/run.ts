@@ -20,6 +20,7 @@ import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
 import { historyFigures } from './history';
 import { mainThreadFigures } from './main_thread';
+import { noticeShiftFigures } from './notice_shift';
 import { recoveryFigures } from './recovery';
 import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
 import { wireFigures } from './wire';
@@ -43,6 +44,7 @@ const subBenches: SubBench[] = [
   { name: 'soak', run: soakFigures },
   { name: 'restart', run: restartFigures },
   { name: 'recovery', run: recoveryFigures },
+  { name: 'notice-shift', run: noticeShiftFigures },
   { name: 'background', run: backgroundFigures },
   { name: 'big-list', run: bigListFigures },
   { name: 'wire', run: wireFigures },

@@ -15,6 +15,7 @@ import {
   stopDatabase,
   until,
 } from './harness';
+import { dropAndReturn } from './layout_shift';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -162,6 +163,63 @@ describe('the live card tells when it is not live', () => {
     expect(r.height).toBeLessThan(200);
     expect(errors).toEqual([]);
     await db.put('number/data', { number: '71', buy: '1', sell: '1' });
+    await page.context().close();
+  });
+});
+
+describe("today's results stay where they are while the line comes and goes", () => {
+  const results = [
+    { '2d': '45', buy: '1', sell: '2', time: '11:00 AM' },
+    { '2d': '07', buy: '1', sell: '2', time: '12:01 PM' },
+    { '2d': '---', buy: '1', sell: '2', time: '4:30 PM' },
+  ];
+
+  it.each([
+    ['a phone', 412],
+    ['a narrow phone, where the room takes two lines', 320],
+  ])('on %s', async (_name, width) => {
+    await db.put('number/data', { number: '81', buy: '8,100.00', sell: '8,101.00' });
+    await db.put('list/data', results);
+    const { page, errors } = await openApp(browser());
+    await page.setViewportSize({ width, height: 860 });
+    await liveRow(page, '81').waitFor();
+    await page.getByText('4:30 PM').waitFor();
+    const before = await numberBox(page, '81');
+
+    const cycle = await dropAndReturn(page, { stop: stopDatabase, start: startDatabase });
+    expect(cycle.moved).toBe(0);
+    // The browser's own record: nothing on the page moved, the number and the grid included.
+    expect(cycle.shifts).toEqual([]);
+    expect(cycle.cls).toBe(0);
+    expect(await numberBox(page, '81')).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps room under the row for the longest line, at any width', async () => {
+    await db.put('number/data', { number: '82', buy: '8,200.00', sell: '8,201.00' });
+    const { page, errors } = await openApp(browser());
+    await liveRow(page, '82').waitFor();
+    await stopDatabase();
+    await notice(page).waitFor({ timeout: 5000 });
+    for (const width of [280, 320, 412, 800]) {
+      await page.setViewportSize({ width, height: 860 });
+      // The longest form the line takes (a value from an earlier day, which the room is
+      // kept for), in place of today's.
+      const longest = await page.getByTestId('connection-notice-room').textContent();
+      expect(longest).toMatch(/^Reconnecting… Last update \w{3}, \w{3} \d+, .+ PM$/);
+      await notice(page).evaluate((el, text) => {
+        el.textContent = text;
+      }, longest);
+      const room = await page.getByTestId('connection-notice-room').boundingBox();
+      const line = await notice(page).boundingBox();
+      if (!room || !line) throw new Error('no room or line');
+      expect(line.height).toBeLessThanOrEqual(room.height + 0.5);
+      expect(line.y).toBeGreaterThanOrEqual(room.y - 0.5);
+      expect(line.y + line.height).toBeLessThanOrEqual(room.y + room.height + 0.5);
+      await screenshot(page, `live_notice_room_${width}`);
+    }
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -6,6 +6,12 @@
 export const fontScaleCaps = {
   /** The buy figure: one 19-unit line in its 25-unit slot, so at most 25 / 19. */
   liveBuy: 1.3,
+  /**
+   * The "not live" line under the live card's row: the longest form ("… Last update Wed,
+   * May 28, 12:58 PM") in two lines across the narrowest card (360-unit screen), in the
+   * room the card keeps for it.
+   */
+  liveNotice: 1.8,
   /** A result's time slot: "12:01 PM" in bold across the narrowest result card. */
   resultTime: 1.6,
   /** Results in a calendar cell: two bold digits across a seventh of a 360-unit screen. */

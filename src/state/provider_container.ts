@@ -54,7 +54,9 @@ export class ProviderCycleError extends Error {
  * watcher leaving disposes a self-disposing value; invalidating disposes at once
  * and the next read builds anew. A self-disposing value that a read built and
  * nothing watches by the end of the current tick (its microtasks) is disposed
- * then: a render that never commits leaves nothing behind.
+ * then: a render that never commits leaves nothing behind. One a render holds
+ * (`holdForRender`) waits instead until React's render work is over, since a
+ * concurrent render yields between slices and commits tasks later.
  */
 export class ProviderContainer {
   private readonly slots = new Map<ProviderBase<unknown>, Slot>();
@@ -62,6 +64,8 @@ export class ProviderContainer {
   /** Read while unwatched; checked again once the current tick's work is done. */
   private readonly unwatchedReads = new Set<Slot>();
   private sweepScheduled = false;
+  /** Read by a render that React may still commit: the sweep leaves them alone. */
+  private readonly renderHolds = new Set<Slot>();
   /** Slots whose build is running, outermost first, to name a cycle. */
   private readonly building: Slot[] = [];
   private disposed = false;
@@ -107,6 +111,27 @@ export class ProviderContainer {
     };
   }
 
+  /**
+   * Keeps what a render reads of `target` past the end of the tick, until
+   * `releaseRenderHolds`. Returns true when that call is not yet due: the caller
+   * arranges it for when React has no render work left.
+   */
+  holdForRender(target: Listenable): boolean {
+    const slot = this.slotFor(target);
+    if (!slot.provider.autoDispose || slot.watched) return false;
+    const first = this.renderHolds.size === 0;
+    this.renderHolds.add(slot);
+    return first;
+  }
+
+  /** The renders that held are committed or thrown away: what nothing watches goes. */
+  releaseRenderHolds(): void {
+    const slots = [...this.renderHolds];
+    this.renderHolds.clear();
+    if (this.disposed) return;
+    for (const slot of slots) this.releaseIfUnwatched(slot);
+  }
+
   /** Disposes the current value now; the next read builds a new one. */
   invalidate(target: Listenable): void {
     const slot = this.slots.get(providerOf(target));
@@ -122,6 +147,7 @@ export class ProviderContainer {
     if (this.disposed) return;
     this.disposed = true;
     this.unwatchedReads.clear();
+    this.renderHolds.clear();
     for (const slot of this.slots.values()) this.teardown(slot);
     this.slots.clear();
   }
@@ -238,7 +264,9 @@ export class ProviderContainer {
     if (this.disposed) return;
     const slots = [...this.unwatchedReads];
     this.unwatchedReads.clear();
-    for (const slot of slots) this.releaseIfUnwatched(slot);
+    for (const slot of slots) {
+      if (!this.renderHolds.has(slot)) this.releaseIfUnwatched(slot);
+    }
   }
 
   private releaseIfUnwatched(slot: Slot): void {

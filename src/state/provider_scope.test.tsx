@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type ReactElement, startTransition, StrictMode, Suspense, useState } from 'react';
 import { Text } from 'react-native';
 
+import { afterRenderWork } from './after_render_work';
 import { NotifierProvider } from './provider';
 import { ProviderContainer } from './provider_container';
 import { ProviderScope, useContainer, useWatch } from './provider_scope';
@@ -26,7 +27,7 @@ const feed = new NotifierProvider(() => new Feed(), { autoDispose: true, name: '
 
 function FeedText() {
   const { n } = useWatch(feed);
-  return <Text>feed {n}</Text>;
+  return <Text>{`feed ${n}`}</Text>;
 }
 
 /** The part of react-test-renderer used here (it ships no types). */
@@ -39,8 +40,14 @@ interface TestRenderer {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped package
 const { create } = require('react-test-renderer') as TestRenderer;
 
-/** Lets the current tick's microtasks run, as the event loop does before its next task. */
-const endOfTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the current tick's microtasks run, as the event loop does before its next task, and
+ * then React's scheduler finish its render work (what a render held is let go only then).
+ */
+const endOfTick = async () => {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => afterRenderWork(resolve));
+};
 
 beforeEach(() => {
   Feed.built = 0;
@@ -101,6 +108,99 @@ describe('useWatch', () => {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
       act(() => root?.unmount());
       await endOfTick();
+    }
+  });
+});
+
+describe('under time slicing', () => {
+  /** Longer than the scheduler's 5 ms slice, so a concurrent render yields after each. */
+  function Slow() {
+    const until = Date.now() + 20;
+    while (Date.now() < until) {
+      // busy
+    }
+    return null;
+  }
+
+  /** A concurrent root outside act, so React slices its work as it does on a phone. */
+  async function concurrentRoot(element: ReactElement) {
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = create(element, { unstable_isConcurrent: true });
+    const settle = async (done: () => boolean) => {
+      const deadline = Date.now() + 3000;
+      while (!done() && Date.now() < deadline) await endOfTick();
+      for (let i = 0; i < 5; i++) await endOfTick();
+    };
+    const close = async () => {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+      act(() => root.unmount());
+      await endOfTick();
+    };
+    return { text: () => JSON.stringify(root.toJSON()), settle, close };
+  }
+
+  let show: (next: boolean) => void = () => {};
+  let cancel: () => void = () => {};
+  /** Shows the feed next to `slow` slow siblings, in a transition an urgent update can cancel. */
+  function Switcher({ slow }: { slow: number }) {
+    const [shown, setShown] = useState(false);
+    const [cancelled, setCancelled] = useState(false);
+    show = (next) => startTransition(() => setShown(next));
+    cancel = () => setCancelled(true);
+    if (!shown || cancelled) return <Text>{cancelled ? 'cancelled' : 'old screen'}</Text>;
+    return (
+      <>
+        <FeedText />
+        {Array.from({ length: slow }, (_, i) => (
+          <Slow key={i} />
+        ))}
+      </>
+    );
+  }
+
+  it.each([
+    ['no slow sibling', 0],
+    ['three slow siblings', 3],
+  ])('builds once when a transition commits with %s', async (_n, slow) => {
+    const container = new ProviderContainer();
+    const root = await concurrentRoot(
+      <ProviderScope container={container}>
+        <Switcher slow={slow} />
+      </ProviderScope>,
+    );
+    try {
+      await root.settle(() => root.text().includes('old screen'));
+      show(true);
+      await root.settle(() => root.text().includes('feed 0'));
+      expect(root.text()).toContain('feed 0');
+      expect([Feed.built, Feed.disposed]).toEqual([1, 0]);
+      expect(container.exists(feed)).toBe(true);
+    } finally {
+      await root.close();
+    }
+  });
+
+  it('frees what a sliced render built when an urgent update throws it away', async () => {
+    const container = new ProviderContainer();
+    const root = await concurrentRoot(
+      <ProviderScope container={container}>
+        <Switcher slow={3} />
+      </ProviderScope>,
+    );
+    try {
+      await root.settle(() => root.text().includes('old screen'));
+      show(true);
+      // Between two slices of the transition's render, after the feed was read.
+      setTimeout(() => cancel(), 10);
+      await root.settle(() => root.text().includes('cancelled'));
+      expect(root.text()).toContain('cancelled');
+      expect(Feed.built).toBeGreaterThan(0);
+      expect(Feed.disposed).toBe(Feed.built);
+      expect(container.exists(feed)).toBe(false);
+    } finally {
+      await root.close();
     }
   });
 });

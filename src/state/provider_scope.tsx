@@ -11,6 +11,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { AnyNotifier, NotifierHandle, NotifierProvider, Provider, StateOf } from './provider';
 import type { Listenable } from './provider';
+import { afterRenderWork } from './after_render_work';
 import { ProviderContainer } from './provider_container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -54,6 +55,9 @@ export function useWatch<N>(target: NotifierHandle<N>): N;
 export function useWatch<V>(target: Provider<V>): V;
 export function useWatch(target: Listenable): unknown {
   const container = useContainer();
+  // A concurrent render yields between slices and commits a task or more later: what it
+  // builds is kept until React's render work is over, then goes unless a commit holds it.
+  if (container.holdForRender(target)) afterRenderWork(() => container.releaseRenderHolds());
   // useSyncExternalStore subscribes in a passive effect, which may run a task after the
   // commit; this holds what the render built from the commit on, so it is not swept
   // in between. Let go a tick late, so StrictMode's unmount-and-mount keeps the holder.

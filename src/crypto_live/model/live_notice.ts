@@ -38,3 +38,13 @@ export function liveNoticeText(
     : `${currentDateTimeForThai2DLive(at)}, ${clockTimeText(at)}`;
   return `${noticeTexts.reconnecting} Last update ${when}`;
 }
+
+/**
+ * The longest thing the line can say: a value from an earlier day, with wide names and
+ * digits. The card keeps room for it, so the line coming and going moves nothing.
+ */
+export const longestLiveNoticeText: string = liveNoticeText(
+  'lost',
+  new Date(2025, 4, 28, 12, 58).getTime(),
+  new Date(2025, 4, 29),
+) as string;

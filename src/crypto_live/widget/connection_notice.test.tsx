@@ -5,7 +5,7 @@ import { connectionGraceMs } from '../../firebase/database_connection_controller
 import { noticeTextColour } from '../../theme';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
-import { clockTimeText, liveNoticeText } from '../model/live_notice';
+import { clockTimeText, liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { CryptoTwoDLuckyNumberPage } from '../page/crypto_two_d_lucky_number_page';
 import { renderWithHomeFakes } from '../page/testing/home_test_scope';
 
@@ -80,6 +80,22 @@ describe('liveNoticeText', () => {
     ],
   ])('%s', (_name, status, at, text) => {
     expect(liveNoticeText(status, at?.getTime(), now)).toBe(text);
+  });
+
+  it('has a longest text no dated form is longer than', () => {
+    // Every day of a leap year, at the widest clock times, seen the next day.
+    for (let day = 0; day < 366; day += 1) {
+      for (const [hours, minutes] of [
+        [10, 0],
+        [12, 58],
+        [23, 59],
+      ] as const) {
+        const at = new Date(2024, 0, 1 + day, hours, minutes);
+        const nextDay = new Date(2024, 0, 2 + day, 9, 0);
+        const text = liveNoticeText('lost', at.getTime(), nextDay) ?? '';
+        expect(text.length).toBeLessThanOrEqual(longestLiveNoticeText.length);
+      }
+    }
   });
 
   it.each([

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { databaseConnectionController } from '../../firebase/database_connection_controller';
+import { fontScaleCaps } from '../../font_scale_caps';
 import { useWatch } from '../../state';
 import { noticeTextColour } from '../../theme';
-import { liveNoticeText } from '../model/live_notice';
+import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { homeGeometry } from './home_geometry';
 import { liveNoticeGeometry } from './live_notice_geometry';
 
@@ -19,36 +20,62 @@ interface ConnectionNoticeProps {
  * Says that the live value is not live right now. The only part of the live card that
  * follows the connection, so a drop redraws this line and nothing else. The region is
  * always there (empty while live), so a screen reader announces the text once it appears.
+ * Under the card's row the line is laid over room the card always keeps for it, so the
+ * card's height, and the results below it, stay put through a drop and a return.
  */
 export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
   const text = liveNoticeText(status, receivedAt);
-  return (
+  const region = (
     <View
-      style={place === 'placeholder' ? styles.overPlaceholder : undefined}
+      style={styles.overRoom}
       accessibilityLiveRegion="polite"
       pointerEvents="none"
       testID="connection-notice-region"
     >
       {text === undefined ? null : (
-        <View style={place === 'card' ? styles.cardLine : undefined}>
-          <Text testID="connection-notice" numberOfLines={2} style={styles.text}>
-            {text}
-          </Text>
-        </View>
+        <Text
+          testID="connection-notice"
+          numberOfLines={liveNoticeGeometry.maxLines}
+          maxFontSizeMultiplier={fontScaleCaps.liveNotice}
+          style={styles.text}
+        >
+          {text}
+        </Text>
       )}
+    </View>
+  );
+  if (place === 'placeholder') return region;
+  return (
+    <View style={styles.cardLine} pointerEvents="none">
+      <View>
+        {/* Unseen and unread: only holds the room of the longest text, at this width and size. */}
+        <Text
+          testID="connection-notice-room"
+          numberOfLines={liveNoticeGeometry.maxLines}
+          maxFontSizeMultiplier={fontScaleCaps.liveNotice}
+          style={[styles.text, styles.room]}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {longestLiveNoticeText}
+        </Text>
+        {region}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Drawn into the row's bottom padding and below it: the row, and the number, stay put.
+  // Starts in the row's bottom padding: the row, and the number, stay put.
   cardLine: {
     paddingHorizontal: homeGeometry.liveCardPaddingHorizontal,
     marginTop: liveNoticeGeometry.gap - homeGeometry.liveCardPaddingVertical,
     paddingBottom: liveNoticeGeometry.gap,
   },
-  overPlaceholder: {
+  room: { opacity: 0, marginHorizontal: liveNoticeGeometry.roomSlack / 2 },
+  overRoom: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
