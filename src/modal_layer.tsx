@@ -66,6 +66,10 @@ const nothingBehind: ModalLayer = { hideBehind: () => () => {} };
 
 /** React Native Web's views are DOM elements. */
 function setInert(view: View | null, inert: boolean): void {
-  const element = view as unknown as { inert?: boolean } | null;
-  if (element) element.inert = inert;
+  const element: unknown = view;
+  if (!(element instanceof HTMLElement)) return;
+  element.inert = inert;
+  // Said twice for tools that read ARIA rather than the browser's own tree.
+  if (inert) element.setAttribute('aria-hidden', 'true');
+  else element.removeAttribute('aria-hidden');
 }

@@ -8,6 +8,7 @@ export const dialogFocus = {
   enter(dialog: unknown, title: unknown, onEscape: () => void): () => void {
     const root = dialog instanceof HTMLElement ? dialog : null;
     if (!root) return () => {};
+    const showOthers = hideOthers(root);
     // A heading takes focus from a script but is no Tab stop.
     if (title instanceof HTMLElement) {
       title.tabIndex = -1;
@@ -25,12 +26,38 @@ export const dialogFocus = {
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      showOthers();
+    };
   },
   restore(element: unknown): void {
     if (element instanceof HTMLElement && element.isConnected) element.focus();
   },
 };
+
+/**
+ * Hides from assistive technology what lies beside the dialog up to the page: the
+ * screens (inert already) and the toolkit's backdrop, which stays a target for a tap
+ * outside but is no second "close" button for the keyboard or a screen reader.
+ */
+function hideOthers(root: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  for (let node = root; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.inert || sibling.getAttribute('aria-hidden') === 'true') continue;
+      const tabIndex = sibling.getAttribute('tabindex');
+      sibling.setAttribute('aria-hidden', 'true');
+      if (tabIndex !== null) sibling.setAttribute('tabindex', '-1');
+      undo.push(() => {
+        sibling.removeAttribute('aria-hidden');
+        if (tabIndex !== null) sibling.setAttribute('tabindex', tabIndex);
+      });
+    }
+  }
+  return () => undo.forEach((step) => step());
+}
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';

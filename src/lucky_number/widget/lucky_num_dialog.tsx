@@ -1,5 +1,4 @@
 import {
-  type ComponentRef,
   Fragment,
   type ReactNode,
   type RefObject,
@@ -60,7 +59,7 @@ export function LuckyNumDialog({ visible, entries, title, onDismiss }: LuckyNumD
   );
 }
 
-type TitleRef = RefObject<ComponentRef<typeof Text> | null>;
+type TitleRef = RefObject<View | null>;
 
 interface ModalFrameProps {
   visible: boolean;
@@ -113,15 +112,12 @@ function DialogHeader({ title, titleId, heading, onClose }: DialogHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.headerSide} />
-      <Text
-        ref={heading}
-        nativeID={titleId}
-        role="heading"
-        variant="titleLarge"
-        style={styles.title}
-      >
-        {title}
-      </Text>
+      {/* The heading as one element: the dialog is named by it and focus goes to it. */}
+      <View ref={heading} nativeID={titleId} role="heading" accessible style={styles.title}>
+        <Text variant="titleLarge" style={styles.titleText}>
+          {title}
+        </Text>
+      </View>
       <View style={[styles.headerSide, styles.closeSide]}>
         <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
       </View>
@@ -163,7 +159,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   headerSide: { flex: 1 },
   closeSide: { alignItems: 'flex-end' },
-  title: { flex: 3, textAlign: 'center' },
+  title: { flex: 3 },
+  titleText: { textAlign: 'center' },
   list: { paddingHorizontal: 24 },
   row: {
     flexDirection: 'row',
