@@ -79,12 +79,15 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   expect(sendEvent).toHaveBeenCalledTimes(1);
   const [target, event] = sendEvent.mock.calls[0] ?? [];
   expect(event).toBe('focus');
-  const focused = screen.UNSAFE_root.findAll((node) => target != null && node.instance === target);
+  const root = screen.UNSAFE_root as unknown as Host;
+  const focused = root.findAll(
+    (node) => target != null && (node as Host & { instance: unknown }).instance === target,
+  );
   expect(focused.map((node) => [node.props.role, String(node.props.nativeID).length > 0])).toEqual([
     ['heading', true],
   ]);
   // …the one around the dialog's title.
-  expect(focused[0]?.findAll((node) => node === title)).toHaveLength(1);
+  expect(focused[0]?.findAll((node) => node === (title as unknown as Host))).toHaveLength(1);
 
   // Back closes the dialog, and that is all it does.
   await pressBack();
