@@ -57,7 +57,8 @@ function usePull(
     // At the top the browser keeps a downward drag for us (no page scroll, no
     // browser pull-to-refresh); further down the grid scrolls as usual.
     const allowPull = () => {
-      node.style.touchAction = atTop() ? 'pan-x pan-down pinch-zoom' : '';
+      const touchAction = atTop() ? 'pan-x pan-down pinch-zoom' : '';
+      if (node.style.touchAction !== touchAction) node.style.touchAction = touchAction;
     };
     const down = (event: PointerEvent) => {
       if (pointer || event.pointerType === 'mouse' || !atTop()) return;
