@@ -266,6 +266,14 @@ describe('reloading the month without the mouse', () => {
     await expect(dialog(page).count()).resolves.toBe(0);
     await page.waitForTimeout(300);
     await expect(marchLoads()).resolves.toBe(loads + 1);
+
+    // A pen pulls as a finger does.
+    const pen = { x: 200, pointerType: 'pen', button: 'left', clickCount: 1 } as const;
+    await cdp.send('Input.dispatchMouseEvent', { ...pen, type: 'mousePressed', y: grid.y + 20 });
+    for (let y = grid.y + 20; y <= grid.y + 240; y += 20)
+      await cdp.send('Input.dispatchMouseEvent', { ...pen, type: 'mouseMoved', y });
+    await cdp.send('Input.dispatchMouseEvent', { ...pen, type: 'mouseReleased', y: grid.y + 240 });
+    await until(async () => (await marchLoads()) === loads + 2, 'the month to reload by pen');
     await page.context().close();
   });
 
