@@ -108,9 +108,12 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   ).toBeOnTheScreen();
   expect(screen.getByText('Mañana ☀')).toBeOnTheScreen();
   expect(screen.getByText('Tarde 🌙')).toBeOnTheScreen();
-  // Each number twice now: in its day cell and in the dialog's row.
-  expect(screen.getAllByText('07')).toHaveLength(2);
-  expect(screen.getAllByText('93')).toHaveLength(2);
+  // Each number twice now: in its day cell and in the dialog's row; only the dialog's
+  // is within TalkBack's reach while it is open.
+  for (const number of ['07', '93']) {
+    expect(screen.getAllByText(number, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(number)).toHaveLength(1);
+  }
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
   await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull(), SCREEN_WAIT);
 

@@ -168,6 +168,14 @@ describe('accessibility, checked by axe', () => {
       await page.context().close();
     });
 
+    it("with the month's reload control shown by keyboard focus", async () => {
+      const page = await openCalendar();
+      await page.getByTestId('loaded-line').waitFor();
+      await page.getByRole('button', { name: 'Reload month', exact: true }).focus();
+      await expectAccessible(page, 'calendar-reload-focused');
+      await page.context().close();
+    });
+
     it('with Retry', async () => {
       await history.force({ status: 500, body: 'down' });
       const page = await openCalendar();

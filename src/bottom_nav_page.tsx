@@ -6,6 +6,7 @@ import { CryptoTwoDLuckyNumberPage } from './crypto_live/page/crypto_two_d_lucky
 import { fontScaleCaps } from './font_scale_caps';
 import { LuckyNumberCalenderPage } from './lucky_number/page/lucky_num_calendar_page';
 import { appColor } from './lucky_number/util/constants';
+import { ModalLayerScope } from './modal_layer';
 import { palette } from './theme';
 
 const routes = [
@@ -33,7 +34,8 @@ export function BottomNavigationPage() {
   const Screen = screens[selectedIndex] ?? CryptoTwoDLuckyNumberPage;
 
   return (
-    <View style={styles.shell}>
+    // Dialogs open in the toolkit's portal beside the shell, which they hide while open.
+    <ModalLayerScope style={styles.shell}>
       {/* Landmarks: the tab's screen is the page's main content, the bar its navigation. */}
       <View style={styles.body} testID={bodyTestIds[selectedIndex]} role="main">
         <Screen />
@@ -56,7 +58,7 @@ export function BottomNavigationPage() {
           )}
         />
       </View>
-    </View>
+    </ModalLayerScope>
   );
 }
 

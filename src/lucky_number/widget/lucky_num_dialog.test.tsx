@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { ModalLayerScope } from '../../modal_layer';
 import { appTheme } from '../../theme';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { useDayDialogContext } from './day_dialog_context';
@@ -24,10 +25,12 @@ function Opener({ entries }: { entries: LuckyNumHistory[] }) {
 async function openWith(entries: LuckyNumHistory[]) {
   render(
     <PaperProvider theme={appTheme}>
-      <DayDialogHost>
-        <Text>calendar below</Text>
-        <Opener entries={entries} />
-      </DayDialogHost>
+      <ModalLayerScope>
+        <DayDialogHost>
+          <Text>calendar below</Text>
+          <Opener entries={entries} />
+        </DayDialogHost>
+      </ModalLayerScope>
     </PaperProvider>,
   );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open' })));
@@ -79,7 +82,17 @@ describe('the day dialog', () => {
     '%s: rows in the given order, a divider between rows',
     async (_name, entries, expected, dividers) => {
       await openWith(entries);
-      expect(screen.getByText('Tue, 5 Mar, 2024')).toBeOnTheScreen();
+      // A modal dialog named by its heading.
+      // (Not an accessibility element itself, so found by its props rather than by role.)
+      const [dialog] = screen.UNSAFE_root.findAll(
+        (node: { type: unknown; props: Record<string, unknown> }) =>
+          typeof node.type === 'string' && node.props.role === 'dialog',
+      );
+      const heading = screen.getByRole('heading', { name: 'Tue, 5 Mar, 2024' });
+      expect(dialog?.props['aria-modal']).toBe(true);
+      expect(dialog?.props['aria-labelledby']).toBe(heading.props.nativeID);
+      // What is behind is out of a screen reader's reach while it is open.
+      expect(screen.queryByText('calendar below')).toBeNull();
       expect(rows()).toEqual(expected);
       expect(screen.queryAllByTestId('result-divider')).toHaveLength(dividers);
     },
@@ -99,6 +112,7 @@ describe('the day dialog', () => {
     await act(async () => close());
     await act(async () => jest.runAllTimers());
     expect(screen.queryByText('Tue, 5 Mar, 2024')).toBeNull();
+    // …and within it again once the dialog is closed.
     expect(screen.getByText('calendar below')).toBeOnTheScreen();
     // It opens again after closing.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open' })));

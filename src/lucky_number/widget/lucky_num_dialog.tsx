@@ -1,9 +1,20 @@
-import { Fragment } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '../../crypto_live/widget/display_text';
 import { fontScaleCaps } from '../../font_scale_caps';
+import { type ModalLayer, useModalLayer } from '../../modal_layer';
+import { closeOnBrowserBack } from '../../platform/browser_back';
+import { dialogFocus } from '../../platform/dialog_focus';
 import { palette } from '../../theme';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import type { DayDialogContext } from './day_dialog_context';
@@ -27,31 +38,86 @@ interface LuckyNumDialogProps {
 
 /** One day's results by time slot, in the order given. */
 export function LuckyNumDialog({ visible, entries, title, onDismiss }: LuckyNumDialogProps) {
+  // The portal draws outside this tree's context, so the layer goes in by hand.
+  const layer = useModalLayer();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <DialogHeader title={title} onClose={onDismiss} />
-        <DisableScrollEffectWidget contentContainerStyle={styles.list}>
-          {entries.map((entry, index) => (
-            // Results have no key of their own that is sure to be unique.
-            <Fragment key={index}>
-              {index > 0 && <Divider testID="result-divider" />}
-              <ResultRow entry={entry} />
-            </Fragment>
-          ))}
-        </DisableScrollEffectWidget>
+        <ModalFrame visible={visible} layer={layer} title={title} onDismiss={onDismiss}>
+          <DisableScrollEffectWidget contentContainerStyle={styles.list}>
+            {entries.map((entry, index) => (
+              // Results have no key of their own that is sure to be unique.
+              <Fragment key={index}>
+                {index > 0 && <Divider testID="result-divider" />}
+                <ResultRow entry={entry} />
+              </Fragment>
+            ))}
+          </DisableScrollEffectWidget>
+        </ModalFrame>
       </Dialog>
     </Portal>
   );
 }
 
-function DialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
+type TitleRef = RefObject<View | null>;
+
+interface ModalFrameProps {
+  visible: boolean;
+  layer: ModalLayer;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The dialog as assistive technology meets it: a modal `dialog` named by its title.
+ * While it is visible, what is behind is out of reach, focus is inside (Escape and the
+ * browser's Back close it), and on closing focus goes back to where it was.
+ */
+function ModalFrame({ visible, layer, title, onDismiss, children }: ModalFrameProps) {
+  const titleId = useId();
+  const frame = useRef<View>(null);
+  const heading: TitleRef = useRef(null);
+  const dismiss = useEffectEvent(() => onDismiss());
+  useEffect(() => {
+    if (!visible) return;
+    const opener = dialogFocus.focused();
+    const showBehind = layer.hideBehind();
+    const leaveFocus = dialogFocus.enter(frame.current, heading.current, dismiss);
+    const leaveHistory = closeOnBrowserBack(dismiss);
+    return () => {
+      leaveHistory();
+      leaveFocus();
+      // The page is reachable again before focus goes back to it.
+      showBehind();
+      dialogFocus.restore(opener);
+    };
+  }, [visible, layer]);
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-labelledby={titleId} style={styles.frame}>
+      <DialogHeader title={title} titleId={titleId} heading={heading} onClose={onDismiss} />
+      {children}
+    </View>
+  );
+}
+
+interface DialogHeaderProps {
+  title: string;
+  titleId: string;
+  heading: TitleRef;
+  onClose: () => void;
+}
+
+function DialogHeader({ title, titleId, heading, onClose }: DialogHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.headerSide} />
-      <Text variant="titleLarge" style={styles.title}>
-        {title}
-      </Text>
+      {/* The heading as one element: the dialog is named by it and focus goes to it. */}
+      <View ref={heading} nativeID={titleId} role="heading" accessible style={styles.title}>
+        <Text variant="titleLarge" style={styles.titleText}>
+          {title}
+        </Text>
+      </View>
       <View style={[styles.headerSide, styles.closeSide]}>
         <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
       </View>
@@ -87,11 +153,14 @@ const dialogRadius = 8;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: dialogRadius, backgroundColor: palette.white, maxHeight: '85%' },
-  // Overrides the toolkit's wide top margin for a dialog's first child.
-  header: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingLeft: 8 },
+  // Overrides the toolkit's wide top margin for a dialog's first child; shrinks
+  // within the dialog's height so that its list scrolls.
+  frame: { marginTop: 8, flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   headerSide: { flex: 1 },
   closeSide: { alignItems: 'flex-end' },
-  title: { flex: 3, textAlign: 'center' },
+  title: { flex: 3 },
+  titleText: { textAlign: 'center' },
   list: { paddingHorizontal: 24 },
   row: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import { DayCell } from './day_cell';
+import { PullToRefreshArea } from './pull_to_refresh_area';
 
 interface MonthGridProps {
   cells: readonly CryptoLuckyNumberByDay[];
@@ -13,26 +13,19 @@ interface MonthGridProps {
 
 /**
  * Seven columns, rows as tall as their tallest cell. Only as tall as its rows;
- * it scrolls when they do not fit and takes a pull even when they do.
+ * it scrolls when they do not fit and takes a pull even when they do. Those who
+ * do not drag reload it by its "Reload month" action.
  */
 export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
-  const { colors } = useTheme();
   const weeks = useMemo(() => weeksOf(cells), [cells]);
   return (
-    <ScrollView
+    <PullToRefreshArea
       testID="month-grid"
       style={styles.grid}
       contentContainerStyle={styles.weeks}
-      alwaysBounceVertical
-      refreshControl={
-        // The reload shows in the progress strip, so the spinner stops at once.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.secondary]}
-          tintColor={colors.secondary}
-        />
-      }
+      onRefresh={onRefresh}
+      accessibilityLabel="Days of the month"
+      reloadLabel="Reload month"
     >
       {weeks.map((week, row) => (
         <View key={row} testID="week" style={styles.week}>
@@ -46,7 +39,7 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
           ))}
         </View>
       ))}
-    </ScrollView>
+    </PullToRefreshArea>
   );
 }
 
