@@ -5,6 +5,26 @@
  */
 import { parseSync, traverse, type NodePath, type types } from '@babel/core';
 
+import { decodeVlq } from '../bench/bundle_report';
+
+/**
+ * The sources a bundle carries code of: those its source map maps some output to. A map
+ * may list more (a module emptied by tree shaking, the serializer's prelude).
+ */
+export function mappedSources(map: { sources: string[]; mappings: string }): string[] {
+  const used = new Set<number>();
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    for (const segment of line ? line.split(',') : []) {
+      const fields = decodeVlq(segment);
+      if (fields.length < 4) continue;
+      source += fields[1]!;
+      used.add(source);
+    }
+  }
+  return [...used].sort((a, b) => a - b).map((i) => map.sources[i]!);
+}
+
 /**
  * Exported names that a module defines as a getter (`Object.defineProperty(exports, "x",
  * { get … })`): each use from another module is a function call.
