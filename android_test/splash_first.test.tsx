@@ -4,6 +4,7 @@
  * evaluates every static import up front (the bundle's inline requires only delay them
  * further), so what is not mockEvaluated here is not mockEvaluated on a phone either.
  */
+import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
@@ -46,6 +47,9 @@ it('draws the splash before it loads any library, and loads them while it shows'
     ) as ReactElement,
   );
 
+  // The bench's row of the same figure (bench/sizes.ts).
+  const out = process.env.SPLASH_LIBRARIES_OUT;
+  if (out) writeFileSync(out, JSON.stringify(atFirstCommit ?? null));
   expect(atFirstCommit).toEqual([]);
   // After the first commit's effects: the shell has loaded, the splash is still up.
   expect([...mockEvaluated].sort()).toEqual([...libraries].sort());
