@@ -6,9 +6,10 @@
  */
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType, type ReactElement } from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
+import { androidTestHost } from './host';
 
 /** The entry points of each library as the app and the libraries require them. */
 const libraries = [
@@ -37,7 +38,7 @@ beforeAll(async () => {
 
 afterAll(() => app?.close());
 
-it('draws the splash before it loads any library, and loads them while it shows', () => {
+it('draws the splash before it loads any library, and loads them while it shows', async () => {
   let atFirstCommit: string[] | undefined;
   render(
     (
@@ -55,4 +56,11 @@ it('draws the splash before it loads any library, and loads them while it shows'
   expect([...mockEvaluated].sort()).toEqual([...libraries].sort());
   expect(screen.getByTestId('first-page')).toBeOnTheScreen();
   expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+
+  // The live number is already asked for while the splash shows.
+  await waitFor(async () => {
+    const response = await androidTestHost().fetch(`${app.rtdb.url}/.listeners.json`);
+    expect(await response.json()).toMatchObject({ '/number/data': 1 });
+  });
+  expect(screen.getByTestId('first-page')).toBeOnTheScreen();
 });
