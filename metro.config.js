@@ -15,6 +15,13 @@ const { FileStore } = require('metro-cache');
 // transform workers start, and they inherit it.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// One bundle for every build: `expo export`, `expo export:embed` (what a Gradle release
+// build and EAS run) and the dev server all load this file before they bundle, and the CLI
+// reads these switches per bundle. Release bundles drop unused exports; development
+// bundles are left as they are.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+
 const config = getDefaultConfig(__dirname);
 
 config.transformer.getTransformOptions = async () => ({
@@ -63,6 +70,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 config.transformerPath = path.resolve(__dirname, 'scripts/metro_transform_worker.js');
+
+// The worker gives native files plain exports; a release bundle transforms its modules
+// once more after dropping unused exports, from the bundle's own options, so those get the
+// same switch here.
+const { withPlainNativeExports } = require(config.transformerPath);
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  graph.transformOptions = withPlainNativeExports(graph.transformOptions);
+  return serialize(entryPoint, preModules, graph, options);
+}, serialize);
 
 /**
  * Inputs of every transform that Metro's own cache key misses: Expo runs our transform

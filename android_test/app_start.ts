@@ -2,7 +2,6 @@
  * The whole app as an Android build starts it, from its entry file, against demo
  * servers of its own on free loopback ports.
  */
-import { deleteApp, getApps } from 'firebase/app';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { waitFor } from '@testing-library/react-native';
@@ -72,6 +71,9 @@ export async function startApp({ beforeLoad }: StartOptions = {}): Promise<Start
     writeNode: (path, value) => put(`${rtdb.url}/${path}.json?ns=demo-2d`, value),
     setHistory: (entries) => put(`${history.url}/__control/history`, entries),
     close: async () => {
+      // Required here, not at the top: a test can then see when the app first loads Firebase.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { deleteApp, getApps } = require('firebase/app') as typeof import('firebase/app');
       await Promise.all(getApps().map((app) => deleteApp(app)));
       await rtdb.close();
       await history.close();

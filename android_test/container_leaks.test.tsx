@@ -74,6 +74,8 @@ beforeAll(async () => {
   database = require('firebase/database') as DatabaseModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   App = app.App;
+  // The app starts Firebase once its splash is on screen; the checks below need it started.
+  render(<App />).unmount();
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await roundTrip();
 }, 60_000);

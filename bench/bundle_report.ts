@@ -1,10 +1,10 @@
 /**
  * Where the bytes of a bundle come from: `npx tsx bench/bundle_report.ts <bundle.js> [top]`,
  * for a bundle exported with `--source-maps` (the map beside it). Prints the minified and
- * gzipped size of each package and each source file, largest first. Export one with the
- * build's settings, e.g. `EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
- * npx expo export --platform web --source-maps --output-dir /tmp/web` (see exportEnv in
- * scripts/build_web.ts); `--platform android --no-bytecode` for the Android one.
+ * gzipped size of each package and each source file, largest first. Export one with
+ * `npx expo export --platform web --source-maps --output-dir /tmp/web` (metro.config.js
+ * sets how every build bundles); for Android, the release bundle `npm run export:android`
+ * leaves in dist-android-release/index.android.bundle.
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';

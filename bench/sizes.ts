@@ -1,12 +1,15 @@
 /** Download and bundle sizes: what the first screen fetches, and the Android bytecode. */
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { waitForShell } from '../e2e/harness';
-import { exportAndroid } from '../scripts/export_android';
+import { exportGetters, mappedSources, packageCopies } from '../scripts/bundle_checks';
+import { MAX_EXPORT_GETTERS, exportReleaseBundle } from '../scripts/export_android';
 import { atMost, type Figure } from './figures';
 
 const root = resolve(__dirname, '..');
@@ -21,7 +24,7 @@ export const WEB_DIR = 'dist-bench';
 
 export const WEB_JS_GOAL_KB = 270;
 export const WEB_TOTAL_GOAL_KB = 450;
-export const ANDROID_GOAL_MB = 2.4;
+export const ANDROID_GOAL_MB = 2.2;
 
 /** The site paths a fresh page fetches from its own origin until the tab shell shows. */
 async function firstLoadPaths(browser: Browser, backend: RunningBackend): Promise<string[]> {
@@ -48,7 +51,11 @@ export async function firstLoadFigures(
   browser: Browser,
   backend: RunningBackend,
 ): Promise<Figure[]> {
-  return sizeFigures(resolve(root, WEB_DIR), await firstLoadPaths(browser, backend));
+  const webDir = resolve(root, WEB_DIR);
+  return [
+    ...sizeFigures(webDir, await firstLoadPaths(browser, backend)),
+    webColorCopiesFigure(webDir),
+  ];
 }
 
 /** Sizes of the given site paths under `webDir`, gzipped. */
@@ -80,13 +87,77 @@ export function sizeFigures(webDir: string, paths: string[]): Figure[] {
   ];
 }
 
-/** Exports the Android bundle (Hermes bytecode) and measures it. */
+/**
+ * The Android release bundle as a Gradle build makes it (`expo export:embed`, then Hermes):
+ * its bytecode, the exports left as getters, the copies of `color`, and the libraries
+ * evaluated before the splash's first commit.
+ */
 export async function androidBundleFigures(): Promise<Figure[]> {
-  return [androidBundleFigure()];
+  return [...androidBundleFigure(), librariesBeforeSplashFigure()];
 }
 
-export function androidBundleFigure(outDir = 'dist-android'): Figure {
-  const bundles = exportAndroid(outDir);
-  const size = bundles.reduce((sum, path) => sum + statSync(path).size, 0);
-  return atMost('Android Hermes bundle', size / (KB * KB), 'MB', ANDROID_GOAL_MB);
+export function androidBundleFigure(outDir = 'dist-android-release'): Figure[] {
+  const release = exportReleaseBundle(outDir);
+  const map = JSON.parse(readFileSync(release.map, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const colors = packageCopies(mappedSources(map), 'color');
+  return [
+    atMost(
+      'Android release bundle: Hermes bytecode',
+      statSync(release.bytecode).size / (KB * KB),
+      'MB',
+      ANDROID_GOAL_MB,
+      'expo export:embed + hermesc -O, as Gradle and EAS build it',
+    ),
+    atMost(
+      'Android release bundle: exports as getters',
+      exportGetters(readFileSync(release.js, 'utf8')).length,
+      '',
+      MAX_EXPORT_GETTERS,
+    ),
+    atMost('Android release bundle: copies of color', colors.length, '', 1, colors.join(', ')),
+  ];
+}
+
+/**
+ * Paper, navigation, Firebase and `color` modules evaluated when the splash first commits,
+ * taken by the Android-preset check of the start (android_test/splash_first.test.tsx).
+ */
+export function librariesBeforeSplashFigure(): Figure {
+  const dir = mkdtempSync(join(tmpdir(), 'splash-first-'));
+  const out = join(dir, 'libraries.json');
+  try {
+    spawnSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/jest/bin/jest.js'),
+        '-c',
+        'jest.android.config.js',
+        'android_test/splash_first.test.tsx',
+      ],
+      { cwd: root, env: { ...process.env, SPLASH_LIBRARIES_OUT: out }, encoding: 'utf8' },
+    );
+    const libraries = JSON.parse(readFileSync(out, 'utf8')) as string[];
+    return atMost(
+      'Android: libraries evaluated before the splash commits',
+      libraries.length,
+      '',
+      0,
+      libraries.join(', ') || 'none of Paper, navigation, Firebase, color',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Copies of `color` in the web export's scripts: each carries its parse error text once. */
+export function webColorCopiesFigure(webDir: string): Figure {
+  const scripts = join(webDir, '_expo/static/js/web');
+  const copies = readdirSync(scripts)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(scripts, file), 'utf8'))
+    .reduce((sum, code) => sum + code.split('Unable to parse color from string: ').length - 1, 0);
+  return atMost('web bundle: copies of color', copies, '', 1);
 }

@@ -28,13 +28,11 @@ const inputs = [
 ];
 const STAMP = '.build-stamp';
 
-/** For every export: offline, and unused exports dropped from the bundle. */
+/** For every export: offline and quiet. How it bundles is set in metro.config.js alone. */
 export const exportEnv = {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /** A build that must not go on; its message names settings, never their values. */

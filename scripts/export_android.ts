@@ -1,7 +1,11 @@
 /**
  * Exports the Android bundle of the demo build: `npx tsx scripts/export_android.ts [outDir]`.
  * Metro bundles for Android and Hermes compiles the bundle to bytecode, so code that
- * Hermes cannot compile fails here rather than on a phone.
+ * Hermes cannot compile fails here rather than on a phone. It bundles twice, as
+ * `expo export` (EAS Update) and as a Gradle release build (`expo export:embed`, then
+ * Hermes), both with no bundling setting in the environment, and checks that the two carry
+ * the same modules, with no getter per export, one copy of `color`, and no export that
+ * plain exports would leave stale.
  */
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
@@ -18,6 +22,13 @@ import {
 import { join, relative, resolve } from 'node:path';
 
 import { exportEnv } from './build_web';
+import {
+  exportGetters,
+  mappedSources,
+  moduleListDifference,
+  packageCopies,
+  reassignedExports,
+} from './bundle_checks';
 
 const root = resolve(__dirname, '..');
 /** Hermes bytecode files begin with this magic number, little-endian. */
@@ -43,6 +54,76 @@ function isHermesBytecode(path: string): boolean {
   return head.equals(HERMES_MAGIC);
 }
 
+/** The demo build's environment, as the export's caller set it. */
+const demoEnv = (): NodeJS.ProcessEnv => ({ ...process.env, ...exportEnv, APP_BACKEND: 'demo' });
+
+/**
+ * The same without any bundling switch: a Gradle or EAS build sets none, so the release
+ * bundle must get every one from metro.config.js.
+ */
+function releaseEnv(): NodeJS.ProcessEnv {
+  const env = demoEnv();
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
+  return env;
+}
+
+function run(command: string, args: string[], what: string): void {
+  const result = spawnSync(command, args, { cwd: root, env: releaseEnv(), encoding: 'utf8' });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`${what} failed`);
+  }
+}
+
+/** A release bundle as Gradle builds it: the JavaScript, its source map and the bytecode. */
+export interface ReleaseBundle {
+  js: string;
+  map: string;
+  bytecode: string;
+}
+
+/**
+ * The bundle of a Gradle release build (`expo run:android --variant release`, EAS): React
+ * Native's Gradle plugin runs the template's `bundleCommand`, `expo export:embed`, with
+ * these arguments, then Hermes with its default flags (-O -output-source-map).
+ */
+export function exportReleaseBundle(outDir: string): ReleaseBundle {
+  const out = resolve(root, outDir);
+  rmSync(out, { recursive: true, force: true });
+  const js = join(out, 'index.android.bundle');
+  run(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      js,
+      '--assets-dest',
+      join(out, 'res'),
+      '--sourcemap-output',
+      `${js}.map`,
+      '--minify',
+      'false',
+    ],
+    'expo export:embed --platform android',
+  );
+  const bytecode = `${js}.hbc`;
+  const hermesc = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+  run(
+    hermesc,
+    ['-w', '-emit-binary', '-out', bytecode, js, '-O', '-output-source-map'],
+    'hermesc (as Gradle runs it)',
+  );
+  if (!isHermesBytecode(bytecode)) throw new Error(`${bytecode} is not Hermes bytecode`);
+  return { js, map: `${js}.map`, bytecode };
+}
+
 /**
  * Exports into outDir and returns the bundle files. With `sourceMaps`, each bundle gets a
  * map beside it; the bytecode then differs in size, so the size figures are taken without.
@@ -63,7 +144,7 @@ export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } 
     ],
     {
       cwd: root,
-      env: { ...process.env, ...exportEnv, APP_BACKEND: 'demo' },
+      env: demoEnv(),
       encoding: 'utf8',
     },
   );
@@ -88,25 +169,82 @@ export interface BundledModule {
   sourceLength: number;
 }
 
+/** A module of a bundle with its source, as the source map keeps it. */
+interface ModuleSource {
+  path: string;
+  source: string;
+}
+
+interface SourceMap {
+  sources: string[];
+  sourcesContent?: (string | null)[];
+  mappings: string;
+}
+
+const readMap = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as SourceMap;
+// Metro writes each path from the project root, with a leading slash.
+const fromRoot = (source: string) => source.replace(/^\//, '');
+
+/** The modules a bundle carries code of, with their sources. */
+function shippedModules(mapFile: string): ModuleSource[] {
+  const map = readMap(mapFile);
+  const index = new Map(map.sources.map((source, i) => [source, i]));
+  return mappedSources(map).map((source) => ({
+    path: fromRoot(source),
+    source: map.sourcesContent?.[index.get(source)!] ?? '',
+  }));
+}
+
 /** The modules a bundle was built from, read from the source map beside it. */
 export function bundledModules(bundle: string): BundledModule[] {
-  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as {
-    sources: string[];
-    sourcesContent?: (string | null)[];
-  };
+  const map = readMap(`${bundle}.map`);
   return map.sources.map((source, i) => ({
-    // Metro writes each path from the project root, with a leading slash.
-    path: source.replace(/^\//, ''),
+    path: fromRoot(source),
     sourceLength: map.sourcesContent?.[i]?.length ?? 0,
   }));
 }
 
+/** Getters left on module exports; more than a handful means live bindings are back. */
+export const MAX_EXPORT_GETTERS = 10;
+
+/** What is wrong with the release bundle, measured against the `expo export` one. */
+export function releaseBundleProblems(release: ReleaseBundle, exportedBundles: string[]): string[] {
+  const modules = shippedModules(release.map);
+  const paths = modules.map((m) => m.path);
+  const problems: string[] = [];
+  const { onlyInFirst, onlyInSecond } = moduleListDifference(
+    paths,
+    exportedBundles.flatMap((bundle) => shippedModules(`${bundle}.map`)).map((m) => m.path),
+  );
+  if (onlyInFirst.length + onlyInSecond.length > 0) {
+    problems.push(
+      `the Gradle release bundle and expo export differ: only in the release bundle ${onlyInFirst.length} (${onlyInFirst.slice(0, 5).join(', ')}), only in expo export ${onlyInSecond.length} (${onlyInSecond.slice(0, 5).join(', ')})`,
+    );
+  }
+  const getters = exportGetters(readFileSync(release.js, 'utf8'));
+  if (getters.length > MAX_EXPORT_GETTERS) {
+    problems.push(`${getters.length} export getters (at most ${MAX_EXPORT_GETTERS})`);
+  }
+  const colors = packageCopies(paths, 'color');
+  if (colors.length !== 1) problems.push(`${colors.length} copies of color: ${colors.join(', ')}`);
+  const { found, unreadable } = reassignedExports(modules);
+  if (found.length > 0) problems.push(`exports assigned again later: ${found.join(', ')}`);
+  if (unreadable.length > 0)
+    problems.push(`modules the export check cannot read: ${unreadable.join(', ')}`);
+  return problems;
+}
+
+const MB = 2 ** 20;
+
 if (require.main === module) {
   try {
-    const bundles = exportAndroid(process.argv[2] ?? 'dist-android');
-    const size = bundles.reduce((sum, path) => sum + statSync(path).size, 0);
+    const outDir = process.argv[2] ?? 'dist-android';
+    const exported = exportAndroid(outDir, { sourceMaps: true });
+    const release = exportReleaseBundle(`${outDir}-release`);
+    const problems = releaseBundleProblems(release, exported);
+    if (problems.length > 0) throw new Error(problems.join('\n'));
     console.log(
-      `expo export --platform android: Hermes bytecode, ${(size / 2 ** 20).toFixed(2)} MB`,
+      `Android release bundle (expo export:embed + hermesc -O): Hermes bytecode, ${(statSync(release.bytecode).size / MB).toFixed(2)} MB, the same modules as expo export`,
     );
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

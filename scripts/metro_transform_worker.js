@@ -11,6 +11,19 @@ const upstream = require(
 
 const streamsPolyfill = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 
+/**
+ * Transform options with plain exports on native: `exports.x = x` in place of Expo's live
+ * bindings, a getter per exported name that every use from another module calls. Web keeps
+ * Expo's default. Used here for each file and by metro.config.js for the bundle's final pass.
+ */
+function withPlainNativeExports(options) {
+  if (options.platform === 'web') return options;
+  return {
+    ...options,
+    customTransformOptions: { ...options.customTransformOptions, liveBindings: 'false' },
+  };
+}
+
 /** Whether a file is the streams polyfill of a native bundle. */
 function isNativeStreamsPolyfill(filename, platform) {
   return platform !== 'web' && streamsPolyfill.test(filename);
@@ -19,8 +32,15 @@ function isNativeStreamsPolyfill(filename, platform) {
 module.exports = {
   ...upstream,
   isNativeStreamsPolyfill,
+  withPlainNativeExports,
   transform(config, projectRoot, filename, data, options) {
     const source = isNativeStreamsPolyfill(filename, options.platform) ? Buffer.from('') : data;
-    return upstream.transform(config, projectRoot, filename, source, options);
+    return upstream.transform(
+      config,
+      projectRoot,
+      filename,
+      source,
+      withPlainNativeExports(options),
+    );
   },
 };

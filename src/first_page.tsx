@@ -3,22 +3,35 @@ import { StyleSheet, View } from 'react-native';
 
 import { LogoTitle, logoGeometry } from './crypto_live/widget/logo_title';
 import type { FirstPageProps } from './navigation';
-import { palette } from './theme';
+import { palette } from './palette';
 
 export const SPLASH_MS = 3000;
 
-/** The logo on white for three seconds, then the tab shell takes its place. */
-export function FirstPage({ navigation }: FirstPageProps) {
-  useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('BottomNavigationPage'), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [navigation]);
-
+/**
+ * The splash's picture: the logo on white, from React Native's own views. Start-up shows
+ * it before the UI library and the navigator have loaded; `FirstPage` then takes over.
+ */
+export function SplashView() {
   return (
     <View style={styles.screen} testID="first-page">
       <LogoTitle width={logoGeometry.splashWidth} />
     </View>
   );
+}
+
+/**
+ * The splash on the navigation stack, then the tab shell takes its place: three seconds
+ * from `shownAt`, when start-up first drew the splash (from now when it is not given).
+ */
+export function FirstPage({ navigation, route }: FirstPageProps) {
+  const shownAt = route.params?.shownAt;
+  useEffect(() => {
+    const left = shownAt === undefined ? SPLASH_MS : SPLASH_MS - (Date.now() - shownAt);
+    const timer = setTimeout(() => navigation.replace('BottomNavigationPage'), Math.max(0, left));
+    return () => clearTimeout(timer);
+  }, [navigation, shownAt]);
+
+  return <SplashView />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 
 import { FirebaseOptionsOfBuild } from './firebase/firebase_options';
-import { initialiseFirebase } from './main';
+import { initialiseFirebase } from './app_shell';
 import { appSettings } from './settings/app_settings';
 import { demoSettings, type SettingsResult } from './settings/build_settings';
 

@@ -1,65 +1,54 @@
 import { registerRootComponent } from 'expo';
-import { initializeApp } from 'firebase/app';
-import { forceWebSockets, getDatabase } from 'firebase/database';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { liveNumberPath } from './crypto_live/provider/crypto_two_d_live_controller';
-import { quietAppInBackground } from './firebase/background_quiet';
-import { DefaultFirebaseOptions, type FirebaseOptionsOfBuild } from './firebase/firebase_options';
+import { DefaultFirebaseOptions } from './firebase/firebase_options';
+import { SplashView } from './first_page';
 import { quietWebAnimationWarning } from './platform/quiet_web_animation_warning';
-import { warmStart } from './firebase/warm_start';
-import { MyApp } from './my_app';
 import { StartupErrorPage } from './startup_error_page';
-import { ProviderScope } from './state';
 
-export type StartupResult = { ok: true } | { ok: false; problems: string[] };
+type AppShell = typeof import('./app_shell');
+
+interface StartedShell {
+  AppRoot: AppShell['AppRoot'];
+  result: ReturnType<AppShell['initialiseFirebase']>;
+}
+
+let started: StartedShell | undefined;
 
 /**
- * Starts the default Firebase app (the SDK does this synchronously); failures are
- * logged without any setting's value.
+ * Firebase, the UI library, the navigator and the screens, loaded and started once the
+ * splash is on screen: the splash needs none of them, and it shows for three seconds
+ * anyway. Once per process, however often the root mounts.
  */
-export function initialiseFirebase(
-  options: FirebaseOptionsOfBuild = DefaultFirebaseOptions,
-): StartupResult {
-  const { settings } = options;
-  if (!settings.ok) return { ok: false, problems: settings.problems };
-  try {
-    const app = initializeApp(options.currentPlatform);
-    // No long-polling fallback on the web: it would load scripts from the database's host,
-    // which the page's Content-Security-Policy does not allow.
-    if (Platform.OS === 'web') forceWebSockets();
-    // Parses the database URL now, so a bad one stops start-up instead of the first read.
-    const db = getDatabase(app);
-    // Fetches the live number while the splash shows.
-    warmStart(db, liveNumberPath);
-    // App-wide, not per screen: the socket stays open on the Calendar too.
-    quietAppInBackground(db);
-    return { ok: true };
-  } catch (error) {
-    console.error(
-      `Firebase initialisation failed: ${error instanceof Error ? error.name : 'unknown'}`,
-    );
-    return {
-      ok: false,
-      problems: ['Firebase could not be initialised with this build’s settings'],
-    };
+function startShell(): StartedShell {
+  if (!started) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the splash
+    const shell = require('./app_shell') as AppShell;
+    started = { AppRoot: shell.AppRoot, result: shell.initialiseFirebase() };
   }
+  return started;
 }
 
-export function AppRoot({ result }: { result: StartupResult }) {
-  if (!result.ok) return <StartupErrorPage problems={result.problems} />;
-  return (
-    <ProviderScope>
-      <MyApp />
-    </ProviderScope>
-  );
+/**
+ * The root: wrong build settings get their page at once; otherwise the splash is drawn
+ * first and the app (whose first screen looks the same) takes its place when loaded.
+ */
+export function AppStart() {
+  const { settings } = DefaultFirebaseOptions;
+  const [shell, setShell] = useState<(StartedShell & { splashShownAt: number }) | null>(null);
+  useEffect(() => {
+    if (settings.ok) setShell({ ...startShell(), splashShownAt: Date.now() });
+  }, [settings.ok]);
+
+  if (!settings.ok) return <StartupErrorPage problems={settings.problems} />;
+  if (!shell) return <SplashView />;
+  return <shell.AppRoot result={shell.result} splashShownAt={shell.splashShownAt} />;
 }
 
-/** Entry point: Firebase first, then the app in one provider container. */
+/** Entry point: registers the root, which draws the splash before anything else loads. */
 export async function main(): Promise<void> {
   quietWebAnimationWarning();
-  const result = initialiseFirebase();
   // Registered before this function returns: Android runs the root component as soon
   // as the bundle has loaded.
-  registerRootComponent(() => <AppRoot result={result} />);
+  registerRootComponent(AppStart);
 }

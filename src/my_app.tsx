@@ -27,8 +27,11 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The application root: theme, title and the splash as the first screen. */
-export function MyApp() {
+/**
+ * The application root: theme, title and the splash as the first screen. `splashShownAt`:
+ * when start-up first drew the splash, so the splash still ends three seconds after it.
+ */
+export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
   return (
     <SafeAreaProvider>
       {/* Dark icons: every screen has a white top, splash and app bars alike. */}
@@ -43,7 +46,11 @@ export function MyApp() {
               contentStyle: { backgroundColor: palette.white },
             }}
           >
-            <Stack.Screen name="FirstPage" component={FirstPage} />
+            <Stack.Screen
+              name="FirstPage"
+              component={FirstPage}
+              initialParams={{ shownAt: splashShownAt }}
+            />
             <Stack.Screen name="BottomNavigationPage" component={BottomNavigationPage} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The app's two routes: the splash and the tab shell that replaces it. */
 export type RootStackParamList = {
-  FirstPage: undefined;
+  /** `shownAt`: when start-up first drew the splash (ms since the epoch). */
+  FirstPage: { shownAt?: number } | undefined;
   BottomNavigationPage: undefined;
 };
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from './theme';
+import { palette } from './palette';
 
 interface StartupErrorPageProps {
   problems: string[];

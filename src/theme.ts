@@ -1,17 +1,11 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { palette } from './palette';
+
+export { palette } from './palette';
+
 /** Material amber 500: the scheme's primary and secondary accent. */
 const amber500 = '#FFC107';
-
-/** Fixed colours and lengths of the screens, named once. */
-export const palette = {
-  white: '#FFFFFF',
-  disabledGrey: '#9E9E9E',
-  shimmerBase: '#E0E0E0',
-  shimmerHighlight: '#F5F5F5',
-  defaultText: '#000000DE',
-  navigationBar: '#FFF8E1',
-} as const;
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -1,0 +1,66 @@
+/**
+ * The splash is drawn before the libraries load: at its first commit the entry file has
+ * mockEvaluated none of Firebase, the UI library, the navigator or the colour library. Jest
+ * evaluates every static import up front (the bundle's inline requires only delay them
+ * further), so what is not mockEvaluated here is not mockEvaluated on a phone either.
+ */
+import { writeFileSync } from 'node:fs';
+import { Profiler, type ComponentType, type ReactElement } from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { type StartedApp, startApp } from './app_start';
+import { androidTestHost } from './host';
+
+/** The entry points of each library as the app and the libraries require them. */
+const libraries = [
+  'firebase/app',
+  'firebase/database',
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'color',
+];
+const mockEvaluated: string[] = [];
+for (const mockName of libraries) {
+  jest.mock(mockName, () => {
+    mockEvaluated.push(mockName);
+    return jest.requireActual(mockName);
+  });
+}
+
+let app: StartedApp;
+let App: ComponentType;
+
+beforeAll(async () => {
+  app = await startApp();
+  App = app.App;
+}, 60_000);
+
+afterAll(() => app?.close());
+
+it('draws the splash before it loads any library, and loads them while it shows', async () => {
+  let atFirstCommit: string[] | undefined;
+  render(
+    (
+      <Profiler id="start" onRender={() => (atFirstCommit ??= [...mockEvaluated])}>
+        <App />
+      </Profiler>
+    ) as ReactElement,
+  );
+
+  // The bench's row of the same figure (bench/sizes.ts).
+  const out = process.env.SPLASH_LIBRARIES_OUT;
+  if (out) writeFileSync(out, JSON.stringify(atFirstCommit ?? null));
+  expect(atFirstCommit).toEqual([]);
+  // After the first commit's effects: the shell has loaded, the splash is still up.
+  expect([...mockEvaluated].sort()).toEqual([...libraries].sort());
+  expect(screen.getByTestId('first-page')).toBeOnTheScreen();
+  expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+
+  // The live number is already asked for while the splash shows.
+  await waitFor(async () => {
+    const response = await androidTestHost().fetch(`${app.rtdb.url}/.listeners.json`);
+    expect(await response.json()).toMatchObject({ '/number/data': 1 });
+  });
+  expect(screen.getByTestId('first-page')).toBeOnTheScreen();
+});
