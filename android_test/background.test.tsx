@@ -7,6 +7,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
+import { until } from '../src/testing/until';
 import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
@@ -18,14 +19,6 @@ const appStateListeners = new Set<(next: AppStateStatus) => void>();
 function appGoes(next: AppStateStatus): void {
   Reflect.set(AppState, 'currentState', next);
   for (const listener of [...appStateListeners]) listener(next);
-}
-
-async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
 }
 
 beforeAll(async () => {
