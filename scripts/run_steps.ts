@@ -1,0 +1,61 @@
+/**
+ * Runs npm scripts side by side: `tsx scripts/run_steps.ts lint typecheck test:unit`.
+ * Each step's output is held and printed in one piece when the step ends, so steps that
+ * run together stay readable; the run fails when any step fails, and says which.
+ */
+import { spawn } from 'node:child_process';
+
+export interface StepResult {
+  name: string;
+  code: number;
+  seconds: number;
+  output: string;
+}
+
+export function runStep(name: string): Promise<StepResult> {
+  const started = Date.now();
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    const child = spawn('npm', ['run', '--silent', name], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const finish = (code: number, extra = '') =>
+      done({
+        name,
+        code,
+        seconds: (Date.now() - started) / 1000,
+        output: Buffer.concat(chunks).toString('utf8') + extra,
+      });
+    child.on('error', (error) => finish(1, `\n${error.message}\n`));
+    child.on('close', (code, signal) => finish(code ?? 1, signal ? `\nkilled by ${signal}\n` : ''));
+  });
+}
+
+function line(result: StepResult): string {
+  const verdict = result.code === 0 ? 'ok' : `FAILED (exit ${result.code})`;
+  return `${result.name}: ${verdict} in ${result.seconds.toFixed(1)} s`;
+}
+
+export async function runSteps(names: string[], print = console.log): Promise<number> {
+  const results = await Promise.all(
+    names.map((name) =>
+      runStep(name).then((result) => {
+        print(`\n━━ ${line(result)} ━━\n${result.output.trimEnd()}`);
+        return result;
+      }),
+    ),
+  );
+  print(`\n${results.map(line).join('\n')}`);
+  return results.some((r) => r.code !== 0) ? 1 : 0;
+}
+
+if (require.main === module) {
+  const names = process.argv.slice(2);
+  if (names.length === 0) {
+    console.error('usage: tsx scripts/run_steps.ts SCRIPT…');
+    process.exit(2);
+  }
+  runSteps(names).then((code) => process.exit(code));
+}
