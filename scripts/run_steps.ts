@@ -1,7 +1,9 @@
 /**
- * Runs npm scripts side by side: `tsx scripts/run_steps.ts lint typecheck test:unit`.
- * Each step's output is held and printed in one piece when the step ends, so steps that
- * run together stay readable; the run fails when any step fails, and says which.
+ * Runs npm scripts in lanes side by side: `tsx scripts/run_steps.ts e2e lint,typecheck`
+ * runs e2e while lint and then typecheck run in a second lane. Lanes keep the machine
+ * busy without so many jobs at once that tests time out. Each step's output is held and
+ * printed in one piece when the step ends, so steps that run together stay readable; a
+ * failed step does not stop its lane, and the run fails when any step fails, naming it.
  */
 import { spawn } from 'node:child_process';
 
@@ -38,24 +40,26 @@ function line(result: StepResult): string {
   return `${result.name}: ${verdict} in ${result.seconds.toFixed(1)} s`;
 }
 
-export async function runSteps(names: string[], print = console.log): Promise<number> {
-  const results = await Promise.all(
-    names.map((name) =>
-      runStep(name).then((result) => {
+export async function runLanes(lanes: string[][], print = console.log): Promise<number> {
+  const results: StepResult[] = [];
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (const name of lane) {
+        const result = await runStep(name);
         print(`\n━━ ${line(result)} ━━\n${result.output.trimEnd()}`);
-        return result;
-      }),
-    ),
+        results.push(result);
+      }
+    }),
   );
   print(`\n${results.map(line).join('\n')}`);
   return results.some((r) => r.code !== 0) ? 1 : 0;
 }
 
 if (require.main === module) {
-  const names = process.argv.slice(2);
-  if (names.length === 0) {
-    console.error('usage: tsx scripts/run_steps.ts SCRIPT…');
+  const lanes = process.argv.slice(2).map((lane) => lane.split(',').filter(Boolean));
+  if (lanes.length === 0 || lanes.some((lane) => lane.length === 0)) {
+    console.error('usage: tsx scripts/run_steps.ts SCRIPT[,SCRIPT…]…');
     process.exit(2);
   }
-  runSteps(names).then((code) => process.exit(code));
+  runLanes(lanes).then((code) => process.exit(code));
 }
