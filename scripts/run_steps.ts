@@ -14,13 +14,16 @@ export interface StepResult {
   output: string;
 }
 
-export function runStep(name: string): Promise<StepResult> {
+/** The command a step runs: its npm script. */
+export type CommandFor = (name: string) => [string, ...string[]];
+const npmScript: CommandFor = (name) => ['npm', 'run', '--silent', name];
+
+export function runStep(name: string, commandFor: CommandFor = npmScript): Promise<StepResult> {
   const started = Date.now();
+  const [command, ...args] = commandFor(name);
   return new Promise((done) => {
     const chunks: Buffer[] = [];
-    const child = spawn('npm', ['run', '--silent', name], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
     const finish = (code: number, extra = '') =>
@@ -40,12 +43,16 @@ function line(result: StepResult): string {
   return `${result.name}: ${verdict} in ${result.seconds.toFixed(1)} s`;
 }
 
-export async function runLanes(lanes: string[][], print = console.log): Promise<number> {
+export async function runLanes(
+  lanes: string[][],
+  print: (text: string) => void = console.log,
+  commandFor: CommandFor = npmScript,
+): Promise<number> {
   const results: StepResult[] = [];
   await Promise.all(
     lanes.map(async (lane) => {
       for (const name of lane) {
-        const result = await runStep(name);
+        const result = await runStep(name, commandFor);
         print(`\n━━ ${line(result)} ━━\n${result.output.trimEnd()}`);
         results.push(result);
       }
