@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { buildWeb, withDotEnv } from '../scripts/build_web';
+import { buildWeb } from '../scripts/build_web';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../scripts/csp';
 import { TEXT_EXTENSIONS } from '../scripts/precompress';
 
@@ -76,23 +76,15 @@ export interface WebCopy {
 }
 
 /**
- * The export for `settings` (from `buildSettings(placeholder ports)` with the database and
- * history URLs of a running backend), in a temporary folder that `dispose` removes.
- * `base` are the placeholder settings the shared export in `sharedDir` is built with.
+ * Writes the database and history URLs of `settings` over those of `base` throughout the
+ * export in `dir`, and its page policy for them, and drops the compressed copies of what
+ * changed. Throws when the export does not carry `base`'s URLs, or keeps a placeholder port.
  */
-export async function webExportFor(
-  sharedDir: string,
+export function writeBackendUrls(
+  dir: string,
   base: Record<string, string>,
   settings: Record<string, string>,
-  extraEnv: Record<string, string> = {},
-): Promise<WebCopy> {
-  const shared = resolve(root, sharedDir);
-  const buildEnv = { ...process.env, ...base, ...extraEnv };
-  await buildOnce(shared, buildEnv);
-
-  const copy = mkdtempSync(join(tmpdir(), 'e2e-web-'));
-  // Timestamps kept: the compressed copies of untouched files stay valid.
-  cpSync(shared, copy, { recursive: true, preserveTimestamps: true });
+): void {
   const swaps = [DATABASE_URL, HISTORY_URL].map((name) => ({
     from: exactly(base[name]!),
     to: settings[name]!,
@@ -104,12 +96,12 @@ export async function webExportFor(
       .join('|'),
   );
   const policy = (env: Record<string, string>) =>
-    withContentSecurityPolicy('<head>', contentSecurityPolicy(withDotEnv({ ...buildEnv, ...env })));
+    withContentSecurityPolicy('<head>', contentSecurityPolicy(env));
   const [builtPolicy, ownPolicy] = [policy(base), policy(settings)];
-  for (const path of textFiles(copy)) {
+  for (const path of textFiles(dir)) {
     const text = readFileSync(path, 'utf8');
     let next = text;
-    if (path === join(copy, 'index.html')) {
+    if (path === join(dir, 'index.html')) {
       if (!next.includes(builtPolicy)) throw new Error('the export has no page policy to replace');
       next = next.replace(builtPolicy, ownPolicy);
     }
@@ -122,7 +114,6 @@ export async function webExportFor(
     if (placeholder.test(next)) throw new Error(`${path}: a placeholder port is left`);
     if (next === text) continue;
     writeFileSync(path, next);
-    // Compressed again below, from the new text.
     rmSync(`${path}.br`, { force: true });
     rmSync(`${path}.gz`, { force: true });
   }
@@ -130,6 +121,25 @@ export async function webExportFor(
   if (swaps.some((swap) => swap.count === 0)) {
     throw new Error('the export does not carry the backend URLs');
   }
+}
+
+/**
+ * The export for `settings` (from `buildSettings(placeholder ports)` with the database and
+ * history URLs of a running backend), in a temporary folder that `dispose` removes.
+ * `base` are the placeholder settings the shared export in `sharedDir` is built with.
+ */
+export async function webExportFor(
+  sharedDir: string,
+  base: Record<string, string>,
+  settings: Record<string, string>,
+  extraEnv: Record<string, string> = {},
+): Promise<WebCopy> {
+  const shared = resolve(root, sharedDir);
+  await buildOnce(shared, { ...process.env, ...base, ...extraEnv });
+  const copy = mkdtempSync(join(tmpdir(), 'e2e-web-'));
+  // Timestamps kept: the compressed copies of untouched files stay valid.
+  cpSync(shared, copy, { recursive: true, preserveTimestamps: true });
+  writeBackendUrls(copy, base, settings);
   await precompressOffThread(copy);
   return { root: copy, dispose: () => rmSync(copy, { recursive: true, force: true }) };
 }
