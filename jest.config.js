@@ -4,6 +4,10 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A fresh checkout transforms each module the first time a test requires it (a dialog
+  // test's first press took 7.7 s so, 0.25 s warm); with the other steps of `npm test`
+  // running alongside, that alone can pass jest's default 5 s. A hung test still fails.
+  testTimeout: 15_000,
   // As in the app bundles (metro.config.js): no icon fonts, the app draws its own icons.
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':

@@ -8,6 +8,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { HistoryServer } from '../server/history_api';
 import type { RtdbServer } from '../server/rtdb_server';
+import { loopbackSettings } from '../src/settings/testing/loopback_settings';
 import { androidTestHost } from './host';
 
 export interface StartedApp {
@@ -37,16 +38,7 @@ export async function startApp({ beforeLoad }: StartOptions = {}): Promise<Start
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const rtdb = await host.startRtdbServer({ port: 0 });
   const history = await host.startHistoryServer({ port: 0 });
-  // A full set of build settings naming the two servers (none of them a real project).
-  Object.assign(process.env, {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'android-integration-test-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:000000000000000000000a',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-2d',
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdb.port}?ns=demo-2d`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-2d.appspot.com',
-    EXPO_PUBLIC_HISTORY_API_BASE_URL: history.url,
-  });
+  Object.assign(process.env, loopbackSettings(rtdb.port, history.port, 'demo-2d'));
   beforeLoad?.();
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
   // The bundle's entry file, as Android loads it; it registers the root component.

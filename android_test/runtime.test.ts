@@ -1,30 +1,48 @@
 /**
  * What the Android build really ships, read from a Hermes export's source map: React
- * Native's fetch, not Expo's, no web streams polyfill, and what removes the globals built on it. The jest realm cannot show this
- * (its setup decides which globals exist); only the bundle can.
+ * Native's fetch, not Expo's, no web streams polyfill, and what removes the globals built
+ * on it. The jest realm cannot show this (its setup decides which globals exist); only the
+ * bundle can. The Gradle release bundle, built beside it with no bundling setting in the
+ * environment, must carry the same modules.
  */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import { bundledModules, exportAndroid, type BundledModule } from '../scripts/export_android';
+import { bundledModules, exportedBundles, type BundledModule } from '../scripts/export_android';
 
 /** The path of every module the bundle carries code of. */
 let shipped: string[] = [];
 let modules: BundledModule[] = [];
+let exportRun: { status: number | null; output: string } = { status: null, output: '' };
 const out = mkdtempSync(join(tmpdir(), 'android-export-'));
 
 beforeAll(() => {
-  const bundles = exportAndroid(out, { sourceMaps: true });
-  modules = bundles.flatMap(bundledModules);
+  // The export script in Node's own realm: its bundle checks parse with WebAssembly, which
+  // this preset takes away as a phone has none. It exports as `expo export` and as a Gradle
+  // release build, and fails when the two differ.
+  const root = resolve(__dirname, '..');
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/export_android.ts', out],
+    { cwd: root, encoding: 'utf8' },
+  );
+  exportRun = { status: run.status, output: `${run.stdout}${run.stderr}` };
+  if (run.status !== 0) return;
+  modules = exportedBundles(out).flatMap(bundledModules);
   shipped = modules.filter((m) => m.sourceLength > 0).map((m) => m.path);
-}, 240_000);
+}, 360_000);
 
 afterAll(() => {
-  rmSync(out, { recursive: true, force: true });
+  for (const dir of [out, `${out}-release`]) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the Android export', () => {
+  it('is what a Gradle release build bundles: the same modules, plain exports, one color', () => {
+    expect(exportRun).toEqual({ status: 0, output: expect.stringContaining('the same modules') });
+  });
+
   it('is read from a real module list', () => {
     // Without these the checks below would pass on any list, an empty one included.
     expect(shipped).toEqual(

@@ -3,14 +3,17 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web';
 import { loopbackOrigins } from '../server/access_guard';
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
+import { loopbackSettings } from '../src/settings/testing/loopback_settings';
+import { PLACEHOLDER_PORTS, webExportFor, type WebCopy } from './web_export';
 
 export const artifactsDir = resolve(__dirname, 'artifacts');
-const envFile = join(artifactsDir, 'e2e-env.json');
+// One backend per jest worker; the global setup starts them all.
+const envFile = (worker = process.env.JEST_WORKER_ID ?? '1') =>
+  join(artifactsDir, `e2e-env-${worker}.json`);
 export const NAMESPACE = 'e2e-2d';
 
 export interface E2eEnv {
@@ -40,15 +43,17 @@ export interface RunningBackend {
 
 /** Build-time settings for a build against these servers (all set, all loopback). */
 export function buildSettings(rtdbPort: number, historyPort: number): Record<string, string> {
-  return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'e2e-local-key-0000000000000',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:100000000000:android:0000000000000000000e2e',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '100000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: NAMESPACE,
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${rtdbPort}?ns=${NAMESPACE}`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${NAMESPACE}.appspot.com`,
-    EXPO_PUBLIC_HISTORY_API_BASE_URL: `http://127.0.0.1:${historyPort}`,
-  };
+  return loopbackSettings(rtdbPort, historyPort, NAMESPACE);
+}
+
+/** The shared e2e export (built in `outDir` when stale) in a copy for these settings. */
+export function webExportWith(
+  settings: Record<string, string>,
+  outDir = 'dist-e2e',
+  extraEnv: Record<string, string> = {},
+): Promise<WebCopy> {
+  const placeholders = buildSettings(PLACEHOLDER_PORTS.rtdb, PLACEHOLDER_PORTS.history);
+  return webExportFor(outDir, placeholders, settings, extraEnv);
 }
 
 export async function startBackend(
@@ -59,9 +64,9 @@ export async function startBackend(
   const history = await startHistoryServer({ port: 0 });
   const stopAll: { close(): Promise<void> }[] = [{ close: () => rtdb.close() }, history];
   try {
-    const settings = buildSettings(rtdb.port, history.port);
-    await buildWeb(outDir, { ...process.env, ...settings, ...extraEnv }, { quiet: true });
-    const web = await startStaticServer({ port: 0, root: resolve(__dirname, '..', outDir) });
+    const copy = await webExportWith(buildSettings(rtdb.port, history.port), outDir, extraEnv);
+    stopAll.push({ close: async () => copy.dispose() });
+    const web = await startStaticServer({ port: 0, root: copy.root });
     stopAll.push(web);
     // The servers refuse browser pages of any other origin than the app's.
     const allowOrigin = (origin: string) => {
@@ -158,11 +163,13 @@ async function startControlServer(
   };
 }
 
-export function saveEnv(env: E2eEnv): void {
+/** Writes the env of the backend for jest worker `worker` (1, 2, …). */
+export function saveEnv(env: E2eEnv, worker?: number): void {
   mkdirSync(artifactsDir, { recursive: true });
-  writeFileSync(envFile, JSON.stringify(env));
+  writeFileSync(envFile(worker === undefined ? undefined : String(worker)), JSON.stringify(env));
 }
 
+/** The env of this jest worker's own backend. */
 export function loadEnv(): E2eEnv {
-  return JSON.parse(readFileSync(envFile, 'utf8')) as E2eEnv;
+  return JSON.parse(readFileSync(envFile(), 'utf8')) as E2eEnv;
 }

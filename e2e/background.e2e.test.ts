@@ -73,21 +73,24 @@ describe('quiet in the background', () => {
       // On the Calendar nothing listens, but the SDK's socket is still open.
       await until(async () => (await openConnections()) === 2, 'both pages connected');
 
-      const hiddenAt = Date.now();
-      await setPageVisibility(home.page, 'hidden');
-      await setPageVisibility(calendar.page, 'hidden');
-      await until(
-        async () => (await openConnections()) === 0,
-        'every socket closed',
-        quietAfterHiddenMs + 10_000,
-      );
-      expect(Date.now() - hiddenAt).toBeGreaterThanOrEqual(quietAfterHiddenMs - 1000);
+      // The pages' clocks go on at their own pace, but the time away is jumped over, as
+      // when a phone's screen is off: every timer then due fires once.
+      const pages = [home.page, calendar.page];
+      for (const page of pages) await page.clock.install();
+      for (const page of pages) await setPageVisibility(page, 'hidden');
+      for (const page of pages) await page.clock.fastForward(quietAfterHiddenMs - 1000);
+      await home.page.waitForTimeout(500);
+      expect(await openConnections()).toBe(2);
+      for (const page of pages) await page.clock.fastForward(1000);
+      await until(async () => (await openConnections()) === 0, 'every socket closed');
       const { accepted } = await databaseConnections();
 
-      // While quiet: no socket, no retry, no probe, from either page.
-      const traffic = [home.page, calendar.page].map(databaseTraffic);
+      // While quiet: no socket, no retry, no probe, from either page, through a minute of
+      // the pages' time with every timer run.
+      const traffic = pages.map(databaseTraffic);
       await db.put('number/data', { number: '58', buy: '5,800.00', sell: '5,801.00' });
-      await home.page.waitForTimeout(4000);
+      for (const page of pages) await page.clock.runFor(60_000);
+      await home.page.waitForTimeout(500);
       expect(traffic.flat()).toEqual([]);
       expect(await databaseConnections()).toEqual({ open: 0, accepted });
       // The last value stays, honestly marked.

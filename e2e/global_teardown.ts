@@ -1,4 +1,4 @@
 export default async function globalTeardown(): Promise<void> {
-  await globalThis.e2eBackend?.close();
-  globalThis.e2eBackend = undefined;
+  await Promise.all((globalThis.e2eBackends ?? []).map((backend) => backend.close()));
+  globalThis.e2eBackends = undefined;
 }

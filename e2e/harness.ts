@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { artifactsDir, loadEnv, NAMESPACE, type E2eEnv } from './backend';
 import { findChromium } from './chromium';
+import { until as poll } from '../src/testing/until';
 
 export const SPLASH_MS = 3000;
 export const VIEWPORT = { width: 412, height: 860 };
@@ -90,13 +91,8 @@ export const history = {
 };
 
 /** Waits, bounded, until `check` holds. */
-export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+export const until = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) =>
+  poll(check, what, timeoutMs, 50);
 
 /** One Chromium per test file: launched before its tests, closed after them. */
 export function sharedBrowser(): () => Browser {

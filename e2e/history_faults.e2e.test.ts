@@ -96,7 +96,9 @@ describe('history requests that end', () => {
     const { page, errors, requests } = await openCalendarAt(new Date(2024, 6, 10, 12), 'Jul, 2024');
     await page.getByRole('progressbar').waitFor();
     const retry = page.getByRole('button', { name: 'Retry' });
-    await retry.waitFor({ timeout: HISTORY_TIMEOUT_MS + 5000 });
+    // The page's clock (installed to set the date) jumps over the limit, with every timer.
+    await page.clock.runFor(HISTORY_TIMEOUT_MS);
+    await retry.waitFor({ timeout: 5000 });
     await screenshot(page, 'history-hung-retry');
     // The browser let the request go: no connection is held for the rest of the delay.
     expect(requests.aborted).toEqual(['2024-7']);

@@ -7,4 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 60_000,
+  // Each worker drives its own Chromium against its own backend (see global_setup.ts).
+  maxWorkers: '50%',
 };

@@ -5,22 +5,21 @@
  * refuses. Here the database goes away once and comes back: the app must follow it again
  * over its socket, with not one long-polling request.
  */
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { buildWeb } from '../scripts/build_web';
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
-import { artifactsDir, buildSettings, NAMESPACE } from './backend';
+import { buildSettings, NAMESPACE, webExportWith } from './backend';
 import { sharedBrowser, waitForShell } from './harness';
+import type { WebCopy } from './web_export';
 
 const browser = sharedBrowser();
-const outDir = resolve(artifactsDir, 'web-http-database-url');
 
 let rtdb: RtdbServer;
 let history: HistoryServer;
 let web: StaticServer;
+let copy: WebCopy;
 
 beforeAll(async () => {
   rtdb = await startRtdbServer({ port: 0 });
@@ -29,8 +28,8 @@ beforeAll(async () => {
     ...buildSettings(rtdb.port, history.port),
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${rtdb.port}?ns=${NAMESPACE}`,
   };
-  await buildWeb(outDir, { ...process.env, ...settings }, { quiet: true });
-  web = await startStaticServer({ port: 0, root: outDir });
+  copy = await webExportWith(settings);
+  web = await startStaticServer({ port: 0, root: copy.root });
   // The servers answer only the app's own page.
   const origin = new URL(web.url).origin;
   rtdb.allowOrigin(origin);
@@ -39,6 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([rtdb?.close(), history?.close(), web?.close()]);
+  copy?.dispose();
 });
 
 async function putLive(number: string): Promise<void> {

@@ -24,6 +24,12 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'scripts/metro_transform_worker.js',
+  // What turns the bundle into the site: a change here must not reuse an older export.
+  'app.config.ts',
+  'scripts/build_web.ts',
+  'scripts/csp.ts',
+  'scripts/precompress.ts',
+  'scripts/web_splash.ts',
   '.env',
 ];
 const STAMP = '.build-stamp';

@@ -152,6 +152,12 @@ export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } 
     console.error(result.stdout, result.stderr);
     throw new Error('expo export --platform android failed');
   }
+  return exportedBundles(out);
+}
+
+/** The bytecode bundles of an export in outDir; throws unless there are some and all are. */
+export function exportedBundles(outDir: string): string[] {
+  const out = resolve(root, outDir);
   const bundles = findBundles(join(out, '_expo/static/js/android'));
   // A bundle left as plain JavaScript means Hermes was switched off and nothing was checked.
   const notBytecode = bundles.filter((path) => !isHermesBytecode(path));

@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
+import { until as waitUntil } from '../testing/until';
 import { databaseLink, stuckConnectMs } from './database_connection_controller';
 
 /** A peer that accepts TCP and never answers: the SDK's connect stays under way. */
@@ -16,10 +17,7 @@ async function silentPeer(): Promise<{ port: number; sockets: Socket[]; server: 
   return { port, sockets, server };
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => boolean, what: string) => waitUntil(check, what, 2000);
 
 it('a scheduled retry leaves a connect under way alone, unless it looks stuck', async () => {
   const peer = await silentPeer();

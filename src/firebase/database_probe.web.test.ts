@@ -3,6 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
 import { startRtdbServer, type RtdbServer } from '../../server/rtdb_server';
+import { until as waitUntil } from '../testing/until';
 import { databaseLink } from './database_connection_controller';
 import { databaseProbe, probeUrl } from './database_probe.web';
 
@@ -17,10 +18,7 @@ describe('probeUrl', () => {
   });
 });
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => boolean, what: string) => waitUntil(check, what, 3000);
 
 describe('a retry with a probe', () => {
   let server: RtdbServer;

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
 import { startRtdbServer, type RtdbServer } from '../../server/rtdb_server';
+import { until as waitUntil } from '../testing/until';
 import { releaseWarmStart, warmStart } from './warm_start';
 
 let server: RtdbServer;
@@ -12,10 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitUntil(check, 'the database', 2000);
 
 it('has the value at hand for the first screen, and leaves no listener once released', async () => {
   server.store.set('number/data', { number: '45' });

@@ -2,6 +2,7 @@
 import { startHistoryServer, type HistoryServer } from '../../../server/history_api';
 import type { HistoryResult } from '../../../server/history_seed';
 import { ProviderContainer } from '../../state';
+import { until } from '../../testing/until';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import type { LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { LuckyNumberHistoryService } from '../service/api_service';
@@ -248,14 +249,6 @@ describe('history requests of a holder', () => {
 
   const asked = (yearMonth: string) =>
     fixture.requests.filter((r) => r.includes(`start_date=${yearMonth}-01&`)).length;
-
-  async function until(check: () => boolean, what: string) {
-    const deadline = Date.now() + 5000;
-    while (!check()) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
 
   /** The state after a few microtasks: no timer and no I/O gets to run. */
   async function afterMicrotasks(container: ProviderContainer) {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RecoverableFailure, RequestAborted, ShapeFailure } from '../model/failures';
+import { until } from '../../testing/until';
 import { LuckyNumberHistoryService, type HistoryServiceOptions } from './api_service';
 import {
   type FixtureAnswer,
@@ -70,14 +71,6 @@ function holdAnswers(answer: (url: URL) => FixtureAnswer = (url) => answerFor(mo
 }
 
 /** Waits, bounded, until `check` holds. */
-async function until(check: () => boolean, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 const asked = (month: CryptoTwoDMonthState) =>
   server.requests.filter((r) => r.includes(`start_date=${month.year}-${month.month}-01&`)).length;
 

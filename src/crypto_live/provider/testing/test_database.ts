@@ -6,6 +6,7 @@ import { get, getDatabase, ref } from 'firebase/database';
 import { WebSocketServer } from 'ws';
 
 import { startRtdbServer, type RtdbServer } from '../../../../server/rtdb_server';
+import { until as waitUntil } from '../../../testing/until';
 
 export interface TestDatabase {
   readonly server: RtdbServer;
@@ -88,10 +89,5 @@ function requestId(frame: unknown): number | undefined {
 }
 
 /** Waits for a condition the SDK will bring about; fails the test if it never does. */
-export async function until(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+export const until = (check: () => boolean, what: string, timeoutMs = 4000) =>
+  waitUntil(check, what, timeoutMs, 5);
