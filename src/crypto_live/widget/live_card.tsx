@@ -10,11 +10,16 @@ import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
+import { SpokenSummary } from './spoken_summary';
 
-/** What a screen reader says for the card; follows the state at once, not the fade. */
-export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
+/**
+ * What a screen reader says for the card, with the date it shows ("Live number 21, buy
+ * 1,221.00, Mon, Dec 21"); follows the state at once, not the fade.
+ */
+export function liveCardLabel({ number, buy }: CryptoTwoDLive, date: string): string {
   const parts = [number ? `Live number ${number}` : 'Live number'];
   if (buy) parts.push(`buy ${buy}`);
+  parts.push(date);
   return parts.join(', ');
 }
 
@@ -32,20 +37,21 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
   countRender('live-card');
   const { colors } = useTheme();
   const accent = { color: colors.primary };
+  const date = currentDateTimeForThai2DLive();
   return (
     <Card style={styles.card}>
-      <View
+      <SpokenSummary
+        role="status"
+        label={liveCardLabel(live, date)}
         style={styles.row}
-        accessible
-        accessibilityLabel={liveCardLabel(live)}
-        accessibilityLiveRegion="polite"
+        testID="live-card-row"
       >
         <View style={styles.numberHalf}>
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
         <View style={styles.detailsHalf}>
           <Text variant="bodyMedium" style={accent}>
-            {currentDateTimeForThai2DLive()}
+            {date}
           </Text>
           <Text variant="bodyMedium" style={[styles.buyLabel, accent]}>
             Buy
@@ -58,7 +64,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
             />
           </View>
         </View>
-      </View>
+      </SpokenSummary>
       <ConnectionNotice receivedAt={receivedAt} place="card" />
     </Card>
   );

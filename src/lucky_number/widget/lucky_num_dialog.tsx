@@ -2,7 +2,8 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { shownText } from '../../crypto_live/widget/display_text';
+import { shownText, spokenResult } from '../../crypto_live/widget/display_text';
+import { SpokenSummary } from '../../crypto_live/widget/spoken_summary';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
@@ -31,7 +32,7 @@ export function LuckyNumDialog({ visible, entries, title, onDismiss }: LuckyNumD
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <DialogHeader title={title} onClose={onDismiss} />
-        <DisableScrollEffectWidget contentContainerStyle={styles.list}>
+        <DisableScrollEffectWidget contentContainerStyle={styles.list} role="list">
           {entries.map((entry, index) => (
             // Results have no key of their own that is sure to be unique.
             <Fragment key={index}>
@@ -61,25 +62,32 @@ function DialogHeader({ title, onClose }: { title: string; onClose: () => void }
 
 function ResultRow({ entry }: { entry: LuckyNumHistory }) {
   const { colors } = useTheme();
+  const [number, section] = [entry.number ?? '', entry.section ?? ''];
   return (
-    <View testID="result-row" style={styles.row}>
-      {/* One line each, cut with an ellipsis: a long text keeps to its half. */}
+    <SpokenSummary
+      role="listitem"
+      label={spokenResult(number, section)}
+      style={styles.row}
+      testID="result-row"
+    >
+      {/* A slot label wraps where its half is narrow ("12:01" over "PM"); a far too long
+          text is cut with an ellipsis and keeps to its half. */}
       <Text
         variant="titleMedium"
         style={styles.half}
-        numberOfLines={1}
+        numberOfLines={2}
         maxFontSizeMultiplier={fontScaleCaps.dialogSection}
       >
-        {shownText(entry.section ?? '')}
+        {shownText(section)}
       </Text>
       <Text
         variant="headlineLarge"
         style={[styles.half, styles.number, { color: colors.primary }]}
         numberOfLines={1}
       >
-        {shownText(entry.number ?? '')}
+        {shownText(number)}
       </Text>
-    </View>
+    </SpokenSummary>
   );
 }
 

@@ -3,10 +3,13 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+import { calendarGeometry } from './calendar_geometry';
 import { DayCell } from './day_cell';
 
 interface MonthGridProps {
   cells: readonly CryptoLuckyNumberByDay[];
+  /** The month shown, for the days' names. */
+  month: { month: number };
   onRefresh: () => void;
   onPressDay: (cell: CryptoLuckyNumberByDay) => void;
 }
@@ -15,7 +18,7 @@ interface MonthGridProps {
  * Seven columns, rows as tall as their tallest cell. Only as tall as its rows;
  * it scrolls when they do not fit and takes a pull even when they do.
  */
-export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
+export function MonthGrid({ cells, month, onRefresh, onPressDay }: MonthGridProps) {
   const { colors } = useTheme();
   const weeks = useMemo(() => weeksOf(cells), [cells]);
   return (
@@ -38,7 +41,7 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
         <View key={row} testID="week" style={styles.week}>
           {week.map((cell, column) => (
             <View key={column} testID="day-column" style={styles.column}>
-              <DayCell cell={cell} onPress={onPressDay} />
+              <DayCell cell={cell} month={month} onPress={onPressDay} />
             </View>
           ))}
           {Array.from({ length: daysInWeek - week.length }, (_, i) => (
@@ -50,8 +53,7 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
   );
 }
 
-const daysInWeek = 7;
-const gridGap = 3;
+const { daysInWeek, gridGap } = calendarGeometry;
 
 function weeksOf(cells: readonly CryptoLuckyNumberByDay[]): CryptoLuckyNumberByDay[][] {
   const weeks: CryptoLuckyNumberByDay[][] = [];
