@@ -53,7 +53,8 @@ function overlap(a: Box, b: Box): boolean {
 
 /** The boxes of the texts inside `container`, which must be `maxLines` lines at most. */
 async function textBoxes(container: Locator, maxLines = 1): Promise<Box[]> {
-  const texts = container.locator('div[dir="auto"]');
+  // The texts drawn, not those only a screen reader is given.
+  const texts = container.locator('div[dir="auto"]:not([data-testid="spoken"])');
   const boxes: Box[] = [];
   for (const text of await texts.all()) {
     const box = await boxOf(text);
@@ -128,8 +129,10 @@ describe('layout in the browser, 412 × 915', () => {
     const page = await open();
     await page.clock.setSystemTime(new Date(2024, 2, 15, 12, 0));
     await selectTab(page, 'Calender');
-    const fifth = page.getByRole('button', { name: /^Tuesday 5 March, / });
-    const sixth = page.getByRole('button', { name: 'Wednesday 6 March, 12 at 11:00 AM' });
+    const fifthDay = page.getByRole('button', { name: /^Tuesday 5 March, / });
+    const sixthDay = page.getByRole('button', { name: 'Wednesday 6 March, 12 at 11:00 AM' });
+    const fifth = page.getByTestId('day-cell').filter({ has: fifthDay });
+    const sixth = page.getByTestId('day-cell').filter({ has: sixthDay });
     await sixth.waitFor();
     const [cell, next] = [await boxOf(fifth), await boxOf(sixth)];
     expect(overlap(cell, next)).toBe(false);
@@ -139,7 +142,7 @@ describe('layout in the browser, 412 × 915', () => {
     expectApart(texts);
     await screenshot(page, 'layout-long-day');
 
-    await fifth.click();
+    await fifthDay.click();
     await page.getByText('Tue, 5 Mar, 2024', { exact: true }).waitFor();
     const rows = page.getByTestId('result-row');
     await expect(rows.count()).resolves.toBe(2);

@@ -31,7 +31,7 @@ export function ResultCard({ record }: { record: CryptoTwoDLuckyNumber }) {
       };
   return (
     <SpokenSummary role="listitem" label={spokenResult(twoD, time)} style={styles.whole}>
-      <Card style={styles.card} contentStyle={styles.content}>
+      <Card style={styles.card} contentStyle={styles.content} testID="result-card">
         {/* One line each, cut with an ellipsis: a long text never leaves the card. */}
         <Text style={[styles.twoD, twoDStyle]} numberOfLines={1}>
           {shownText(twoD)}

@@ -170,7 +170,7 @@ describe('the month grid', () => {
     await renderAt(3, 2024);
     expect(
       within(day(5))
-        .getAllByText(/^\d\d$/)
+        .getAllByText(/^\d\d$/, hidden)
         .map((t) => t.props.children),
     ).toEqual(['78', '34', '12']);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -214,7 +214,7 @@ describe('tapping a day', () => {
     [1, 2024, 7, 'week day 7', 'Sun, 7 Jan, 2024', ['11:00 AM']],
   ])('%i/%i, day %i: logs and opens the dialog', async (m, y, d, line, title, sections) => {
     await renderAt(m, y);
-    await act(async () => fireEvent.press(day(d)));
+    await act(async () => fireEvent.press(within(day(d)).getByRole('button')));
     expect(debug.mock.calls).toEqual([[line]]);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(sections.map((s) => screen.getByText(s))).toHaveLength(sections.length);

@@ -14,61 +14,50 @@ interface DayCellProps {
   onPress: (cell: CryptoLuckyNumberByDay) => void;
 }
 
-/**
- * One grid cell: blank space, or the day number over the day's results. A day with
- * results is one button named by its date and its results; a day without is no
- * control at all (a tap still reaches `onPress`), so focus skips it.
- */
+/** One grid cell: blank space, or the day number over the day's results. */
 function DayCellView({ cell, month, onPress }: DayCellProps) {
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
   if (cell.isEmptyDay) return null;
   const sizes = dayCellSizes(width, fontScale);
-  const boxStyle = [styles.cell, { borderColor: colors.secondary, padding: sizes.padding }];
-  const content = (
-    <>
-      <Text style={[styles.day, sizes.day, { color: colors.secondary }]} numberOfLines={1}>
-        {cell.day}
-      </Text>
-      <View style={styles.numbers}>
-        {cell.histories.map((h, index) => (
-          <Text
-            key={index}
-            style={[styles.number, sizes.result, { color: colors.primary }]}
-            numberOfLines={1}
-          >
-            {shownText(h.number ?? '')}
-          </Text>
-        ))}
-      </View>
-    </>
-  );
-  if (cell.histories.length === 0) {
-    // Hidden from screen readers too: a run of bare day numbers between the days that
-    // have results would say nothing those days' names do not.
-    return (
-      <View
-        testID="day-cell"
-        style={boxStyle}
-        aria-hidden
-        onStartShouldSetResponder={yes}
-        onResponderRelease={() => onPress(cell)}
-      >
-        {content}
-      </View>
-    );
-  }
+  const hasResults = cell.histories.length > 0;
+  // The texts are never read on their own. A day with results is a button laid over
+  // them, named by all they show (a name that has to start with "5 44 48" would read
+  // badly); a day without results is no control and is not read at all: a run of bare
+  // numbers between the named days would say nothing. A tap on it still reaches `onPress`.
   return (
-    <Pressable
+    <View
       testID="day-cell"
-      onPress={() => onPress(cell)}
-      accessibilityRole="button"
-      accessibilityLabel={dayCellLabel(cell, month)}
-      accessibilityHint="Shows the day's results"
-      style={boxStyle}
+      style={[styles.cell, { borderColor: colors.secondary, padding: sizes.padding }]}
+      onStartShouldSetResponder={hasResults ? undefined : yes}
+      onResponderRelease={hasResults ? undefined : () => onPress(cell)}
     >
-      {content}
-    </Pressable>
+      <View style={styles.content} aria-hidden>
+        <Text style={[styles.day, sizes.day, { color: colors.secondary }]} numberOfLines={1}>
+          {cell.day}
+        </Text>
+        <View style={styles.numbers}>
+          {cell.histories.map((h, index) => (
+            <Text
+              key={index}
+              style={[styles.number, sizes.result, { color: colors.primary }]}
+              numberOfLines={1}
+            >
+              {shownText(h.number ?? '')}
+            </Text>
+          ))}
+        </View>
+      </View>
+      {hasResults && (
+        <Pressable
+          onPress={() => onPress(cell)}
+          accessibilityRole="button"
+          accessibilityLabel={dayCellLabel(cell, month)}
+          accessibilityHint="Shows the day's results"
+          style={styles.button}
+        />
+      )}
+    </View>
   );
 }
 
@@ -85,6 +74,9 @@ const styles = StyleSheet.create({
     borderWidth: calendarGeometry.cellBorder,
     borderRadius: 10,
   },
+  content: { flexGrow: 1 },
+  // Over the whole cell inside its border, so a tap anywhere on it and its focus ring are the cell's.
+  button: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
   day: { fontWeight: '400' },
   numbers: { flexGrow: 1, justifyContent: 'space-evenly' },
   number: { fontWeight: 'bold', textAlign: 'center' },
