@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { calendarGeometry, robotoEms } from '../src/lucky_number/widget/calendar_geometry';
 import { history, openApp, screenshot, selectTab, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
@@ -50,14 +51,63 @@ function cutTexts(page: Page): Promise<Cut[]> {
   });
 }
 
+/** The app's Calendar in September 2024, `width` CSS px wide. */
+async function openSeptember(width: number) {
+  await history.replace(results);
+  const opened = await openApp(browser(), { viewport: { width, height: 800 } });
+  await opened.page.clock.setSystemTime(new Date(2024, 8, 15, 12, 0));
+  await selectTab(opened.page, 'Calender');
+  await opened.page.getByText('Sept, 2024', { exact: true }).waitFor();
+  await opened.page.getByTestId('loaded-line').waitFor();
+  return opened;
+}
+
+/** Font size and weight of the first drawn text that reads `text`. */
+function typeOf(page: Page, text: string) {
+  return page
+    .locator('div[dir="auto"]:not([data-testid="spoken"])')
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((e) => `${getComputedStyle(e).fontWeight} ${getComputedStyle(e).fontSize}`);
+}
+
+it('fits by the real widths of Roboto, the font the page draws in', async () => {
+  const { page } = await openSeptember(412);
+  // Needs Roboto installed (Debian: fonts-roboto), as Android has it.
+  await expect(page.evaluate(() => document.fonts.check('bold 18px Roboto'))).resolves.toBe(true);
+  const ems = await page.evaluate(
+    (weekdays) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const widest = (font: string, texts: string[]) => {
+        context.font = `${font} 100px Roboto`;
+        return Math.max(...texts.map((t) => context.measureText(t).width)) / 100;
+      };
+      const pairs = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+      return {
+        twoDigits: widest('400', pairs),
+        twoBoldDigits: widest('700', pairs),
+        widestWeekday: widest('400', weekdays),
+        slotLabel: widest('500', ['12:01 PM', '11:00 AM', '4:30 PM']),
+      };
+    },
+    ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  );
+  for (const key of Object.keys(robotoEms) as (keyof typeof robotoEms)[]) {
+    expect([key, ems[key] <= robotoEms[key]]).toEqual([key, true]);
+    // Not so wide that a text takes a smaller size than it needs.
+    expect([key, ems[key] > robotoEms[key] - 0.02]).toEqual([key, true]);
+  }
+  // A normal phone keeps the sizes the app's description gives.
+  const g = calendarGeometry;
+  await expect(typeOf(page, '28')).resolves.toBe(`400 ${g.dayFontSize}px`);
+  await expect(typeOf(page, '44')).resolves.toBe(`700 ${g.resultFontSize}px`);
+  await expect(typeOf(page, 'Wed')).resolves.toBe(`400 ${g.weekdayFontSize}px`);
+  await page.context().close();
+});
+
 describe.each(widths)('the Calendar %i CSS px wide', (width) => {
   it('cuts no day number, result, weekday name or dialog text', async () => {
-    await history.replace(results);
-    const { page, errors } = await openApp(browser(), { viewport: { width, height: 800 } });
-    await page.clock.setSystemTime(new Date(2024, 8, 15, 12, 0));
-    await selectTab(page, 'Calender');
-    await page.getByText('Sept, 2024', { exact: true }).waitFor();
-    await page.getByTestId('loaded-line').waitFor();
+    const { page, errors } = await openSeptember(width);
     await screenshot(page, `zoom-${width}-calendar`);
     expect(await cutTexts(page)).toEqual([]);
 
