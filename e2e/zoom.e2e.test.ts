@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { calendarGeometry, robotoEms } from '../src/lucky_number/widget/calendar_geometry';
+import { robotoInstallCommand } from '../scripts/ensure_chromium';
 import { history, openApp, screenshot, selectTab, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
@@ -73,8 +74,16 @@ function typeOf(page: Page, text: string) {
 
 it('fits by the real widths of Roboto, the font the page draws in', async () => {
   const { page } = await openSeptember(412);
-  // Needs Roboto installed (Debian: fonts-roboto), as Android has it.
-  await expect(page.evaluate(() => document.fonts.check('bold 18px Roboto'))).resolves.toBe(true);
+  // Roboto must be installed, as Android has it: a text in it differs from the fallback's.
+  const hasRoboto = await page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const width = (font: string) => {
+      context.font = font;
+      return context.measureText('Wed 28 44 12:01 PM').width;
+    };
+    return width('100px Roboto, monospace') !== width('100px monospace');
+  });
+  if (!hasRoboto) throw new Error(`The Roboto font is not installed: ${robotoInstallCommand}`);
   const ems = await page.evaluate(
     (weekdays) => {
       const context = document.createElement('canvas').getContext('2d')!;

@@ -8,7 +8,10 @@ import {
   systemHost,
   type ChromiumHost,
   ensureChromium,
+  ensureRoboto,
+  type FontHost,
   installCommand,
+  robotoInstallCommand,
 } from './ensure_chromium';
 
 /** A host whose browser appears once `apt-get install` has succeeded. */
@@ -50,6 +53,46 @@ describe('ensureChromium', () => {
     expect(() => ensureChromium(fake)).toThrow(ChromiumMissingError);
     expect(() => ensureChromium(fake)).toThrow(installCommand);
     expect(ran.slice(0, expectedRuns.length)).toEqual(expectedRuns);
+  });
+});
+
+describe('ensureRoboto', () => {
+  function fontHost(options: { present: boolean; canInstall: boolean; aptWorks?: boolean }) {
+    let present = options.present;
+    const ran: string[] = [];
+    const fake: FontHost = {
+      hasRoboto: () => present,
+      canInstall: () => options.canInstall,
+      run: (command, args) => {
+        ran.push([command, ...args].join(' '));
+        const works = options.aptWorks ?? true;
+        if (works && args[0] === 'install') present = true;
+        return works;
+      },
+      log: () => undefined,
+    };
+    return { fake, ran };
+  }
+
+  it.each<[string, { present: boolean; canInstall: boolean; aptWorks?: boolean }, string[]]>([
+    ['is there: installs nothing', { present: true, canInstall: true }, []],
+    [
+      "is missing: installs Debian's where it can",
+      { present: false, canInstall: true },
+      ['apt-get update -qq', 'apt-get install -y -qq fonts-roboto-unhinted'],
+    ],
+  ])('the font %s', (_, options, expectedRuns) => {
+    const { fake, ran } = fontHost(options);
+    ensureRoboto(fake);
+    expect(ran).toEqual(expectedRuns);
+  });
+
+  it.each([
+    ['it cannot install', { present: false, canInstall: false }],
+    ['the install fails', { present: false, canInstall: true, aptWorks: false }],
+  ])('stops with the command to run when %s', (_, options) => {
+    const { fake } = fontHost(options);
+    expect(() => ensureRoboto(fake)).toThrow(robotoInstallCommand);
   });
 });
 

@@ -14,7 +14,10 @@ export const fontScaleCaps = {
    * too narrow for "Mon" (`weekdayType`).
    */
   weekday: 1.5,
-  /** A result's time slot in the day dialog: "12:01 PM" across half the dialog. */
+  /**
+   * A result's time slot in the day dialog: "11:00 AM" on one line across half the dialog
+   * of a 360-unit screen; where a half is narrower still, the label wraps.
+   */
   dialogSection: 1.8,
   /** Tab labels: the bar's label box is 16 high, the label's line 16. */
   tabLabel: 1,

@@ -20,17 +20,17 @@ export const calendarGeometry = {
 } as const;
 
 /**
- * Widths, in ems, of the widest text each calendar box holds on one line, measured in
- * Roboto (the phone's font; the e2e suite measures them again in Chromium with it and
- * fails if one is off): two digits (tabular, so every day number and result), in regular
- * and in bold; the widest weekday name, "Mon"; a dialog slot label, "12:01 PM" in the
- * medium weight of the dialog's title style (what its font scale cap is chosen by).
+ * Widths, in ems, of the widest text each box holds on one line, measured in Roboto (the
+ * phone's font; the e2e suite measures them again in Chromium with it and fails if one
+ * is off): two digits (tabular, so every day number and result), in regular and in bold;
+ * the widest weekday name, "Mon"; the widest dialog slot label, "11:00 AM", in the medium
+ * weight of the dialog's title style (what that label's font scale cap is chosen by).
  */
 export const robotoEms = {
   twoDigits: 1.13,
   twoBoldDigits: 1.15,
   widestWeekday: 2,
-  slotLabel: 4.31,
+  slotLabel: 4.33,
 } as const;
 
 /** Font size and line height of a text. */
