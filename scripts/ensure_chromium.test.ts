@@ -14,12 +14,13 @@ import {
   robotoInstallCommand,
 } from './ensure_chromium';
 
-/** A host whose browser appears once `apt-get install` has succeeded. */
+/** A host whose browser (or font) appears once `apt-get install` has succeeded. */
 function host(options: { present?: boolean; canInstall: boolean; aptWorks?: boolean }) {
   let present = options.present ?? false;
   const ran: string[] = [];
-  const fake: ChromiumHost = {
+  const fake: ChromiumHost & FontHost = {
     find: () => (present ? '/usr/bin/chromium' : null),
+    hasRoboto: () => present,
     canInstall: () => options.canInstall,
     run: (command, args) => {
       ran.push([command, ...args].join(' '));
@@ -57,23 +58,6 @@ describe('ensureChromium', () => {
 });
 
 describe('ensureRoboto', () => {
-  function fontHost(options: { present: boolean; canInstall: boolean; aptWorks?: boolean }) {
-    let present = options.present;
-    const ran: string[] = [];
-    const fake: FontHost = {
-      hasRoboto: () => present,
-      canInstall: () => options.canInstall,
-      run: (command, args) => {
-        ran.push([command, ...args].join(' '));
-        const works = options.aptWorks ?? true;
-        if (works && args[0] === 'install') present = true;
-        return works;
-      },
-      log: () => undefined,
-    };
-    return { fake, ran };
-  }
-
   it.each<[string, { present: boolean; canInstall: boolean; aptWorks?: boolean }, string[]]>([
     ['is there: installs nothing', { present: true, canInstall: true }, []],
     [
@@ -82,7 +66,7 @@ describe('ensureRoboto', () => {
       ['apt-get update -qq', 'apt-get install -y -qq fonts-roboto-unhinted'],
     ],
   ])('the font %s', (_, options, expectedRuns) => {
-    const { fake, ran } = fontHost(options);
+    const { fake, ran } = host(options);
     ensureRoboto(fake);
     expect(ran).toEqual(expectedRuns);
   });
@@ -91,7 +75,7 @@ describe('ensureRoboto', () => {
     ['it cannot install', { present: false, canInstall: false }],
     ['the install fails', { present: false, canInstall: true, aptWorks: false }],
   ])('stops with the command to run when %s', (_, options) => {
-    const { fake } = fontHost(options);
+    const { fake } = host(options);
     expect(() => ensureRoboto(fake)).toThrow(robotoInstallCommand);
   });
 });
