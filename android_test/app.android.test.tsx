@@ -21,13 +21,21 @@ type Element = ReturnType<typeof screen.getByRole>;
 const put = (url: string, body: unknown) => app.put(url, body);
 const writeNode = (path: string, value: unknown) => app.writeNode(path, value);
 
-/** The pressable a visible text sits in, as a finger would find it. */
-function buttonHolding(element: Element): Element {
-  let node: Element | null = element;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error('The text is not inside a button');
-  return node;
+/** Texts TalkBack does not read on their own (a day's cell, the weekday row) are drawn too. */
+const drawn = { includeHiddenElements: true };
+/**
+ * The view above `element` that keeps TalkBack out of it, if any: React Native's View turns
+ * `aria-hidden` into `importantForAccessibility="no-hide-descendants"` on Android.
+ */
+function hiddenFromTalkBack(element: Element): Element | null {
+  for (let node: Element | null = element; node; node = node.parent) {
+    const { importantForAccessibility, 'aria-hidden': hidden } = node.props;
+    if (importantForAccessibility === 'no-hide-descendants' || hidden === true) return node;
+  }
+  return null;
 }
+const inEnglish = (date: Date, part: 'weekday' | 'month') =>
+  date.toLocaleString('en-US', { [part]: 'long' });
 
 beforeAll(async () => {
   app = await startApp();
@@ -65,15 +73,23 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(screen.getByRole('tab', { name: 'Calender', selected: false })).toBeOnTheScreen();
 
   // Home: the live number with its buy figure, and today's results.
-  expect(
-    await screen.findByLabelText(/^Live number 45, buy 1,234\.56/, {}, SCREEN_WAIT),
-  ).toBeTruthy();
+  // The live card is one thing to TalkBack, with its date, announced politely.
+  const card = await screen.findByLabelText(
+    /^Live number 45, buy 1,234\.56, \w{3}, \w{3} \d{1,2}$/,
+    {},
+    SCREEN_WAIT,
+  );
+  expect(card.props).toMatchObject({ accessible: true, accessibilityLiveRegion: 'polite' });
   expect(screen.getByText('45')).toBeOnTheScreen();
   expect(screen.getByText('Buy')).toBeOnTheScreen();
   expect(screen.getByText('1,234.56')).toBeOnTheScreen();
   expect(await screen.findByText('81', {}, SCREEN_WAIT)).toBeOnTheScreen();
   expect(screen.getByText('11:00 AM')).toBeOnTheScreen();
   expect(screen.getByText('---')).toBeOnTheScreen();
+  // Each result is one thing to TalkBack, in one list.
+  expect(screen.getByLabelText('81 at 11:00 AM').props.accessible).toBe(true);
+  expect(screen.getByLabelText('--- at 12:01 PM').props.accessible).toBe(true);
+  expect(screen.getByTestId('results-grid').props.accessibilityRole).toBe('list');
 
   // A live write while Home shows: the card follows at once, the fading number by its next cycle.
   await writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
@@ -88,12 +104,32 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   await pressTab('Calender');
   const monthLabel = await screen.findByText(new RegExp(`^\\w+, ${year}$`), {}, SCREEN_WAIT);
   const monthName = String(monthLabel.props.children).split(',')[0];
-  const day = buttonHolding(await screen.findByText('07', {}, SCREEN_WAIT));
-  expect(within(day).getByText('5')).toBeOnTheScreen();
-  expect(within(day).getByText('93')).toBeOnTheScreen();
+  // The day with results: one button, named by its date and its results in the order shown.
+  const date5 = new Date(year, month - 1, 5);
+  const dayName = `${inEnglish(date5, 'weekday')} 5 ${inEnglish(date5, 'month')}`;
+  const day = await screen.findByRole(
+    'button',
+    { name: `${dayName}, 93 at Tarde 🌙, 07 at Mañana ☀` },
+    SCREEN_WAIT,
+  );
+  // Its texts are drawn over it, and TalkBack reads them only through that name.
+  let cell: Element | null = day;
+  while (cell && cell.props.testID !== 'day-cell') cell = cell.parent;
+  if (!cell) throw new Error('The button is not in a day cell');
+  expect(['5', '93', '07'].map((t) => within(cell).getByText(t, drawn))).toHaveLength(3);
+  expect(hiddenFromTalkBack(within(cell).getByText('93', drawn))).not.toBeNull();
+  // Every other day is no button and is not read; nor are the weekday names.
   const daysInMonth = new Date(year, month, 0).getDate();
+  expect(
+    screen.getAllByRole('button').filter((b) => / \d+ \w+, /.test(b.props.accessibilityLabel)),
+  ).toEqual([day]);
   for (let d = 1; d <= daysInMonth; d += 1) {
-    expect(buttonHolding(screen.getByText(String(d)))).toBeTruthy();
+    if (d === 5) continue;
+    const number = screen.getByText(String(d), drawn);
+    expect(hiddenFromTalkBack(number)).not.toBeNull();
+  }
+  for (const name of weekdays) {
+    expect(hiddenFromTalkBack(screen.getByText(name, drawn))).not.toBeNull();
   }
 
   // The day logs its weekday (Monday 1 … Sunday 7) and opens its dialog.
@@ -109,11 +145,13 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(screen.getByText('Mañana ☀')).toBeOnTheScreen();
   expect(screen.getByText('Tarde 🌙')).toBeOnTheScreen();
   // Each number twice now: in its day cell and in the dialog's row; only the dialog's
-  // is within TalkBack's reach while it is open.
+  // is within TalkBack's reach while it is open, and each row is read as one.
   for (const number of ['07', '93']) {
-    expect(screen.getAllByText(number, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(number, drawn)).toHaveLength(2);
     expect(screen.getAllByText(number)).toHaveLength(1);
   }
+  expect(screen.getByLabelText('07 at Mañana ☀').props.accessible).toBe(true);
+  expect(screen.getByLabelText('93 at Tarde 🌙').props.accessible).toBe(true);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
   await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull(), SCREEN_WAIT);
 

@@ -156,11 +156,7 @@ describe.each([
     expectScrollsAboveTabBar(grid);
 
     // The day dialog: inside the safe area, never taller than it.
-    const day = (await screen.findByText('07', {}, SCREEN_WAIT)).parent;
-    let pressable: Host | null = day;
-    while (pressable && pressable.props.accessibilityRole !== 'button')
-      pressable = pressable.parent;
-    if (!pressable) throw new Error('The day is not a button');
+    const pressable = await screen.findByRole('button', { name: /^\w+ 5 \w+, / }, SCREEN_WAIT);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await act(async () => fireEvent.press(pressable));
     debug.mockRestore();

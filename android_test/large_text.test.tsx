@@ -16,15 +16,21 @@ import {
   overflowsOf,
   styleOf,
 } from './host_geometry';
+import { robotoEms } from '../src/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
 /** A narrow phone's window, in units: the width the caps are chosen for. */
 const narrowPhone = { width: 360, height: 780 };
-/** Advance of a digit in Roboto, in ems: its digits are tabular, 1150 of 2048 units. */
-const digitAdvance = 1150 / 2048;
 const scales = [1.3, 2];
+/** The phones the calendar must fit: the narrowest at a large font, a narrow one at the largest. */
+const calendarPhones = [
+  { width: 320, fontScale: 1.3 },
+  { width: 360, fontScale: 2 },
+];
+/** Texts a screen reader is kept out of (a day's texts, the weekday row) are drawn all the same. */
+const drawn = { includeHiddenElements: true };
 
 let app: StartedApp;
 
@@ -49,9 +55,31 @@ beforeAll(async () => {
 
 afterAll(() => app?.close());
 
-function setFontScale(fontScale: number) {
-  const window = { ...narrowPhone, scale: 3, fontScale };
+function setFontScale(fontScale: number, width = narrowPhone.width) {
+  const window = { ...narrowPhone, width, scale: 3, fontScale };
   act(() => Dimensions.set({ window, screen: window }));
+}
+
+/** The margins, borders and paddings left and right of `node`'s content, up to the window. */
+function horizontalInsets(node: Host): number {
+  let total = 0;
+  for (const view of [node, ...hostAncestors(node)]) {
+    const style = styleOf(view);
+    for (const side of ['Left', 'Right'] as const) {
+      for (const kind of ['margin', 'padding'] as const) {
+        const value = style[`${kind}${side}`] ?? style[`${kind}Horizontal`] ?? style[kind];
+        total += typeof value === 'number' ? value : 0;
+      }
+      const border = style[`border${side}Width`] ?? style.borderWidth;
+      total += typeof border === 'number' ? border : 0;
+    }
+  }
+  return total;
+}
+
+/** Width of `ems` of a text once Android has scaled it, in units. */
+function scaledWidth(text: Host, ems: number, fontScale: number): number {
+  return ems * Number(styleOf(text).fontSize) * effectiveScale(text, fontScale);
 }
 
 /** The nearest box around a text with a height of its own. */
@@ -104,47 +132,67 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   expectScalesFreely(screen.getByText(/^\w{3}, \w{3} \d{1,2}$/));
 
   await pressTab('Calender', { size: narrowPhone });
-  const day = (await screen.findByText('88', {}, SCREEN_WAIT)).parent;
-  let cell: Host | null = day;
-  while (cell && cell.props.accessibilityRole !== 'button') cell = cell.parent;
-  if (!cell) throw new Error('The day is not a button');
-  const dayCell = cell;
-  const emptyDay = screen.getByText('6');
+  await screen.findByText('88', drawn, SCREEN_WAIT);
+  const cellOf = (text: Host) => {
+    const cell = hostAncestors(text).find((n) => n.props.testID === 'day-cell');
+    if (!cell) throw new Error('The text is not in a day cell');
+    return cell;
+  };
   const monthLabel = screen.getByText(/^\w+, \d{4}$/);
 
-  const checkCalendar = (fontScale: number) => {
+  const checkCalendar = (width: number, fontScale: number) => {
+    const fullCell = cellOf(screen.getByText('88', drawn));
+    const emptyCell = cellOf(screen.getByText('6', drawn));
     // Month switcher and weekday names in the header's 100 units.
-    const header = fixedBox(screen.getByText('Sun'));
+    const header = fixedBox(screen.getByText('Sun', drawn));
     expect(styleOf(header).height).toBe(100);
     expectFits(header, fontScale);
     // A day without results keeps to the cell's 50-unit minimum; one with four grows.
-    const emptyCell = hostAncestors(emptyDay).find((n) => n.props.accessibilityRole === 'button');
-    if (!emptyCell) throw new Error('The day is not a button');
     expect(laidOutHeight(emptyCell, fontScale)).toBe(styleOf(emptyCell).minHeight);
-    expect([styleOf(dayCell).height, styleOf(dayCell).maxHeight]).toEqual([undefined, undefined]);
-    // Each result's two digits across a seventh of the narrow phone.
+    expect([styleOf(fullCell).height, styleOf(fullCell).maxHeight]).toEqual([undefined, undefined]);
+    // Each result's two digits, and the widest day number, across the cell's seventh of
+    // the window, inside its border and padding; the widest weekday name in its column.
     const grid = styleOf(
-      hostAncestors(dayCell).find((n) => styleOf(n).flexDirection === 'row') as Host,
+      hostAncestors(fullCell).find((n) => styleOf(n).flexDirection === 'row') as Host,
     );
-    const weeks = screen.getByTestId('month-grid');
-    const outer = Number(styleOf(weeks).padding ?? 0);
+    const outer = Number(styleOf(screen.getByTestId('month-grid')).padding ?? 0);
     const inner = Number(grid.gap ?? 0);
-    const column = (narrowPhone.width - 2 * outer - 6 * inner) / 7;
-    const cellStyle = styleOf(dayCell);
+    const column = (width - 2 * outer - 6 * inner) / 7;
+    const cellStyle = styleOf(fullCell);
     const room = column - 2 * Number(cellStyle.borderWidth) - 2 * Number(cellStyle.padding);
-    const results = within(dayCell).getAllByText(/^\d{2}$/);
+    const results = within(fullCell).getAllByText(/^\d{2}$/, drawn);
     expect(results).toHaveLength(4);
-    // The widest day number as well: it scales freely.
-    for (const result of [...results, screen.getByText('28')]) {
-      const size = Number(styleOf(result).fontSize) * effectiveScale(result, fontScale);
-      expect(2 * digitAdvance * size).toBeLessThanOrEqual(room);
+    for (const result of results) {
+      expect(scaledWidth(result, robotoEms.twoBoldDigits, fontScale)).toBeLessThanOrEqual(room);
     }
+    const widestDay = screen.getByText('28', drawn);
+    expect(scaledWidth(widestDay, robotoEms.twoDigits, fontScale)).toBeLessThanOrEqual(room);
+    for (const name of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+      const text = screen.getByText(name, drawn);
+      const ems = robotoEms.widestWeekday;
+      expect(scaledWidth(text, ems, fontScale)).toBeLessThanOrEqual(width / 7);
+    }
+    // Only type that does not fit is made smaller: at most half a unit under what fits.
+    const fits = (ems: number, text: Host) =>
+      Math.min(18, room / (ems * effectiveScale(text, fontScale)));
+    for (const result of results) {
+      const size = Number(styleOf(result).fontSize);
+      expect(size).toBeGreaterThan(fits(robotoEms.twoBoldDigits, result) - 0.5 - 0.01);
+    }
+    return { cellStyle, resultSize: styleOf(results[0] as Host).fontSize };
   };
-  for (const fontScale of scales) {
-    setFontScale(fontScale);
-    checkCalendar(fontScale);
+  // The sizes the app's description gives, where they fit.
+  setFontScale(1, 412);
+  expect(checkCalendar(412, 1)).toEqual({
+    cellStyle: expect.objectContaining({ padding: 4 }),
+    resultSize: 18,
+  });
+  for (const { width, fontScale } of calendarPhones) {
+    setFontScale(fontScale, width);
+    checkCalendar(width, fontScale);
   }
   expectScalesFreely(monthLabel);
+  const dayCell = screen.getByRole('button', { name: /^\w+ 5 \w+, 40 at 4:30 PM, / });
 
   // The day dialog: its title and numbers grow with the rows; nothing in it is fixed.
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -157,6 +205,13 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   for (const row of rows) {
     expect(styleOf(row).height).toBeUndefined();
     expectScalesFreely(within(row).getByText(/^\d{2}$/));
+  }
+  // "12:01 PM" on one line in its half of a row, on both phones (it would wrap, not be cut).
+  const slot = within(rows[2] as Host).getByText('12:01 PM');
+  for (const { width, fontScale } of calendarPhones) {
+    setFontScale(fontScale, width);
+    const half = (width - horizontalInsets(rows[2] as Host)) / 2;
+    expect(scaledWidth(slot, robotoEms.slotLabel, fontScale)).toBeLessThanOrEqual(half);
   }
 
   view.unmount();

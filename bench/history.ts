@@ -114,9 +114,9 @@ async function timePress(
             );
           } else {
             const present = new Set(
-              // A day cell is named by what it shows: its day, then its numbers (its
-              // leaf texts, read without a layout).
-              Array.from(document.querySelectorAll('[role="button"]')).map((el) =>
+              // What a day cell shows: its day, then its numbers (its leaf texts, read
+              // without a layout).
+              Array.from(document.querySelectorAll('[data-testid="day-cell"]')).map((el) =>
                 Array.from(el.querySelectorAll('*'))
                   .filter((leaf) => leaf.children.length === 0 && leaf.textContent)
                   .map((leaf) => leaf.textContent)

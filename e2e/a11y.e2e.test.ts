@@ -104,7 +104,7 @@ describe('accessibility, checked by axe', () => {
       await db.put('number/data', { number: '45', buy: '1,234.56', sell: '1,230.00' });
       await db.put('list/data', today);
       const page = await openApp();
-      await page.getByLabel('Live number 45, buy 1,234.56', { exact: true }).waitFor();
+      await page.getByLabel('Live number 45, buy 1,234.56, ').waitFor();
       await page.getByLabel('45 at 11:00', { exact: true }).waitFor();
       await expectAccessible(page, 'home-data');
       await expect(page.locator('main').count()).resolves.toBe(1);
@@ -157,7 +157,7 @@ describe('accessibility, checked by axe', () => {
       await page.context().close();
     });
 
-    it('with data: day cells named as they read', async () => {
+    it('with data: days named by their date and results', async () => {
       await history.replace([
         { id: 1, number: '50', date: '2024-03-01', section: '11:00 AM' },
         { id: 2, number: '63', date: '2024-03-01', section: '12:01 PM' },
@@ -191,10 +191,135 @@ describe('accessibility, checked by axe', () => {
       ]);
       const page = await openCalendar();
       await page.getByTestId('loaded-line').waitFor();
-      await page.getByRole('button', { name: '1 63 50', exact: true }).first().click();
+      await page
+        .getByRole('button', { name: 'Friday 1 March, 63 at 12:01 PM, 50 at 11:00 AM' })
+        .first()
+        .click();
       await page.getByText('Fri, 1 Mar, 2024', { exact: true }).waitFor();
       await expectAccessible(page, 'calendar-dialog');
       await page.context().close();
     });
+  });
+});
+
+/** The app with the device clock at `at`, past the splash, on the Calendar tab if asked. */
+async function openAt(at: Date, tab?: 'Calender'): Promise<Page> {
+  const page = await openApp();
+  await page.clock.setSystemTime(at);
+  if (tab) await selectTab(page, tab);
+  return page;
+}
+
+// Expected texts are Playwright's ARIA snapshots: what a screen reader is given, in order.
+describe('what a screen reader reads', () => {
+  const march = [
+    { id: 1, number: '50', date: '2024-03-05', section: '11:00 AM' },
+    { id: 2, number: '63', date: '2024-03-05', section: '12:01 PM' },
+    { id: 3, number: '07', date: '2024-03-12', section: '' },
+  ];
+
+  it('Home: the live card as one status with its date, the results as one list', async () => {
+    const page = await openAt(new Date(2024, 2, 14, 12, 0));
+    await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1,230.00' });
+    await db.put('list/data', [
+      { '2d': '86', buy: '', sell: '', time: '11:00 AM' },
+      { '2d': '45', buy: '', sell: '', time: '12:01 PM' },
+    ]);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('listitem', { name: '45 at 12:01 PM' }).waitFor();
+    await expect(page.getByRole('main').ariaSnapshot()).resolves.toBe(
+      [
+        '- main:',
+        '  - img "Tamberlo":',
+        '    - img "Tamberlo"',
+        '  - button "Refresh"',
+        '  - status "Live number 21, buy 1,221.00, Thu, Mar 14"',
+        '  - list:',
+        '    - listitem "86 at 11:00 AM"',
+        '    - listitem "45 at 12:01 PM"',
+      ].join('\n'),
+    );
+    await page.context().close();
+  });
+
+  it('the Calendar: the month, then only the days with results, each one named button', async () => {
+    await history.replace(march);
+    const page = await openAt(new Date(2024, 2, 15, 12, 0), 'Calender');
+    await page.getByTestId('loaded-line').waitFor();
+    await expect(page.getByRole('main').ariaSnapshot()).resolves.toBe(
+      [
+        '- main:',
+        '  - img "Tamberlo":',
+        '    - img "Tamberlo"',
+        '  - button "Previous month"',
+        '  - text: Mar, 2024',
+        '  - button "Next month"',
+        '  - button "Tuesday 5 March, 63 at 12:01 PM, 50 at 11:00 AM"',
+        '  - button "Tuesday 12 March, 07"',
+      ].join('\n'),
+    );
+    // The keyboard meets the same: from the month's arrows straight to the days with results.
+    await page.getByRole('button', { name: 'Next month' }).focus();
+    const focused = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+    }
+    expect(focused).toEqual([
+      'Tuesday 5 March, 63 at 12:01 PM, 50 at 11:00 AM',
+      'Tuesday 12 March, 07',
+    ]);
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('modal-surface');
+    await dialog.getByRole('listitem').first().waitFor();
+    await expect(dialog.ariaSnapshot()).resolves.toBe(
+      [
+        '- text: Tue, 5 Mar, 2024',
+        '- button "Close"',
+        '- list:',
+        '  - listitem "63 at 12:01 PM"',
+        '  - listitem "50 at 11:00 AM"',
+      ].join('\n'),
+    );
+    await page.context().close();
+  });
+
+  it('announces a new live value once, and nothing for the same value or the fade', async () => {
+    await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1' });
+    // The fade running: the digits are swapped at the start of each cycle.
+    const context = await browser().newContext({
+      viewport: VIEWPORT,
+      reducedMotion: 'no-preference',
+    });
+    const page = await context.newPage();
+    await page.goto(`${e2eEnv().webUrl}/`);
+    await waitForShell(page);
+    const status = page.getByRole('status', { name: /^Live number 21,/ });
+    await status.waitFor();
+    // Counts changes a screen reader hears: in the status, outside what is hidden from it.
+    await status.evaluate((region) => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node =
+            record.target instanceof Element ? record.target : record.target.parentElement;
+          if (node?.closest('[aria-hidden="true"]')) continue;
+          heard.push(region.querySelector('[data-testid="spoken"]')?.textContent ?? '');
+        }
+      }).observe(region, { subtree: true, childList: true, characterData: true });
+    });
+    await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1' });
+    await db.put('number/data', { number: '34', buy: '1,300.00', sell: '1' });
+    await db.put('number/data', { number: '34', buy: '1,300.00', sell: '1' });
+    // Past the next fade cycle, which draws the new digits.
+    await page.getByText('34', { exact: true }).waitFor();
+    await page.waitForTimeout(3500);
+    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatch(/^Live number 34, buy 1,300\.00, \w{3}, \w{3} \d{1,2}$/);
+    await context.close();
   });
 });

@@ -25,21 +25,30 @@ async function openCalendar(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
-// A day cell is named by what it shows: the day, then its numbers ("5 78 34 12").
-const dayCell = (page: Page, day: number) =>
-  page.getByRole('button', { name: new RegExp(`^${day}( |$)`) });
-const dayCells = (page: Page) => page.getByRole('button', { name: /^\d+( |$)/ });
+/** The cells of the month's days, in order, with results or not. */
+const dayCells = (page: Page) => page.getByTestId('day-cell');
+const dayCell = (page: Page, day: number) => dayCells(page).nth(day - 1);
 const dayNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const loaded = (page: Page) => page.getByTestId('loaded-line').waitFor();
 
-/** What a day cell is named for results in the server's order. */
-function labelsByDay(results: readonly Result[]): Map<number, string> {
-  const byDay = new Map<number, string[]>();
+/** What each day of March 2024 shows, and what its button is named, for the server's results. */
+function marchDays(results: readonly Result[]): { shown: string[]; named: string[] } {
+  const byDay = new Map<number, Result[]>();
   for (const r of [...results].reverse()) {
     const day = Number(r.date.split('-')[2]);
-    byDay.set(day, [...(byDay.get(day) ?? []), r.number]);
+    byDay.set(day, [...(byDay.get(day) ?? []), r]);
   }
-  return new Map([...byDay].map(([day, numbers]) => [day, `${day} ${numbers.join(' ')}`]));
+  const shown: string[] = [];
+  const named: string[] = [];
+  for (let day = 1; day <= 31; day++) {
+    const own = byDay.get(day) ?? [];
+    shown.push([day, ...own.map((r) => r.number)].join(' '));
+    if (own.length === 0) continue;
+    const weekday = new Date(2024, 2, day).toLocaleString('en-US', { weekday: 'long' });
+    const spoken = own.map((r) => `${r.number} at ${r.section}`);
+    named.push([`${weekday} ${day} March`, ...spoken].join(', '));
+  }
+  return { shown, named };
 }
 
 describe('the Calendar tab in the browser', () => {
@@ -53,11 +62,12 @@ describe('the Calendar tab in the browser', () => {
     await page.getByText('Mar, 2024', { exact: true }).waitFor();
     await loaded(page);
 
-    const labels = await dayCells(page).evaluateAll((cells) =>
+    const shown = await dayCells(page).evaluateAll((cells) =>
       cells.map((c) => (c as HTMLElement).innerText.split('\n').join(' ')),
     );
-    const expected = labelsByDay(data);
-    expect(labels).toEqual(Array.from({ length: 31 }, (_, i) => expected.get(i + 1) ?? `${i + 1}`));
+    const buttons = page.getByRole('button', { name: / March, / });
+    const named = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect({ shown, named }).toEqual(marchDays(data));
     await screenshot(page, 'calendar-month');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -70,7 +80,10 @@ describe('the Calendar tab in the browser', () => {
       { id: 3, number: '78', date: '2024-03-05', section: '4:30 PM' },
     ]);
     const { page, errors } = await openCalendar();
-    await dayCell(page, 5).and(dayNamed(page, '5 78 34 12')).waitFor();
+    await dayNamed(
+      page,
+      'Tuesday 5 March, 78 at 4:30 PM, 34 at 12:01 PM, 12 at 11:00 AM',
+    ).waitFor();
     // 3 to 9 March share a row; only the 5th has results.
     const boxes = await Promise.all([3, 4, 5, 9, 10].map((d) => dayCell(page, d).boundingBox()));
     const [sun, mon, tue, sat, nextSun] = boxes.map((b) => b!);
@@ -92,13 +105,13 @@ describe('the Calendar tab in the browser', () => {
     await loaded(page);
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByText('Apr, 2024', { exact: true }).waitFor();
-    await dayNamed(page, '30 41').waitFor();
+    await dayNamed(page, 'Tuesday 30 April, 41 at 11:00 AM').waitFor();
     await expect(dayCells(page).count()).resolves.toBe(30);
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByText('Feb, 2024', { exact: true }).waitFor();
-    await dayNamed(page, '29 29').waitFor();
+    await dayNamed(page, 'Thursday 29 February, 29 at 11:00 AM').waitFor();
     await expect(dayCells(page).count()).resolves.toBe(29);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -112,7 +125,7 @@ describe('the Calendar tab in the browser', () => {
     const { page, errors } = await openCalendar();
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await dayNamed(page, '5 34 12').click();
+    await dayNamed(page, 'Tuesday 5 March, 34 at Après-midi 3:00, 12 at 11:00 AM').click();
     await page.getByText('Tue, 5 Mar, 2024', { exact: true }).waitFor();
     const rows = await page
       .getByTestId('result-row')
@@ -142,7 +155,7 @@ describe('the Calendar tab in the browser', () => {
 
     await history.unforce();
     await retry.click();
-    await dayNamed(page, '5 55').waitFor();
+    await dayNamed(page, 'Tuesday 5 March, 55 at 11:00 AM').waitFor();
     await expect(retry.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -64,9 +64,9 @@ describe('faults, as users meet them', () => {
     const februaryDays = new Set(data.map((r) => Number(r.date.split('-')[2])));
     // Let any answer for the months paged through arrive too: none may be shown.
     await page.waitForTimeout(3500);
-    // Day cells are named by what they show: the day, then its numbers.
+    // What each day cell shows: the day, then its numbers.
     const names = await page
-      .getByRole('button', { name: /^\d+( |$)/ })
+      .getByTestId('day-cell')
       .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.split('\n')));
     const filledDays = new Set(names.filter((n) => n.length > 1).map((n) => Number(n[0])));
     expect(filledDays).toEqual(februaryDays);

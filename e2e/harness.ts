@@ -119,6 +119,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface OpenOptions {
   /** Wait through the splash until the tab shell shows (default true). */
   pastSplash?: boolean;
+  /** The page's size in CSS px (default `VIEWPORT`); a zoomed phone is a narrower one. */
+  viewport?: { width: number; height: number };
 }
 
 /** Opens the app in a fresh page; errors on the page fail the test that reads `errors`. */
@@ -126,7 +128,10 @@ export async function openApp(
   browser: Browser,
   options: OpenOptions = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion: 'no-preference' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    reducedMotion: 'no-preference',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -72,7 +72,7 @@ async function expectedDays(year: number, month: number): Promise<string[]> {
 
 const shownDays = (page: Page) =>
   page
-    .getByRole('button', { name: /^\d+( |$)/ })
+    .getByTestId('day-cell')
     .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.split('\n').join(' ')));
 
 /** The app past its splash, the clock at `date`, on the Calendar tab with that month loaded. */

@@ -35,7 +35,8 @@ async function openStill(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const liveCard = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+// The card's label goes on with the date it shows.
+const liveCard = (page: Page, label: string) => page.getByLabel(`${label}, `);
 
 describe('the Home tab in the browser', () => {
   it('shows placeholders, then a live value written over REST, and keeps it when the node goes', async () => {
@@ -71,7 +72,7 @@ describe('the Home tab in the browser', () => {
     await page.getByLabel('12:01 at 16:30', { exact: true }).waitFor();
     const boxes = await Promise.all(
       ['45 at 11:00', '07 at 12:01', '--- at 15:00', '12:01 at 16:30'].map((label) =>
-        page.getByLabel(label, { exact: true }).boundingBox(),
+        page.getByLabel(label, { exact: true }).getByTestId('result-card').boundingBox(),
       ),
     );
     const [first, second, third, fourth] = boxes;

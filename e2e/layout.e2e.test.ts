@@ -51,15 +51,16 @@ function overlap(a: Box, b: Box): boolean {
   return !apart;
 }
 
-/** The boxes of the texts inside `container`, which must be one line each. */
-async function textBoxes(container: Locator): Promise<Box[]> {
-  const texts = container.locator('div[dir="auto"]');
+/** The boxes of the texts inside `container`, which must be `maxLines` lines at most. */
+async function textBoxes(container: Locator, maxLines = 1): Promise<Box[]> {
+  // The texts drawn, not those only a screen reader is given.
+  const texts = container.locator('div[dir="auto"]:not([data-testid="spoken"])');
   const boxes: Box[] = [];
   for (const text of await texts.all()) {
     const box = await boxOf(text);
-    // One line: no taller than twice its font size.
+    // No more lines than that: a line is less than twice the font size.
     const fontSize = await text.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-    expect(box.height).toBeLessThanOrEqual(2 * fontSize);
+    expect(box.height).toBeLessThanOrEqual((maxLines + 1) * fontSize);
     boxes.push(box);
   }
   return boxes;
@@ -128,8 +129,10 @@ describe('layout in the browser, 412 × 915', () => {
     const page = await open();
     await page.clock.setSystemTime(new Date(2024, 2, 15, 12, 0));
     await selectTab(page, 'Calender');
-    const fifth = page.getByRole('button', { name: /^5 / });
-    const sixth = page.getByRole('button', { name: '6 12', exact: true });
+    const fifthDay = page.getByRole('button', { name: /^Tuesday 5 March, / });
+    const sixthDay = page.getByRole('button', { name: 'Wednesday 6 March, 12 at 11:00 AM' });
+    const fifth = page.getByTestId('day-cell').filter({ has: fifthDay });
+    const sixth = page.getByTestId('day-cell').filter({ has: sixthDay });
     await sixth.waitFor();
     const [cell, next] = [await boxOf(fifth), await boxOf(sixth)];
     expect(overlap(cell, next)).toBe(false);
@@ -139,7 +142,7 @@ describe('layout in the browser, 412 × 915', () => {
     expectApart(texts);
     await screenshot(page, 'layout-long-day');
 
-    await fifth.click();
+    await fifthDay.click();
     await page.getByText('Tue, 5 Mar, 2024', { exact: true }).waitFor();
     const rows = page.getByTestId('result-row');
     await expect(rows.count()).resolves.toBe(2);
@@ -147,7 +150,8 @@ describe('layout in the browser, 412 × 915', () => {
     for (const row of await rows.all()) {
       const rowBox = await boxOf(row);
       expectInside(rowBox, dialog);
-      const halves = await textBoxes(row);
+      // A slot label may wrap to a second line, then it is cut.
+      const halves = await textBoxes(row, 2);
       expect(halves).toHaveLength(2);
       for (const half of halves) expectInside(half, rowBox);
       expectApart(halves);

@@ -146,7 +146,7 @@ describe('the live card tells when it is not live', () => {
     const boxes = await page.evaluate(() => {
       const box = (el: Element | null | undefined) =>
         el?.getBoundingClientRect().toJSON() as DOMRect;
-      const rowEl = document.querySelector('[aria-label^="Live number 8"]');
+      const rowEl = document.querySelector('[data-testid="live-card-row"]');
       const halves = rowEl ? Array.from(rowEl.children) : [];
       const buy = Array.from(document.querySelectorAll('div')).find(
         (el) => el.textContent === 'Buy',
@@ -233,11 +233,7 @@ describe('the Calendar recovers by itself', () => {
     await screenshot(page, 'calendar_offline_retry');
     await page.context().setOffline(false);
     await page.getByTestId('loaded-line').waitFor({ timeout: 10_000 });
-    await until(
-      // Day cells are named by what they show: the day, then its numbers.
-      async () => (await page.getByRole('button', { name: /^\d+( |$)/ }).count()) > 0,
-      'the day cells',
-    );
+    await until(async () => (await page.getByTestId('day-cell').count()) > 0, 'the day cells');
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

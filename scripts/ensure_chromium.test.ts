@@ -8,15 +8,19 @@ import {
   systemHost,
   type ChromiumHost,
   ensureChromium,
+  ensureRoboto,
+  type FontHost,
   installCommand,
+  robotoInstallCommand,
 } from './ensure_chromium';
 
-/** A host whose browser appears once `apt-get install` has succeeded. */
+/** A host whose browser (or font) appears once `apt-get install` has succeeded. */
 function host(options: { present?: boolean; canInstall: boolean; aptWorks?: boolean }) {
   let present = options.present ?? false;
   const ran: string[] = [];
-  const fake: ChromiumHost = {
+  const fake: ChromiumHost & FontHost = {
     find: () => (present ? '/usr/bin/chromium' : null),
+    hasRoboto: () => present,
     canInstall: () => options.canInstall,
     run: (command, args) => {
       ran.push([command, ...args].join(' '));
@@ -50,6 +54,29 @@ describe('ensureChromium', () => {
     expect(() => ensureChromium(fake)).toThrow(ChromiumMissingError);
     expect(() => ensureChromium(fake)).toThrow(installCommand);
     expect(ran.slice(0, expectedRuns.length)).toEqual(expectedRuns);
+  });
+});
+
+describe('ensureRoboto', () => {
+  it.each<[string, { present: boolean; canInstall: boolean; aptWorks?: boolean }, string[]]>([
+    ['is there: installs nothing', { present: true, canInstall: true }, []],
+    [
+      "is missing: installs Debian's where it can",
+      { present: false, canInstall: true },
+      ['apt-get update -qq', 'apt-get install -y -qq fonts-roboto-unhinted'],
+    ],
+  ])('the font %s', (_, options, expectedRuns) => {
+    const { fake, ran } = host(options);
+    ensureRoboto(fake);
+    expect(ran).toEqual(expectedRuns);
+  });
+
+  it.each([
+    ['it cannot install', { present: false, canInstall: false }],
+    ['the install fails', { present: false, canInstall: true, aptWorks: false }],
+  ])('stops with the command to run when %s', (_, options) => {
+    const { fake } = host(options);
+    expect(() => ensureRoboto(fake)).toThrow(robotoInstallCommand);
   });
 });
 

@@ -33,16 +33,43 @@ export function ensureChromium(host: ChromiumHost): string {
     );
   }
   host.log("Chromium not found: installing Debian's chromium…");
-  const installed =
-    host.run('apt-get', ['update', '-qq']) &&
-    host.run('apt-get', ['install', '-y', '-qq', 'chromium']);
-  const after = installed ? host.find() : null;
+  const after = aptInstall(host, 'chromium') ? host.find() : null;
   if (!after) {
     throw new ChromiumMissingError(
       `Installing chromium with apt-get failed; install it by hand (${installCommand}) or set CHROMIUM_PATH.`,
     );
   }
   return after;
+}
+
+function aptInstall(host: Pick<ChromiumHost, 'run'>, debianPackage: string): boolean {
+  return (
+    host.run('apt-get', ['update', '-qq']) &&
+    host.run('apt-get', ['install', '-y', '-qq', debianPackage])
+  );
+}
+
+/** Debian's Roboto, the font Android draws the app in. */
+export const robotoPackage = 'fonts-roboto-unhinted';
+export const robotoInstallCommand = `sudo apt-get update && sudo apt-get install -y ${robotoPackage}`;
+
+export interface FontHost extends Omit<ChromiumHost, 'find'> {
+  hasRoboto(): boolean;
+}
+
+/**
+ * The e2e suite measures the calendar's texts in the phone's font, so it needs Roboto
+ * where Chromium finds it: installed here if this host can, otherwise stop at once.
+ */
+export function ensureRoboto(host: FontHost): void {
+  if (host.hasRoboto()) return;
+  if (host.canInstall()) {
+    host.log("The Roboto font not found: installing Debian's…");
+    if (aptInstall(host, robotoPackage) && host.hasRoboto()) return;
+  }
+  throw new ChromiumMissingError(
+    `The end-to-end tests measure text in Roboto, which is not installed; install it with\n\n  ${robotoInstallCommand}\n\nthen run npm test again.`,
+  );
 }
 
 function executable(path: string): boolean {
@@ -85,9 +112,19 @@ export const systemHost: ChromiumHost = {
   log: (message) => console.log(message),
 };
 
+/** This machine's fonts, as fontconfig (and so Chromium) finds them. */
+export const systemFontHost: FontHost = {
+  ...systemHost,
+  hasRoboto() {
+    const listed = spawnSync('fc-list', [':family=Roboto'], { encoding: 'utf8' });
+    return listed.status === 0 && listed.stdout.trim() !== '';
+  },
+};
+
 if (require.main === module) {
   try {
     console.log(`Chromium: ${ensureChromium(systemHost)}`);
+    ensureRoboto(systemFontHost);
   } catch (error) {
     console.error(error instanceof ChromiumMissingError ? error.message : error);
     process.exit(1);

@@ -14,11 +14,16 @@ export const fontScaleCaps = {
   liveNotice: 1.8,
   /** A result's time slot: "12:01 PM" in bold across the narrowest result card. */
   resultTime: 1.6,
-  /** Results in a calendar cell: two bold digits across a seventh of a 360-unit screen. */
-  calendarResult: 1.7,
-  /** Weekday names: "Wed" across a seventh of a 360-unit screen. */
+  /**
+   * Weekday names: one line in the header's 100 units under the month row at 200 %. Their
+   * width is not capped here: they take a smaller size where a seventh of the window is
+   * too narrow for "Mon" (`weekdayType`).
+   */
   weekday: 1.5,
-  /** A result's time slot in the day dialog: "12:01 PM" across half the dialog. */
+  /**
+   * A result's time slot in the day dialog: "11:00 AM" on one line across half the dialog
+   * of a 360-unit screen; where a half is narrower still, the label wraps.
+   */
   dialogSection: 1.8,
   /** Tab labels: the bar's label box is 16 high, the label's line 16. */
   tabLabel: 1,

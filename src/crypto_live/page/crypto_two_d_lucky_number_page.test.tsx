@@ -40,7 +40,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
         home.currentLive().state = live('45', '1,234.56');
       });
       expect(screen.queryByTestId('live-placeholder')).toBeNull();
-      const card = screen.getByLabelText('Live number 45, buy 1,234.56');
+      const card = screen.getByLabelText('Live number 45, buy 1,234.56, Tue, Mar 5');
       expect(card.props.accessibilityLiveRegion).toBe('polite');
       expect(styleOf('45')).toMatchObject({ fontSize: 35, fontWeight: 'bold', color: '#FFC107' });
       expect(styleOf('1,234.56')).toMatchObject({ fontSize: 16, fontWeight: 'normal' });
@@ -67,7 +67,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live(undefined, undefined);
       });
-      expect(screen.getByLabelText('Live number')).toBeTruthy();
+      expect(screen.getByLabelText(/^Live number, \w{3}, \w{3} \d+$/)).toBeTruthy();
     });
 
     it('relabels the card at once but changes the number only at the next fade cycle', () => {
@@ -80,7 +80,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
         act(() => {
           home.currentLive().state = live(n, n);
         });
-        expect(screen.getByLabelText(`Live number ${n}, buy ${n}`)).toBeTruthy();
+        expect(screen.getByLabelText(new RegExp(`^Live number ${n}, buy ${n}, `))).toBeTruthy();
       }
       expect(screen.getByText('11')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2500));
@@ -113,7 +113,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(StyleSheet.flatten(resultPlaceholders()[0]?.props.style)).toMatchObject({
         borderRadius: 10,
       });
-      expect(screen.getByLabelText('Live number 45, buy 1')).toBeTruthy();
+      expect(screen.getByLabelText(/^Live number 45, buy 1, /)).toBeTruthy();
     });
 
     it('shows "Data unavailable!" alone for an empty list', () => {
@@ -216,7 +216,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       home.currentLive().state = live('46', '2');
       home.currentDaily().state = results('08');
     });
-    expect(screen.getByLabelText('Live number 46, buy 2')).toBeTruthy();
+    expect(screen.getByLabelText(/^Live number 46, buy 2, /)).toBeTruthy();
     expect(screen.getByText('08')).toBeTruthy();
   });
 

@@ -14,3 +14,10 @@ export function shownText(text: string): string {
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end)}…`;
 }
+
+/** A result as a screen reader says it: "86 at 11:00 AM", or the one part that is there. */
+export function spokenResult(number: string, slot: string): string {
+  const [shownNumber, shownSlot] = [shownText(number), shownText(slot)];
+  if (!shownSlot) return shownNumber;
+  return shownNumber ? `${shownNumber} at ${shownSlot}` : shownSlot;
+}

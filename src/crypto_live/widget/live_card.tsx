@@ -2,19 +2,26 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { countRender } from '../../perf/render_counter';
+import { useWatch } from '../../state';
+import { visitController } from '../../visit/visit_controller';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
+import { currentDateTimeForThai2DLive } from '../util/date_text';
 import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
-import { TodayText } from './today_text';
+import { SpokenSummary } from './spoken_summary';
 
-/** What a screen reader says for the card; follows the state at once, not the fade. */
-export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
+/**
+ * What a screen reader says for the card, with the date it shows ("Live number 21, buy
+ * 1,221.00, Mon, Dec 21"); follows the state at once, not the fade.
+ */
+export function liveCardLabel({ number, buy }: CryptoTwoDLive, date: string): string {
   const parts = [number ? `Live number ${number}` : 'Live number'];
   if (buy) parts.push(`buy ${buy}`);
+  parts.push(date);
   return parts.join(', ');
 }
 
@@ -32,19 +39,24 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
   countRender('live-card');
   const { colors } = useTheme();
   const accent = { color: colors.primary };
+  // The visit's day, so the date (and what is read out) turns at local midnight by itself.
+  const { day } = useWatch(visitController);
+  const date = currentDateTimeForThai2DLive(day.start);
   return (
     <Card style={styles.card}>
-      <View
+      <SpokenSummary
+        role="status"
+        label={liveCardLabel(live, date)}
         style={styles.row}
-        accessible
-        accessibilityLabel={liveCardLabel(live)}
-        accessibilityLiveRegion="polite"
+        testID="live-card-row"
       >
         <View style={styles.numberHalf}>
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
         <View style={styles.detailsHalf}>
-          <TodayText style={accent} />
+          <Text variant="bodyMedium" style={accent}>
+            {date}
+          </Text>
           <Text variant="bodyMedium" style={[styles.buyLabel, accent]}>
             Buy
           </Text>
@@ -56,7 +68,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
             />
           </View>
         </View>
-      </View>
+      </SpokenSummary>
       <ConnectionNotice receivedAt={receivedAt} place="card" />
     </Card>
   );

@@ -4,8 +4,9 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { palette } from '../../theme';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { shownText } from './display_text';
+import { shownText, spokenResult } from './display_text';
 import { homeGeometry } from './home_geometry';
+import { SpokenSummary } from './spoken_summary';
 
 /** A real two-digit result shows large; a longer placeholder text ("---", "12:01") small. */
 export function isShortTwoD(twoD: string): boolean {
@@ -28,26 +29,27 @@ export function ResultCard({ record }: { record: CryptoTwoDLuckyNumber }) {
         lineHeight: homeGeometry.longTwoDLineHeight,
         color: colors.secondary,
       };
-  const [shownTwoD, shownTime] = [shownText(twoD), shownText(time)];
   return (
-    <Card
-      style={styles.card}
-      contentStyle={styles.content}
-      accessible
-      accessibilityLabel={time ? `${shownTwoD} at ${shownTime}` : shownTwoD}
-    >
-      {/* One line each, cut with an ellipsis: a long text never leaves the card. */}
-      <Text style={[styles.twoD, twoDStyle]} numberOfLines={1}>
-        {shownTwoD}
-      </Text>
-      <Text style={styles.time} numberOfLines={1} maxFontSizeMultiplier={fontScaleCaps.resultTime}>
-        {shownTime}
-      </Text>
-    </Card>
+    <SpokenSummary role="listitem" label={spokenResult(twoD, time)} style={styles.whole}>
+      <Card style={styles.card} contentStyle={styles.content} testID="result-card">
+        {/* One line each, cut with an ellipsis: a long text never leaves the card. */}
+        <Text style={[styles.twoD, twoDStyle]} numberOfLines={1}>
+          {shownText(twoD)}
+        </Text>
+        <Text
+          style={styles.time}
+          numberOfLines={1}
+          maxFontSizeMultiplier={fontScaleCaps.resultTime}
+        >
+          {shownText(time)}
+        </Text>
+      </Card>
+    </SpokenSummary>
   );
 }
 
 const styles = StyleSheet.create({
+  whole: { flex: 1 },
   card: { flex: 1, margin: homeGeometry.cardMargin, borderRadius: homeGeometry.cardRadius },
   content: {
     flex: 1,

@@ -54,6 +54,7 @@ export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumb
       // The platform list cannot change its column count in place.
       key={columns}
       testID="results-grid"
+      accessibilityRole="list"
       style={styles.grid}
       data={records}
       numColumns={columns}

@@ -33,6 +33,7 @@ export function ResultsGrid({ records }: { records: readonly CryptoTwoDLuckyNumb
   return (
     <WindowedRows
       testID="results-grid"
+      role="list"
       style={styles.grid}
       rowStyle={styles.row}
       rowCount={Math.ceil(records.length / columns)}

@@ -78,6 +78,8 @@ interface WindowedRowsProps {
   rowStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** What the rows are to assistive technology, e.g. the items of one list. */
+  role?: 'list';
   testID?: string;
 }
 
@@ -118,6 +120,7 @@ export function WindowedRows({
   rowStyle,
   style,
   onLayout,
+  role,
   testID,
 }: WindowedRowsProps) {
   const [viewport, setViewport] = useState<Viewport>({ offset: 0, height: undefined });
@@ -160,6 +163,7 @@ export function WindowedRows({
   return (
     <ScrollView
       testID={testID}
+      role={role}
       style={style}
       onLayout={onViewportLayout}
       onScroll={onScroll}

@@ -67,13 +67,12 @@ async function renderAt(month: number, year: number, service = new FakeHistorySe
 }
 
 const arrow = (name: 'Previous month' | 'Next month') => screen.getByRole('button', { name });
-/** A day cell is named by what it shows: its day number first, then its results. */
-const dayCells = (within_: Pick<typeof screen, 'queryAllByRole'> = screen) =>
-  within_
-    .queryAllByRole('button')
-    .filter((b) => !/month$/.test(String(b.props.accessibilityLabel)));
+const hidden = { includeHiddenElements: true };
+/** The day cells, with results or not (those without are hidden from screen readers). */
+const dayCells = (within_: Pick<typeof screen, 'queryAllByTestId'> = screen) =>
+  within_.queryAllByTestId('day-cell', hidden);
 const dayNumberOf = (cell: ReturnType<typeof screen.getByRole>) =>
-  within(cell).getAllByText(/^\d+$/)[0]?.props.children as number | undefined;
+  within(cell).getAllByText(/^\d+$/, hidden)[0]?.props.children as number | undefined;
 function day(n: number) {
   const found = dayCells().filter((cell) => dayNumberOf(cell) === n);
   expect(found).toHaveLength(1);
@@ -89,7 +88,9 @@ describe('the month row', () => {
     await renderAt(9, 2024);
     expect(screen.getByText('Sept, 2024')).toBeOnTheScreen();
     const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-    expect(names.map((n) => screen.getByText(n))).toHaveLength(7);
+    expect(names.map((n) => screen.getByText(n, hidden))).toHaveLength(7);
+    // Not read as seven words before the days: each day's name says its weekday.
+    expect(names.map((n) => screen.queryByText(n))).toEqual(names.map(() => null));
   });
 
   it.each([
@@ -143,9 +144,20 @@ describe('the month grid', () => {
     expect(columns).toEqual([7, 7, 7, 7, 7, 7]);
     const firstRow = dayCells(within(weeks[0]!));
     expect(firstRow.map(dayNumberOf)).toEqual([1, 2]);
-    // Named by its text alone: no label that could drift from what it shows.
-    expect(firstRow.map((b) => b.props.accessibilityLabel)).toEqual([undefined, undefined]);
     expect(within(weeks[5]!).getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('makes each day with results one button named by its date and results, and no other', async () => {
+    await renderAt(3, 2024);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Previous month',
+      'Next month',
+      'Tuesday 5 March, 78 at 4:30 PM, 34 at 12:01 PM, 12 at 11:00 AM',
+      'Sunday 31 March, 99 at 11:00 AM',
+    ]);
+    // A day without results is no control and not read on its own.
+    expect(day(6).props.accessibilityRole).toBeUndefined();
+    expect(screen.queryByText('6')).toBeNull();
   });
 
   it('stretches every cell of a row to the tallest one', async () => {
@@ -159,7 +171,7 @@ describe('the month grid', () => {
     for (const column of within(week).getAllByTestId('day-column')) {
       expect(column).toHaveStyle({ flex: 1 });
     }
-    for (const cell of within(week).getAllByRole('button')) {
+    for (const cell of dayCells(within(week))) {
       expect(cell).toHaveStyle({ flexGrow: 1, minHeight: 50, borderWidth: 2, borderRadius: 10 });
       expect(cell).not.toHaveStyle({ height: expect.anything() });
     }
@@ -169,7 +181,7 @@ describe('the month grid', () => {
     await renderAt(3, 2024);
     expect(
       within(day(5))
-        .getAllByText(/^\d\d$/)
+        .getAllByText(/^\d\d$/, hidden)
         .map((t) => t.props.children),
     ).toEqual(['78', '34', '12']);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -202,7 +214,8 @@ describe('tapping a day', () => {
 
   it('without results only logs its weekday', async () => {
     await renderAt(3, 2024);
-    await act(async () => fireEvent.press(day(6)));
+    // The cell is no button: the tap reaches it as a plain touch.
+    await act(async () => fireEvent(day(6), 'responderRelease'));
     expect(debug.mock.calls).toEqual([['week day 3']]);
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
@@ -212,7 +225,7 @@ describe('tapping a day', () => {
     [1, 2024, 7, 'week day 7', 'Sun, 7 Jan, 2024', ['11:00 AM']],
   ])('%i/%i, day %i: logs and opens the dialog', async (m, y, d, line, title, sections) => {
     await renderAt(m, y);
-    await act(async () => fireEvent.press(day(d)));
+    await act(async () => fireEvent.press(within(day(d)).getByRole('button')));
     expect(debug.mock.calls).toEqual([[line]]);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(sections.map((s) => screen.getByText(s))).toHaveLength(sections.length);

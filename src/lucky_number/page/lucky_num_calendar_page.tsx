@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
@@ -19,6 +19,7 @@ import { weekDayListShortForm } from '../util/constants';
 import { dayDialogTitle } from '../util/date_time_helper';
 import { DayDialogHost } from '../widget/day_dialog_host';
 import { useDayDialogContext } from '../widget/day_dialog_context';
+import { weekdayType } from '../widget/calendar_geometry';
 import { LoadingStrip } from '../widget/loading_strip';
 import { showTwoDLuckyNumberDialog } from '../widget/lucky_num_dialog';
 import { MonthArrowButton } from '../widget/month_arrow_button';
@@ -81,14 +82,20 @@ export function TwoDMonthRow() {
   );
 }
 
+/**
+ * The column names. Hidden from screen readers: every day's name says its weekday, and
+ * seven names read in a row before the days would say nothing.
+ */
 function WeekdayRow() {
   const { colors } = useTheme();
+  const { width, fontScale } = useWindowDimensions();
+  const type = weekdayType(width, fontScale);
   return (
-    <View style={styles.weekdayRow}>
+    <View style={styles.weekdayRow} aria-hidden>
       {weekDayListShortForm.map((name) => (
         <Text
           key={name}
-          style={[styles.weekday, { color: colors.secondary }]}
+          style={[styles.weekday, type, { color: colors.secondary }]}
           maxFontSizeMultiplier={fontScaleCaps.weekday}
         >
           {name}
@@ -100,6 +107,7 @@ function WeekdayRow() {
 
 function CalendarBody() {
   const history = useWatch(luckyNumberHistoryController);
+  const month = useWatch(cryptoOneTwoDMonthController);
   const reload = useReload();
   useReloadOnReturn(history.kind === 'error', reload);
   const showDay = useShowDay();
@@ -107,7 +115,7 @@ function CalendarBody() {
     data: (cells, loading) => (
       <View style={styles.body}>
         <LoadingStrip loading={loading} />
-        <MonthGrid cells={cells} onRefresh={reload} onPressDay={showDay} />
+        <MonthGrid cells={cells} month={month} onRefresh={reload} onPressDay={showDay} />
       </View>
     ),
     error: () => <AppErrorWidget onRetry={reload} />,
@@ -151,6 +159,6 @@ const styles = StyleSheet.create({
   },
   monthLabel: { fontSize: 20, lineHeight: 24, fontWeight: 'bold' },
   weekdayRow: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 20, fontWeight: '400' },
+  weekday: { flex: 1, textAlign: 'center', fontWeight: '400' },
   body: { flex: 1 },
 });

@@ -7,6 +7,17 @@ export const appColor = new HexColor('#f7b50b');
 /** Column names of the calendar, Sunday first. */
 export const weekDayListShortForm = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
+/** Weekday names as a screen reader says them, Sunday first. */
+export const weekDayListLongForm = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
 /** Short month names, January first; September is four letters. */
 export const monthNames = [
   'Jan',
@@ -21,6 +32,22 @@ export const monthNames = [
   'Oct',
   'Nov',
   'Dec',
+] as const;
+
+/** Month names as a screen reader says them, January first. */
+export const monthLongNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 /** Origin of the history server, fixed at build time (empty when the settings are unusable). */

@@ -1,4 +1,6 @@
+import { LuckyNumHistory } from '../model/lucky_num_history';
 import {
+  dayCellLabel,
   dayDialogTitle,
   getCurrentMonth,
   getCurrentYear,
@@ -54,5 +56,43 @@ describe('dayDialogTitle', () => {
     [28, 6, 'Sept', 2024, 'Sat, 28 Sept, 2024'],
   ])('day %i, weekday %i of %s %i reads %p', (day, weekday, monthName, year, title) => {
     expect(dayDialogTitle({ day, weekday }, { monthName, year })).toBe(title);
+  });
+});
+
+describe('dayCellLabel', () => {
+  const entry = (number?: string, section?: string) => new LuckyNumHistory({ number, section });
+  it.each([
+    [
+      'every result with its slot, in the order shown',
+      { day: 5, weekday: 6, histories: [entry('44', '4:30 PM'), entry('50', '11:00 AM')] },
+      12,
+      'Saturday 5 December, 44 at 4:30 PM, 50 at 11:00 AM',
+    ],
+    [
+      'a Sunday in January',
+      { day: 7, weekday: 7, histories: [entry('07', '11:00 AM')] },
+      1,
+      'Sunday 7 January, 07 at 11:00 AM',
+    ],
+    [
+      'an entry without a section: its number',
+      { day: 1, weekday: 3, histories: [entry('63')] },
+      5,
+      'Wednesday 1 May, 63',
+    ],
+    [
+      'without a number: its slot',
+      { day: 1, weekday: 3, histories: [entry(undefined, '12:01 PM')] },
+      5,
+      'Wednesday 1 May, 12:01 PM',
+    ],
+    [
+      'an entry with neither: nothing',
+      { day: 1, weekday: 3, histories: [entry(), entry('1', '')] },
+      5,
+      'Wednesday 1 May, 1',
+    ],
+  ])('%s', (_name, cell, month, label) => {
+    expect(dayCellLabel(cell, { month })).toBe(label);
   });
 });

@@ -1,4 +1,6 @@
-import { weekDayListShortForm } from './constants';
+import { spokenResult } from '../../crypto_live/widget/display_text';
+import type { LuckyNumHistory } from '../model/lucky_num_history';
+import { monthLongNames, weekDayListLongForm, weekDayListShortForm } from './constants';
 
 /** Length of `month` (1–12) in `year`: day 0 of the next month is the last day of this one. */
 export function getNumberOfDaysInMonth(month: number, year: number): number {
@@ -31,4 +33,20 @@ export function dayDialogTitle(
   month: { monthName: string; year: number },
 ): string {
   return `${weekdayShortName(cell.weekday)}, ${cell.day} ${month.monthName}, ${month.year}`;
+}
+
+/**
+ * What a screen reader says for a day of the calendar: its date, then each result with its
+ * slot in the order shown, e.g. "Tuesday 5 March, 44 at 4:30 PM, 50 at 11:00 AM".
+ */
+export function dayCellLabel(
+  cell: { day: number; weekday: number; histories: readonly LuckyNumHistory[] },
+  month: { month: number },
+): string {
+  const weekday = weekDayListLongForm[cell.weekday === 7 ? 0 : cell.weekday] ?? '';
+  const date = `${weekday} ${cell.day} ${monthLongNames[month.month - 1] ?? ''}`;
+  const results = cell.histories
+    .map((h) => spokenResult(h.number ?? '', h.section ?? ''))
+    .filter((spoken) => spoken !== '');
+  return [date, ...results].join(', ');
 }

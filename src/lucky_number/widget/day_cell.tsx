@@ -1,50 +1,69 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '../../crypto_live/widget/display_text';
-import { fontScaleCaps } from '../../font_scale_caps';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+import { dayCellLabel } from '../util/date_time_helper';
+import { calendarGeometry, dayCellSizes } from './calendar_geometry';
 
 interface DayCellProps {
   cell: CryptoLuckyNumberByDay;
+  /** The month shown, for the name a screen reader says. */
+  month: { month: number };
   onPress: (cell: CryptoLuckyNumberByDay) => void;
 }
 
 /** One grid cell: blank space, or the day number over the day's results. */
-function DayCellView({ cell, onPress }: DayCellProps) {
+function DayCellView({ cell, month, onPress }: DayCellProps) {
   const { colors } = useTheme();
+  const { width, fontScale } = useWindowDimensions();
   if (cell.isEmptyDay) return null;
-  const numbers = cell.histories.map((h) => shownText(h.number ?? ''));
+  const sizes = dayCellSizes(width, fontScale);
+  const hasResults = cell.histories.length > 0;
+  // The texts are never read on their own. A day with results is a button laid over
+  // them, named by all they show (a name that has to start with "5 44 48" would read
+  // badly); a day without results is no control and is not read at all: a run of bare
+  // numbers between the named days would say nothing. A tap on it still reaches `onPress`.
   return (
-    <Pressable
-      onPress={() => onPress(cell)}
-      accessibilityRole="button"
-      // Named by what it shows ("5 50 63"), so speech and sight agree: a
-      // separate label would have to repeat the visible texts run together.
-      accessibilityHint={numbers.length ? "Shows the day's results" : undefined}
-      style={[styles.cell, { borderColor: colors.secondary }]}
+    <View
+      testID="day-cell"
+      style={[styles.cell, { borderColor: colors.secondary, padding: sizes.padding }]}
+      onStartShouldSetResponder={hasResults ? undefined : yes}
+      onResponderRelease={hasResults ? undefined : () => onPress(cell)}
     >
-      <Text style={[styles.day, { color: colors.secondary }]} numberOfLines={1}>
-        {cell.day}
-      </Text>
-      <View style={styles.numbers}>
-        {numbers.map((number, index) => (
-          <Text
-            key={index}
-            style={[styles.number, { color: colors.primary }]}
-            numberOfLines={1}
-            maxFontSizeMultiplier={fontScaleCaps.calendarResult}
-          >
-            {number}
-          </Text>
-        ))}
+      <View style={styles.content} aria-hidden>
+        <Text style={[styles.day, sizes.day, { color: colors.secondary }]} numberOfLines={1}>
+          {cell.day}
+        </Text>
+        <View style={styles.numbers}>
+          {cell.histories.map((h, index) => (
+            <Text
+              key={index}
+              style={[styles.number, sizes.result, { color: colors.primary }]}
+              numberOfLines={1}
+            >
+              {shownText(h.number ?? '')}
+            </Text>
+          ))}
+        </View>
       </View>
-    </Pressable>
+      {hasResults && (
+        <Pressable
+          onPress={() => onPress(cell)}
+          accessibilityRole="button"
+          accessibilityLabel={dayCellLabel(cell, month)}
+          accessibilityHint="Shows the day's results"
+          style={styles.button}
+        />
+      )}
+    </View>
   );
 }
 
-/** Re-renders only when its own cell object (or the press handler) changes. */
+const yes = () => true;
+
+/** Re-renders only when its own cell object, the month or the press handler changes. */
 export const DayCell = memo(DayCellView);
 
 const styles = StyleSheet.create({
@@ -52,11 +71,13 @@ const styles = StyleSheet.create({
   cell: {
     flexGrow: 1,
     minHeight: 50,
-    borderWidth: 2,
+    borderWidth: calendarGeometry.cellBorder,
     borderRadius: 10,
-    padding: 4,
   },
-  day: { fontSize: 13, fontWeight: '400', lineHeight: 16 },
+  content: { flexGrow: 1 },
+  // Over the whole cell inside its border, so a tap anywhere on it and its focus ring are the cell's.
+  button: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
+  day: { fontWeight: '400' },
   numbers: { flexGrow: 1, justifyContent: 'space-evenly' },
-  number: { fontSize: 18, fontWeight: 'bold', lineHeight: 24, textAlign: 'center' },
+  number: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -10,7 +10,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { shownText } from '../../crypto_live/widget/display_text';
+import { shownText, spokenResult } from '../../crypto_live/widget/display_text';
+import { SpokenSummary } from '../../crypto_live/widget/spoken_summary';
 import { fontScaleCaps } from '../../font_scale_caps';
 import { type ModalLayer, useModalLayer } from '../../modal_layer';
 import { closeOnBrowserBack } from '../../platform/browser_back';
@@ -44,7 +45,7 @@ export function LuckyNumDialog({ visible, entries, title, onDismiss }: LuckyNumD
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <ModalFrame visible={visible} layer={layer} title={title} onDismiss={onDismiss}>
-          <DisableScrollEffectWidget contentContainerStyle={styles.list}>
+          <DisableScrollEffectWidget contentContainerStyle={styles.list} role="list">
             {entries.map((entry, index) => (
               // Results have no key of their own that is sure to be unique.
               <Fragment key={index}>
@@ -127,25 +128,32 @@ function DialogHeader({ title, titleId, heading, onClose }: DialogHeaderProps) {
 
 function ResultRow({ entry }: { entry: LuckyNumHistory }) {
   const { colors } = useTheme();
+  const [number, section] = [entry.number ?? '', entry.section ?? ''];
   return (
-    <View testID="result-row" style={styles.row}>
-      {/* One line each, cut with an ellipsis: a long text keeps to its half. */}
+    <SpokenSummary
+      role="listitem"
+      label={spokenResult(number, section)}
+      style={styles.row}
+      testID="result-row"
+    >
+      {/* A slot label wraps where its half is narrow ("12:01" over "PM"); a far too long
+          text is cut with an ellipsis and keeps to its half. */}
       <Text
         variant="titleMedium"
         style={styles.half}
-        numberOfLines={1}
+        numberOfLines={2}
         maxFontSizeMultiplier={fontScaleCaps.dialogSection}
       >
-        {shownText(entry.section ?? '')}
+        {shownText(section)}
       </Text>
       <Text
         variant="headlineLarge"
         style={[styles.half, styles.number, { color: colors.primary }]}
         numberOfLines={1}
       >
-        {shownText(entry.number ?? '')}
+        {shownText(number)}
       </Text>
-    </View>
+    </SpokenSummary>
   );
 }
 

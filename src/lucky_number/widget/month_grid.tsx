@@ -2,11 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
+import { calendarGeometry } from './calendar_geometry';
 import { DayCell } from './day_cell';
 import { PullToRefreshArea } from './pull_to_refresh_area';
 
 interface MonthGridProps {
   cells: readonly CryptoLuckyNumberByDay[];
+  /** The month shown, for the days' names. */
+  month: { month: number };
   onRefresh: () => void;
   onPressDay: (cell: CryptoLuckyNumberByDay) => void;
 }
@@ -16,7 +19,7 @@ interface MonthGridProps {
  * it scrolls when they do not fit and takes a pull even when they do. Those who
  * do not drag reload it by its "Reload month" action.
  */
-export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
+export function MonthGrid({ cells, month, onRefresh, onPressDay }: MonthGridProps) {
   const weeks = useMemo(() => weeksOf(cells), [cells]);
   return (
     <PullToRefreshArea
@@ -31,7 +34,7 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
         <View key={row} testID="week" style={styles.week}>
           {week.map((cell, column) => (
             <View key={column} testID="day-column" style={styles.column}>
-              <DayCell cell={cell} onPress={onPressDay} />
+              <DayCell cell={cell} month={month} onPress={onPressDay} />
             </View>
           ))}
           {Array.from({ length: daysInWeek - week.length }, (_, i) => (
@@ -43,8 +46,7 @@ export function MonthGrid({ cells, onRefresh, onPressDay }: MonthGridProps) {
   );
 }
 
-const daysInWeek = 7;
-const gridGap = 3;
+const { daysInWeek, gridGap } = calendarGeometry;
 
 function weeksOf(cells: readonly CryptoLuckyNumberByDay[]): CryptoLuckyNumberByDay[][] {
   const weeks: CryptoLuckyNumberByDay[][] = [];

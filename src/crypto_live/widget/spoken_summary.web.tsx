@@ -1,0 +1,42 @@
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import type { SpokenSummaryProps } from './spoken_summary';
+
+/**
+ * The web form. A name on a plain `div` is read by few screen readers, so `label` is also
+ * real text, drawn nowhere, inside an element with a role; the texts a sighted user sees
+ * are hidden from screen readers. As a status, only that text can change what is
+ * announced: a new value once, and nothing for the same value again or for the fade
+ * redrawing the digits.
+ */
+export function SpokenSummary({ label, role, style, testID, children }: SpokenSummaryProps) {
+  return (
+    <View role={role} aria-label={label} style={styles.whole}>
+      <Text testID="spoken" style={styles.unseen}>
+        {label}
+      </Text>
+      <View style={style} testID={testID} aria-hidden>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+// The usual visually-hidden box: in the accessibility tree, one pixel, clipped away.
+// react-native-web passes the CSS properties its types do not know through.
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  // Takes the space it is given, like the box it stands for.
+  whole: { flexGrow: 1 },
+  unseen,
+});
