@@ -1,0 +1,556 @@
+/**
+ * The rendered host tree laid out by Yoga, the flexbox engine React Native runs on a
+ * phone: each host view's flattened style set on a Yoga node as React Native sets it,
+ * texts measured from their font size, line height and the font scale, the window's
+ * size as the root. Boxes are in window coordinates (units), with every scroll view at
+ * its start.
+ *
+ * Not laid out as on a phone: transforms (Yoga ignores them there too, they move the
+ * drawing only), native views that size themselves (none here: the screen stack's
+ * screens fill it by their styles), and text widths, which come from a per-character
+ * estimate of Roboto's advances: no real font is loaded.
+ */
+import type { Config, Node as YogaNode } from 'yoga-layout/load';
+
+import { androidTestHost } from './host';
+import {
+  effectiveScale,
+  type Host,
+  hostChildren,
+  isHost,
+  type Style,
+  styleOf,
+  textOf,
+} from './host_tree';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface LayoutWindow {
+  width: number;
+  height: number;
+  fontScale: number;
+  /** Pixels per unit: Yoga rounds edges to whole pixels, as on the phone. */
+  scale?: number;
+}
+
+/** What the eye sees at a point: a background colour, an image or a text's glyphs. */
+export interface Paint {
+  what: string;
+  node: Host;
+}
+
+export interface Layout {
+  /**
+   * One pixel, in units (and Yoga's float32 rounding): edges are rounded to whole
+   * pixels, a text's size upwards, so compare to within it.
+   */
+  pixel: number;
+  /** `inner` lies inside `outer`, to the pixel. */
+  isInside(inner: Box, outer: Box): boolean;
+  /** The border box of a host element. */
+  box(node: Host): Box;
+  /** Its content box: inside its border and padding. */
+  inner(node: Host): Box;
+  /** The topmost thing painted at a point, in drawing order and inside every clip. */
+  paintAt(x: number, y: number): Paint | undefined;
+  /** The lines a text shows, and the lines its words would need. */
+  lines(text: Host): { shown: number; needed: number };
+  /** What sticks out of `node`'s content box: texts cut short, and boxes past its edges. */
+  overflowsOf(node: Host): string[];
+}
+
+/** Lays out the tree under `root` (a rendered tree's root, or one host element) in `window`. */
+export function layoutOf(root: Host, window: LayoutWindow): Layout {
+  return new YogaLayout(root, window);
+}
+
+function isInside(inner: Box, outer: Box, slack: number): boolean {
+  return (
+    inner.x >= outer.x - slack &&
+    inner.y >= outer.y - slack &&
+    inner.x + inner.width <= outer.x + outer.width + slack &&
+    inner.y + inner.height <= outer.y + outer.height + slack
+  );
+}
+
+export const bottomOf = (box: Box) => box.y + box.height;
+export const rightOf = (box: Box) => box.x + box.width;
+
+// Roboto: ascent plus descent 1900 + 500 of 2048 units; its font padding (what Android
+// adds to a line unless `includeFontPadding` is false) reaches its extremes, 2163 and 555.
+const glyphHeight = 2400 / 2048;
+const paddedLineHeight = (2163 + 555) / 2048;
+/** Advances in ems: digits are tabular (1150 of 2048); the rest are a typical letter's. */
+const advance = (char: string): number => {
+  if (/\d/.test(char)) return 1150 / 2048;
+  if (char === ' ') return 507 / 2048;
+  if (/[.,:;'!|il]/.test(char)) return 560 / 2048;
+  if (/[A-Z]/.test(char)) return 1330 / 2048;
+  return 1100 / 2048;
+};
+
+interface TextMetrics {
+  lineHeight: number;
+  widths: (maxWidth: number) => number[];
+  maxLines: number;
+}
+
+/** React Native's defaults under its own styles (Yoga's, as React Native configures it). */
+const textDefaults = { fontSize: 14 };
+const scrollBase = (horizontal: boolean): Style => ({
+  flexGrow: 1,
+  flexShrink: 1,
+  flexDirection: horizontal ? 'row' : 'column',
+  overflow: 'scroll',
+});
+
+type Length = number | 'auto' | `${number}%` | undefined;
+
+function lengthOf(value: unknown): Length {
+  if (typeof value === 'number' || value === 'auto') return value;
+  if (typeof value === 'string' && /^-?[\d.]+%$/.test(value)) return value as `${number}%`;
+  return undefined;
+}
+
+function isVisibleColour(colour: unknown): colour is string {
+  if (typeof colour !== 'string' || colour === 'transparent') return false;
+  const rgba = /^rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(colour);
+  if (rgba) return Number(rgba[1]) > 0;
+  const hex = /^#[\da-f]{6}([\da-f]{2})$/i.exec(colour);
+  return hex ? hex[1]?.toLowerCase() !== '00' : true;
+}
+
+function normaliseColour(colour: string): string {
+  const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*1)?\)$/.exec(colour);
+  if (rgba) {
+    const hex = rgba.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0'));
+    return `#${hex.join('')}`.toUpperCase();
+  }
+  return /^#[\da-f]{8}$/i.test(colour) && colour.toLowerCase().endsWith('ff')
+    ? colour.slice(0, 7).toUpperCase()
+    : colour.toUpperCase();
+}
+
+/** Greedy word wrap at `maxWidth`, as Android breaks a paragraph; a long word breaks anywhere. */
+function wrappedWidths(text: string, em: number, spacing: number, maxWidth: number): number[] {
+  const widthOf = (s: string) => [...s].reduce((w, c) => w + advance(c) * em + spacing, 0);
+  const out: number[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(/(?<= )/)) {
+      const candidate = line + word;
+      if (line === '' || widthOf(candidate.trimEnd()) <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      out.push(widthOf(line.trimEnd()));
+      line = word;
+    }
+    // A word wider than the line breaks at the last character that fits.
+    while (widthOf(line.trimEnd()) > maxWidth && line.length > 1) {
+      let cut = line.length - 1;
+      while (cut > 1 && widthOf(line.slice(0, cut)) > maxWidth) cut--;
+      out.push(widthOf(line.slice(0, cut)));
+      line = line.slice(cut);
+    }
+    out.push(widthOf(line.trimEnd()));
+  }
+  return out;
+}
+
+interface Placed {
+  host: Host;
+  node: YogaNode;
+  box: Box;
+  metrics?: TextMetrics;
+}
+
+interface PaintItem extends Paint {
+  rect: Box;
+}
+
+class YogaLayout implements Layout {
+  private readonly engine = androidTestHost().layoutEngine;
+  private readonly placed = new Map<Host, Placed>();
+  private readonly paints: PaintItem[] = [];
+  readonly pixel: number;
+
+  constructor(
+    root: Host,
+    private readonly window: LayoutWindow,
+  ) {
+    this.pixel = 1.001 / (window.scale ?? 1);
+    const { yoga, enums } = this.engine;
+    const config = yoga.Config.create();
+    // React Native's own settings: its classic behaviour, rounded to the screen's pixels.
+    config.setErrata(enums.Errata.All);
+    config.setPointScaleFactor(window.scale ?? 1);
+    const rootNode = yoga.Node.create(config);
+    rootNode.setWidth(window.width);
+    rootNode.setHeight(window.height);
+    const tops = isHost(root) ? [root] : hostChildren(root);
+    tops.forEach((top, i) => rootNode.insertChild(this.build(top, config), i));
+    rootNode.calculateLayout(window.width, window.height, enums.Direction.LTR);
+    const whole = { x: 0, y: 0, width: window.width, height: window.height };
+    for (const top of tops) this.place(top, 0, 0, whole);
+    rootNode.freeRecursive();
+    config.free();
+  }
+
+  isInside(inner: Box, outer: Box): boolean {
+    return isInside(inner, outer, this.pixel);
+  }
+
+  box(node: Host): Box {
+    return this.placedOf(node).box;
+  }
+
+  inner(node: Host): Box {
+    const { node: yogaNode, box } = this.placedOf(node);
+    const { Edge } = this.engine.enums;
+    const side = (edge: number) =>
+      yogaNode.getComputedBorder(edge) + yogaNode.getComputedPadding(edge);
+    const left = side(Edge.Left);
+    const top = side(Edge.Top);
+    return {
+      x: box.x + left,
+      y: box.y + top,
+      width: box.width - left - side(Edge.Right),
+      height: box.height - top - side(Edge.Bottom),
+    };
+  }
+
+  paintAt(x: number, y: number): Paint | undefined {
+    for (let i = this.paints.length - 1; i >= 0; i--) {
+      const item = this.paints[i] as PaintItem;
+      const { rect } = item;
+      if (x >= rect.x && x < rect.x + rect.width && y >= rect.y && y < rect.y + rect.height) {
+        return { what: item.what, node: item.node };
+      }
+    }
+    return undefined;
+  }
+
+  lines(text: Host): { shown: number; needed: number } {
+    const { metrics, node } = this.placedOf(text);
+    if (!metrics) throw new Error(`${String(text.type)} is not a text`);
+    const { Edge } = this.engine.enums;
+    const edges = (a: number, b: number) =>
+      node.getComputedBorder(a) +
+      node.getComputedPadding(a) +
+      node.getComputedBorder(b) +
+      node.getComputedPadding(b);
+    const needed = metrics.widths(node.getComputedWidth() - edges(Edge.Left, Edge.Right)).length;
+    const room = (node.getComputedHeight() - edges(Edge.Top, Edge.Bottom)) / metrics.lineHeight;
+    // Android shows whole lines only: a line cut at the box's edge is a line lost.
+    const shown = Math.min(needed, metrics.maxLines, Math.floor(room + 0.01));
+    return { shown, needed };
+  }
+
+  overflowsOf(node: Host): string[] {
+    const room = this.inner(node);
+    const problems: string[] = [];
+    const visit = (host: Host) => {
+      const placed = this.placed.get(host);
+      if (!placed) return;
+      const label = placed.metrics ? `"${textOf(host)}"` : String(host.type);
+      if (!this.isInside(placed.box, room)) {
+        const { x, y, width, height } = placed.box;
+        problems.push(`${label}: ${[x, y, width, height].map((v) => v.toFixed(1)).join(' ')}`);
+      }
+      if (placed.metrics) {
+        const { shown, needed } = this.lines(host);
+        if (shown < needed) problems.push(`${label}: ${shown} of ${needed} lines`);
+      } else hostChildren(host).forEach(visit);
+    };
+    hostChildren(node).forEach(visit);
+    return problems;
+  }
+
+  private placedOf(node: Host): Placed {
+    const placed = this.placed.get(node);
+    if (!placed) throw new Error(`${String(node.type)} is not laid out (not a host in the tree)`);
+    return placed;
+  }
+
+  /** A Yoga node for `host` and, unless it is a text, for every host under it. */
+  private build(host: Host, config: Config): YogaNode {
+    const { yoga } = this.engine;
+    const node = yoga.Node.create(config);
+    const style = styleOf(host);
+    const placed: Placed = { host, node, box: { x: 0, y: 0, width: 0, height: 0 } };
+    this.placed.set(host, placed);
+    if (host.type === 'RCTScrollView') {
+      this.applyStyle(node, { ...scrollBase(host.props.horizontal === true), ...style });
+    } else {
+      this.applyStyle(node, style);
+    }
+    // On Android the pull-to-refresh view wraps the scroll view rather than sit in it.
+    if (host.type === 'RCTRefreshControl') node.setDisplay(this.engine.enums.Display.None);
+    if (host.type === 'Text') {
+      placed.metrics = this.textMetrics(host, style);
+      const metrics = placed.metrics;
+      const { MeasureMode } = this.engine.enums;
+      node.setMeasureFunc((width, widthMode, height, heightMode) => {
+        const widths = metrics.widths(widthMode === MeasureMode.Undefined ? Infinity : width);
+        const lines = Math.min(widths.length, metrics.maxLines);
+        const widest = Math.max(0, ...widths);
+        const measured = {
+          width: widthMode === MeasureMode.Exactly ? width : Math.min(widest, width),
+          height: lines * metrics.lineHeight,
+        };
+        if (heightMode === MeasureMode.Exactly) measured.height = height;
+        if (heightMode === MeasureMode.AtMost) measured.height = Math.min(measured.height, height);
+        return measured;
+      });
+      return node;
+    }
+    const children = hostChildren(host);
+    children.forEach((child, i) => {
+      const childNode = this.build(child, config);
+      // The scroll view's content container takes `contentContainerStyle`, as React
+      // Native's own ScrollView gives it (jest's stand-in renders a bare view).
+      if (host.type === 'RCTScrollView' && child.type === 'View' && i === children.length - 1) {
+        const horizontal = host.props.horizontal === true;
+        this.applyStyle(childNode, {
+          ...(horizontal ? { flexDirection: 'row' } : {}),
+          ...styleOf({ ...child, props: { style: host.props.contentContainerStyle } }),
+          ...styleOf(child),
+        });
+      }
+      node.insertChild(childNode, i);
+    });
+    return node;
+  }
+
+  private textMetrics(text: Host, style: Style): TextMetrics {
+    const scale = effectiveScale(text, this.window.fontScale);
+    const em = (style.fontSize ?? textDefaults.fontSize) * scale;
+    const ratio = text.props.includeFontPadding === false ? glyphHeight : paddedLineHeight;
+    const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight * scale : em * ratio;
+    const spacing = (style.letterSpacing ?? 0) * scale;
+    const limit = text.props.numberOfLines;
+    const content = textOf(text);
+    return {
+      lineHeight,
+      widths: (maxWidth) => (content === '' ? [] : wrappedWidths(content, em, spacing, maxWidth)),
+      maxLines: typeof limit === 'number' && limit > 0 ? limit : Infinity,
+    };
+  }
+
+  /** Sets every style property that affects layout, as React Native hands it to Yoga. */
+  private applyStyle(node: YogaNode, style: Style): void {
+    const e = this.engine.enums;
+    const s = style as Record<string, unknown>;
+    const align = (v: unknown): number | undefined =>
+      ({
+        auto: e.Align.Auto,
+        'flex-start': e.Align.FlexStart,
+        center: e.Align.Center,
+        'flex-end': e.Align.FlexEnd,
+        stretch: e.Align.Stretch,
+        baseline: e.Align.Baseline,
+        'space-between': e.Align.SpaceBetween,
+        'space-around': e.Align.SpaceAround,
+        'space-evenly': e.Align.SpaceEvenly,
+      })[String(v)];
+    // Yoga's defaults as React Native sets them: a column, content packed at the start,
+    // no shrinking, placed relative to the parent.
+    node.setFlexDirection(e.FlexDirection.Column);
+    node.setAlignContent(e.Align.FlexStart);
+    node.setFlexShrink(0);
+    node.setPositionType(e.PositionType.Relative);
+
+    const direction = {
+      row: e.FlexDirection.Row,
+      'row-reverse': e.FlexDirection.RowReverse,
+      column: e.FlexDirection.Column,
+      'column-reverse': e.FlexDirection.ColumnReverse,
+    }[String(s.flexDirection)];
+    if (direction !== undefined) node.setFlexDirection(direction);
+    const justify = {
+      'flex-start': e.Justify.FlexStart,
+      center: e.Justify.Center,
+      'flex-end': e.Justify.FlexEnd,
+      'space-between': e.Justify.SpaceBetween,
+      'space-around': e.Justify.SpaceAround,
+      'space-evenly': e.Justify.SpaceEvenly,
+    }[String(s.justifyContent)];
+    if (justify !== undefined) node.setJustifyContent(justify);
+    const alignItems = align(s.alignItems);
+    if (alignItems !== undefined) node.setAlignItems(alignItems);
+    const alignSelf = align(s.alignSelf);
+    if (alignSelf !== undefined) node.setAlignSelf(alignSelf);
+    const alignContent = align(s.alignContent);
+    if (alignContent !== undefined) node.setAlignContent(alignContent);
+    const wrap = { wrap: e.Wrap.Wrap, nowrap: e.Wrap.NoWrap, 'wrap-reverse': e.Wrap.WrapReverse }[
+      String(s.flexWrap)
+    ];
+    if (wrap !== undefined) node.setFlexWrap(wrap);
+    const position = {
+      absolute: e.PositionType.Absolute,
+      relative: e.PositionType.Relative,
+      static: e.PositionType.Static,
+    }[String(s.position)];
+    if (position !== undefined) node.setPositionType(position);
+    if (s.display === 'none') node.setDisplay(e.Display.None);
+    const overflow = {
+      visible: e.Overflow.Visible,
+      hidden: e.Overflow.Hidden,
+      scroll: e.Overflow.Scroll,
+    }[String(s.overflow)];
+    if (overflow !== undefined) node.setOverflow(overflow);
+
+    if (typeof s.flex === 'number') node.setFlex(s.flex);
+    if (typeof s.flexGrow === 'number') node.setFlexGrow(s.flexGrow);
+    if (typeof s.flexShrink === 'number') node.setFlexShrink(s.flexShrink);
+    const basis = lengthOf(s.flexBasis);
+    if (basis !== undefined) node.setFlexBasis(basis);
+    if (typeof s.aspectRatio === 'number') node.setAspectRatio(s.aspectRatio);
+
+    const size = lengthOf(s.width);
+    if (size !== undefined) node.setWidth(size);
+    const tall = lengthOf(s.height);
+    if (tall !== undefined) node.setHeight(tall);
+    const bounds: [string, (v: number | `${number}%`) => void][] = [
+      ['minWidth', (v) => node.setMinWidth(v)],
+      ['maxWidth', (v) => node.setMaxWidth(v)],
+      ['minHeight', (v) => node.setMinHeight(v)],
+      ['maxHeight', (v) => node.setMaxHeight(v)],
+    ];
+    for (const [name, set] of bounds) {
+      const value = lengthOf(s[name]);
+      if (value !== undefined && value !== 'auto') set(value);
+    }
+
+    // Each form React Native accepts, on the edge it names; Yoga resolves which wins.
+    const edges: [string, number][] = [
+      ['', e.Edge.All],
+      ['Horizontal', e.Edge.Horizontal],
+      ['Vertical', e.Edge.Vertical],
+      ['Inline', e.Edge.Horizontal],
+      ['Block', e.Edge.Vertical],
+      ['Left', e.Edge.Left],
+      ['Right', e.Edge.Right],
+      ['Top', e.Edge.Top],
+      ['Bottom', e.Edge.Bottom],
+      ['Start', e.Edge.Start],
+      ['End', e.Edge.End],
+      ['InlineStart', e.Edge.Start],
+      ['InlineEnd', e.Edge.End],
+      ['BlockStart', e.Edge.Top],
+      ['BlockEnd', e.Edge.Bottom],
+    ];
+    for (const [suffix, edge] of edges) {
+      const margin = lengthOf(s[`margin${suffix}`]);
+      if (margin !== undefined) node.setMargin(edge, margin);
+      const padding = lengthOf(s[`padding${suffix}`]);
+      if (padding !== undefined && padding !== 'auto') node.setPadding(edge, padding);
+      const border = s[`border${suffix}Width`];
+      if (typeof border === 'number') node.setBorder(edge, border);
+    }
+    const insets: [string, number][] = [
+      ['left', e.Edge.Left],
+      ['right', e.Edge.Right],
+      ['top', e.Edge.Top],
+      ['bottom', e.Edge.Bottom],
+      ['start', e.Edge.Start],
+      ['end', e.Edge.End],
+      ['inset', e.Edge.All],
+      ['insetInline', e.Edge.Horizontal],
+      ['insetBlock', e.Edge.Vertical],
+      ['insetInlineStart', e.Edge.Start],
+      ['insetInlineEnd', e.Edge.End],
+      ['insetBlockStart', e.Edge.Top],
+      ['insetBlockEnd', e.Edge.Bottom],
+    ];
+    for (const [name, edge] of insets) {
+      const value = lengthOf(s[name]);
+      if (value !== undefined && value !== 'auto') node.setPosition(edge, value);
+    }
+    const gaps: [string, number][] = [
+      ['gap', e.Gutter.All],
+      ['rowGap', e.Gutter.Row],
+      ['columnGap', e.Gutter.Column],
+    ];
+    for (const [name, gutter] of gaps) {
+      const value = lengthOf(s[name]);
+      if (value !== undefined && value !== 'auto') node.setGap(gutter, value);
+    }
+  }
+
+  /** Window boxes, and what each host paints, in Android's drawing order. */
+  private place(host: Host, parentX: number, parentY: number, clip: Box | null): void {
+    const placed = this.placedOf(host);
+    const { node } = placed;
+    if (node.getDisplay() === this.engine.enums.Display.None) return;
+    const layout = node.getComputedLayout();
+    const box = { x: parentX + layout.left, y: parentY + layout.top, ...sizeOf(layout) };
+    placed.box = box;
+    const style = styleOf(host);
+    if (style.opacity === 0) {
+      this.placeHidden(host, box);
+      return;
+    }
+    const paint = (what: string, rect: Box) => {
+      const visible = clip ? intersect(rect, clip) : rect;
+      if (visible) this.paints.push({ what, node: host, rect: visible });
+    };
+    if (isVisibleColour(style.backgroundColor)) paint(normaliseColour(style.backgroundColor), box);
+    if (host.type === 'Image') paint(`image ${String(host.props.accessibilityLabel ?? '')}`, box);
+    if (placed.metrics) {
+      const inner = this.inner(host);
+      const { shown } = this.lines(host);
+      paint(`text "${textOf(host)}"`, { ...inner, height: shown * placed.metrics.lineHeight });
+      return;
+    }
+    const clips = style.overflow === 'hidden' || style.overflow === 'scroll';
+    const childClip = clips ? (clip ? intersect(box, clip) : box) : clip;
+    for (const child of drawingOrder(hostChildren(host))) {
+      if (childClip) this.place(child, box.x, box.y, childClip);
+      else this.placeHidden(child, box);
+    }
+  }
+
+  /** Boxes for a subtree that paints nothing (transparent, or clipped away). */
+  private placeHidden(host: Host, parent: Box): void {
+    for (const child of hostChildren(host)) {
+      const placed = this.placed.get(child);
+      if (!placed) continue;
+      const layout = placed.node.getComputedLayout();
+      placed.box = { x: parent.x + layout.left, y: parent.y + layout.top, ...sizeOf(layout) };
+      this.placeHidden(child, placed.box);
+    }
+  }
+}
+
+function sizeOf(layout: { width: number; height: number }) {
+  return { width: layout.width, height: layout.height };
+}
+
+function intersect(a: Box, b: Box): Box | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
+/**
+ * Siblings as Android draws them: React Native orders them by `zIndex`, then Android
+ * draws the ones raised by `elevation` over the rest (both stable).
+ */
+function drawingOrder(children: Host[]): Host[] {
+  const key = (child: Host, name: 'zIndex' | 'elevation') => {
+    const value = (styleOf(child) as Record<string, unknown>)[name];
+    return typeof value === 'number' ? value : 0;
+  };
+  return [...children]
+    .sort((a, b) => key(a, 'zIndex') - key(b, 'zIndex'))
+    .sort((a, b) => key(a, 'elevation') - key(b, 'elevation'));
+}
