@@ -167,6 +167,8 @@ interface Placed {
   host: Host;
   node: YogaNode;
   box: Box;
+  /** Border plus padding on each side, read before the Yoga nodes are freed. */
+  edges: { left: number; top: number; right: number; bottom: number };
   metrics?: TextMetrics;
 }
 
@@ -211,17 +213,12 @@ class YogaLayout implements Layout {
   }
 
   inner(node: Host): Box {
-    const { node: yogaNode, box } = this.placedOf(node);
-    const { Edge } = this.engine.enums;
-    const side = (edge: number) =>
-      yogaNode.getComputedBorder(edge) + yogaNode.getComputedPadding(edge);
-    const left = side(Edge.Left);
-    const top = side(Edge.Top);
+    const { box, edges } = this.placedOf(node);
     return {
-      x: box.x + left,
-      y: box.y + top,
-      width: box.width - left - side(Edge.Right),
-      height: box.height - top - side(Edge.Bottom),
+      x: box.x + edges.left,
+      y: box.y + edges.top,
+      width: box.width - edges.left - edges.right,
+      height: box.height - edges.top - edges.bottom,
     };
   }
 
@@ -237,16 +234,11 @@ class YogaLayout implements Layout {
   }
 
   lines(text: Host): { shown: number; needed: number } {
-    const { metrics, node } = this.placedOf(text);
+    const { metrics } = this.placedOf(text);
     if (!metrics) throw new Error(`${String(text.type)} is not a text`);
-    const { Edge } = this.engine.enums;
-    const edges = (a: number, b: number) =>
-      node.getComputedBorder(a) +
-      node.getComputedPadding(a) +
-      node.getComputedBorder(b) +
-      node.getComputedPadding(b);
-    const needed = metrics.widths(node.getComputedWidth() - edges(Edge.Left, Edge.Right)).length;
-    const room = (node.getComputedHeight() - edges(Edge.Top, Edge.Bottom)) / metrics.lineHeight;
+    const inner = this.inner(text);
+    const needed = metrics.widths(inner.width + this.pixel).length;
+    const room = inner.height / metrics.lineHeight;
     // Android shows whole lines only: a line cut at the box's edge is a line lost.
     const shown = Math.min(needed, metrics.maxLines, Math.floor(room + 0.01));
     return { shown, needed };
@@ -283,7 +275,8 @@ class YogaLayout implements Layout {
     const { yoga } = this.engine;
     const node = yoga.Node.create(config);
     const style = styleOf(host);
-    const placed: Placed = { host, node, box: { x: 0, y: 0, width: 0, height: 0 } };
+    const edges = { left: 0, top: 0, right: 0, bottom: 0 };
+    const placed: Placed = { host, node, box: { x: 0, y: 0, width: 0, height: 0 }, edges };
     this.placed.set(host, placed);
     if (host.type === 'RCTScrollView') {
       this.applyStyle(node, { ...scrollBase(host.props.horizontal === true), ...style });
@@ -487,11 +480,8 @@ class YogaLayout implements Layout {
   /** Window boxes, and what each host paints, in Android's drawing order. */
   private place(host: Host, parentX: number, parentY: number, clip: Box | null): void {
     const placed = this.placedOf(host);
-    const { node } = placed;
-    if (node.getDisplay() === this.engine.enums.Display.None) return;
-    const layout = node.getComputedLayout();
-    const box = { x: parentX + layout.left, y: parentY + layout.top, ...sizeOf(layout) };
-    placed.box = box;
+    if (placed.node.getDisplay() === this.engine.enums.Display.None) return;
+    const box = this.record(placed, parentX, parentY);
     const style = styleOf(host);
     if (style.opacity === 0) {
       this.placeHidden(host, box);
@@ -521,16 +511,30 @@ class YogaLayout implements Layout {
   private placeHidden(host: Host, parent: Box): void {
     for (const child of hostChildren(host)) {
       const placed = this.placed.get(child);
-      if (!placed) continue;
-      const layout = placed.node.getComputedLayout();
-      placed.box = { x: parent.x + layout.left, y: parent.y + layout.top, ...sizeOf(layout) };
-      this.placeHidden(child, placed.box);
+      if (placed) this.placeHidden(child, this.record(placed, parent.x, parent.y));
     }
   }
-}
 
-function sizeOf(layout: { width: number; height: number }) {
-  return { width: layout.width, height: layout.height };
+  /** Reads a node's box in the window, and its edges, from Yoga. */
+  private record(placed: Placed, parentX: number, parentY: number): Box {
+    const { node } = placed;
+    const { Edge } = this.engine.enums;
+    const side = (edge: number) => node.getComputedBorder(edge) + node.getComputedPadding(edge);
+    placed.edges = {
+      left: side(Edge.Left),
+      top: side(Edge.Top),
+      right: side(Edge.Right),
+      bottom: side(Edge.Bottom),
+    };
+    const layout = node.getComputedLayout();
+    placed.box = {
+      x: parentX + layout.left,
+      y: parentY + layout.top,
+      width: layout.width,
+      height: layout.height,
+    };
+    return placed.box;
+  }
 }
 
 function intersect(a: Box, b: Box): Box | null {
