@@ -70,7 +70,7 @@ function paintedAcross(layout: Layout, top: number, bottom: number): string[] {
 /** The app bar: its content under the status bar, its white behind the status bar. */
 function expectAppBarBelowStatusBar(layout: Layout, top: number) {
   for (const content of [screen.getByTestId('appbar-header'), screen.getByLabelText('Tamberlo')]) {
-    expect(layout.box(content).y).toBeGreaterThanOrEqual(top - layout.pixel);
+    expect(layout.box(content).y).toBeGreaterThanOrEqual(top);
   }
   expect(paintedAcross(layout, 0, top)).toEqual([palette.white]);
 }
@@ -78,8 +78,7 @@ function expectAppBarBelowStatusBar(layout: Layout, top: number) {
 /** The tab bar: every tab above the navigation bar, the bar's colour down to the edge. */
 function expectTabBarAboveNavigationBar(layout: Layout, bottom: number) {
   for (const tab of screen.getAllByRole('tab')) {
-    const limit = window.height - bottom + layout.pixel;
-    expect(bottomOf(layout.box(tab))).toBeLessThanOrEqual(limit);
+    expect(bottomOf(layout.box(tab))).toBeLessThanOrEqual(window.height - bottom);
   }
   expect(paintedAcross(layout, window.height - bottom, window.height)).toEqual([
     palette.navigationBar,
@@ -93,6 +92,7 @@ function expectScrollsAboveTabBar(layout: Layout, scroller: Host): Box {
   expect(layout.isInside(viewport, layout.box(hostWithRole(screen.UNSAFE_root, 'main')))).toBe(
     true,
   );
+  // Yoga rounds a text's size up to a pixel, so a grid of texts may end a pixel late.
   for (const tab of screen.getAllByRole('tab')) {
     expect(layout.box(tab).y).toBeGreaterThanOrEqual(bottomOf(viewport) - layout.pixel);
   }
