@@ -340,18 +340,6 @@ class YogaLayout implements Layout {
   private applyStyle(node: YogaNode, style: Style): void {
     const e = this.engine.enums;
     const s = style as Record<string, unknown>;
-    const align = (v: unknown): number | undefined =>
-      ({
-        auto: e.Align.Auto,
-        'flex-start': e.Align.FlexStart,
-        center: e.Align.Center,
-        'flex-end': e.Align.FlexEnd,
-        stretch: e.Align.Stretch,
-        baseline: e.Align.Baseline,
-        'space-between': e.Align.SpaceBetween,
-        'space-around': e.Align.SpaceAround,
-        'space-evenly': e.Align.SpaceEvenly,
-      })[String(v)];
     // Yoga's defaults as React Native sets them: a column, content packed at the start,
     // no shrinking, placed relative to the parent.
     node.setFlexDirection(e.FlexDirection.Column);
@@ -359,45 +347,68 @@ class YogaLayout implements Layout {
     node.setFlexShrink(0);
     node.setPositionType(e.PositionType.Relative);
 
-    const direction = {
-      row: e.FlexDirection.Row,
-      'row-reverse': e.FlexDirection.RowReverse,
-      column: e.FlexDirection.Column,
-      'column-reverse': e.FlexDirection.ColumnReverse,
-    }[String(s.flexDirection)];
-    if (direction !== undefined) node.setFlexDirection(direction);
-    const justify = {
-      'flex-start': e.Justify.FlexStart,
-      center: e.Justify.Center,
-      'flex-end': e.Justify.FlexEnd,
-      'space-between': e.Justify.SpaceBetween,
-      'space-around': e.Justify.SpaceAround,
-      'space-evenly': e.Justify.SpaceEvenly,
-    }[String(s.justifyContent)];
-    if (justify !== undefined) node.setJustifyContent(justify);
-    const alignItems = align(s.alignItems);
-    if (alignItems !== undefined) node.setAlignItems(alignItems);
-    const alignSelf = align(s.alignSelf);
-    if (alignSelf !== undefined) node.setAlignSelf(alignSelf);
-    const alignContent = align(s.alignContent);
-    if (alignContent !== undefined) node.setAlignContent(alignContent);
-    const wrap = { wrap: e.Wrap.Wrap, nowrap: e.Wrap.NoWrap, 'wrap-reverse': e.Wrap.WrapReverse }[
-      String(s.flexWrap)
+    const aligns = {
+      auto: e.Align.Auto,
+      'flex-start': e.Align.FlexStart,
+      center: e.Align.Center,
+      'flex-end': e.Align.FlexEnd,
+      stretch: e.Align.Stretch,
+      baseline: e.Align.Baseline,
+      'space-between': e.Align.SpaceBetween,
+      'space-around': e.Align.SpaceAround,
+      'space-evenly': e.Align.SpaceEvenly,
+    };
+    const keywords: [string, Record<string, number>, (value: number) => void][] = [
+      [
+        'flexDirection',
+        {
+          row: e.FlexDirection.Row,
+          'row-reverse': e.FlexDirection.RowReverse,
+          column: e.FlexDirection.Column,
+          'column-reverse': e.FlexDirection.ColumnReverse,
+        },
+        (v) => node.setFlexDirection(v),
+      ],
+      [
+        'justifyContent',
+        {
+          'flex-start': e.Justify.FlexStart,
+          center: e.Justify.Center,
+          'flex-end': e.Justify.FlexEnd,
+          'space-between': e.Justify.SpaceBetween,
+          'space-around': e.Justify.SpaceAround,
+          'space-evenly': e.Justify.SpaceEvenly,
+        },
+        (v) => node.setJustifyContent(v),
+      ],
+      ['alignItems', aligns, (v) => node.setAlignItems(v)],
+      ['alignSelf', aligns, (v) => node.setAlignSelf(v)],
+      ['alignContent', aligns, (v) => node.setAlignContent(v)],
+      [
+        'flexWrap',
+        { wrap: e.Wrap.Wrap, nowrap: e.Wrap.NoWrap, 'wrap-reverse': e.Wrap.WrapReverse },
+        (v) => node.setFlexWrap(v),
+      ],
+      [
+        'position',
+        {
+          absolute: e.PositionType.Absolute,
+          relative: e.PositionType.Relative,
+          static: e.PositionType.Static,
+        },
+        (v) => node.setPositionType(v),
+      ],
+      ['display', { none: e.Display.None, flex: e.Display.Flex }, (v) => node.setDisplay(v)],
+      [
+        'overflow',
+        { visible: e.Overflow.Visible, hidden: e.Overflow.Hidden, scroll: e.Overflow.Scroll },
+        (v) => node.setOverflow(v),
+      ],
     ];
-    if (wrap !== undefined) node.setFlexWrap(wrap);
-    const position = {
-      absolute: e.PositionType.Absolute,
-      relative: e.PositionType.Relative,
-      static: e.PositionType.Static,
-    }[String(s.position)];
-    if (position !== undefined) node.setPositionType(position);
-    if (s.display === 'none') node.setDisplay(e.Display.None);
-    const overflow = {
-      visible: e.Overflow.Visible,
-      hidden: e.Overflow.Hidden,
-      scroll: e.Overflow.Scroll,
-    }[String(s.overflow)];
-    if (overflow !== undefined) node.setOverflow(overflow);
+    for (const [name, table, set] of keywords) {
+      const keyword = String(s[name]);
+      if (Object.hasOwn(table, keyword)) set(table[keyword] as number);
+    }
 
     if (typeof s.flex === 'number') node.setFlex(s.flex);
     if (typeof s.flexGrow === 'number') node.setFlexGrow(s.flexGrow);
@@ -410,17 +421,6 @@ class YogaLayout implements Layout {
     if (size !== undefined) node.setWidth(size);
     const tall = lengthOf(s.height);
     if (tall !== undefined) node.setHeight(tall);
-    const bounds: [string, (v: number | `${number}%`) => void][] = [
-      ['minWidth', (v) => node.setMinWidth(v)],
-      ['maxWidth', (v) => node.setMaxWidth(v)],
-      ['minHeight', (v) => node.setMinHeight(v)],
-      ['maxHeight', (v) => node.setMaxHeight(v)],
-    ];
-    for (const [name, set] of bounds) {
-      const value = lengthOf(s[name]);
-      if (value !== undefined && value !== 'auto') set(value);
-    }
-
     // Each form React Native accepts, on the edge it names; Yoga resolves which wins.
     const edges: [string, number][] = [
       ['', e.Edge.All],
@@ -446,34 +446,29 @@ class YogaLayout implements Layout {
       if (padding !== undefined && padding !== 'auto') node.setPadding(edge, padding);
       const border = s[`border${suffix}Width`];
       if (typeof border === 'number') node.setBorder(edge, border);
+      // A placed box's insets: `left` … `end`, and `inset` with its logical forms.
+      const physical = /^(Left|Right|Top|Bottom|Start|End)$/.test(suffix);
+      const name = physical ? suffix.toLowerCase() : `inset${suffix}`;
+      const inset = lengthOf(s[name]);
+      if (inset !== undefined && inset !== 'auto') node.setPosition(edge, inset);
     }
-    const insets: [string, number][] = [
-      ['left', e.Edge.Left],
-      ['right', e.Edge.Right],
-      ['top', e.Edge.Top],
-      ['bottom', e.Edge.Bottom],
-      ['start', e.Edge.Start],
-      ['end', e.Edge.End],
-      ['inset', e.Edge.All],
-      ['insetInline', e.Edge.Horizontal],
-      ['insetBlock', e.Edge.Vertical],
-      ['insetInlineStart', e.Edge.Start],
-      ['insetInlineEnd', e.Edge.End],
-      ['insetBlockStart', e.Edge.Top],
-      ['insetBlockEnd', e.Edge.Bottom],
-    ];
-    for (const [name, edge] of insets) {
-      const value = lengthOf(s[name]);
-      if (value !== undefined && value !== 'auto') node.setPosition(edge, value);
-    }
+    // Lengths with no `auto`: the bounds and the gaps.
+    type Set = (value: number | `${number}%`) => void;
     const gaps: [string, number][] = [
       ['gap', e.Gutter.All],
       ['rowGap', e.Gutter.Row],
       ['columnGap', e.Gutter.Column],
     ];
-    for (const [name, gutter] of gaps) {
+    const setters: [string, Set][] = [
+      ['minWidth', (v) => node.setMinWidth(v)],
+      ['maxWidth', (v) => node.setMaxWidth(v)],
+      ['minHeight', (v) => node.setMinHeight(v)],
+      ['maxHeight', (v) => node.setMaxHeight(v)],
+      ...gaps.map(([name, gutter]): [string, Set] => [name, (v) => node.setGap(gutter, v)]),
+    ];
+    for (const [name, set] of setters) {
       const value = lengthOf(s[name]);
-      if (value !== undefined && value !== 'auto') node.setGap(gutter, value);
+      if (value !== undefined && value !== 'auto') set(value);
     }
   }
 
