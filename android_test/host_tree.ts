@@ -14,8 +14,12 @@ export interface Host {
 }
 export type Style = TextStyle;
 
+export function flatten(style: unknown): Style {
+  return (StyleSheet.flatten(style as Style) ?? {}) as Style;
+}
+
 export function styleOf(node: Host): Style {
-  return (StyleSheet.flatten(node.props.style as Style) ?? {}) as Style;
+  return flatten(node.props.style);
 }
 
 export function isHost(node: Host): boolean {

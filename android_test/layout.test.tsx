@@ -73,6 +73,18 @@ describe('boxes', () => {
         after: box(0, 250, 200, 50),
       },
     },
+    {
+      case: 'a text as wide as its digits, where a horizontal scroll view sets no width',
+      tree: (
+        <ScrollView horizontal>
+          <Text testID="digits" style={{ fontSize: 10, lineHeight: 12, alignSelf: 'flex-start' }}>
+            1234
+          </Text>
+        </ScrollView>
+      ),
+      // Four tabular digits of 1150/2048 em, rounded up to the pixel.
+      boxes: { digits: box(0, 0, 22.5, 12) },
+    },
   ])('$case', ({ tree, boxes }) => {
     const layout = laidOut(tree);
     for (const [id, expected] of Object.entries(boxes)) {

@@ -15,6 +15,7 @@ import type { Config, Node as YogaNode } from 'yoga-layout/load';
 import { androidTestHost } from './host';
 import {
   effectiveScale,
+  flatten,
   type Host,
   hostChildren,
   isHost,
@@ -79,7 +80,6 @@ function isInside(inner: Box, outer: Box, slack: number): boolean {
 }
 
 export const bottomOf = (box: Box) => box.y + box.height;
-export const rightOf = (box: Box) => box.x + box.width;
 
 // Roboto: ascent plus descent 1900 + 500 of 2048 units; its font padding (what Android
 // adds to a line unless `includeFontPadding` is false) reaches its extremes, 2163 and 555.
@@ -100,8 +100,9 @@ interface TextMetrics {
   maxLines: number;
 }
 
-/** React Native's defaults under its own styles (Yoga's, as React Native configures it). */
-const textDefaults = { fontSize: 14 };
+/** React Native's text size when a style sets none. */
+const defaultFontSize = 14;
+/** The style React Native's ScrollView puts under its own. */
 const scrollBase = (horizontal: boolean): Style => ({
   flexGrow: 1,
   flexShrink: 1,
@@ -294,7 +295,11 @@ class YogaLayout implements Layout {
         const lines = Math.min(widths.length, metrics.maxLines);
         const widest = Math.max(0, ...widths);
         const measured = {
-          width: widthMode === MeasureMode.Exactly ? width : Math.min(widest, width),
+          width: {
+            [MeasureMode.Exactly]: width,
+            [MeasureMode.AtMost]: Math.min(widest, width),
+            [MeasureMode.Undefined]: widest,
+          }[widthMode],
           height: lines * metrics.lineHeight,
         };
         if (heightMode === MeasureMode.Exactly) measured.height = height;
@@ -312,7 +317,7 @@ class YogaLayout implements Layout {
         const horizontal = host.props.horizontal === true;
         this.applyStyle(childNode, {
           ...(horizontal ? { flexDirection: 'row' } : {}),
-          ...styleOf({ ...child, props: { style: host.props.contentContainerStyle } }),
+          ...flatten(host.props.contentContainerStyle),
           ...styleOf(child),
         });
       }
@@ -323,8 +328,8 @@ class YogaLayout implements Layout {
 
   private textMetrics(text: Host, style: Style): TextMetrics {
     const scale = effectiveScale(text, this.window.fontScale);
-    const em = (style.fontSize ?? textDefaults.fontSize) * scale;
-    const ratio = text.props.includeFontPadding === false ? glyphHeight : paddedLineHeight;
+    const em = (style.fontSize ?? defaultFontSize) * scale;
+    const ratio = style.includeFontPadding === false ? glyphHeight : paddedLineHeight;
     const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight * scale : em * ratio;
     const spacing = (style.letterSpacing ?? 0) * scale;
     const limit = text.props.numberOfLines;
