@@ -141,9 +141,10 @@ describe('texts', () => {
       return layout.overflowsOf(screen.getByTestId('slot'));
     };
     expect(tree(1)).toEqual([expect.stringMatching(/^"Reconnecting.*": 1 of \d+ lines$/)]);
-    // At 130 % the number's 23.4-unit line no longer fits its 20; the line over it
-    // stands out of the box as well.
+    // At 130 % the number's 23.4-unit line no longer fits its 20; the line laid over it
+    // stands out of the box as well (its box may take the padding, not more).
     expect(tree(1.3)).toEqual([
+      '"1,234.56": 0.0 0.0 300.0 23.4',
       '"1,234.56": 0 of 1 lines',
       expect.stringMatching(/^"Reconnecting.*": 0.0 0.0 40.0 24.\d$/),
       expect.stringMatching(/^"Reconnecting.*": 1 of \d+ lines$/),

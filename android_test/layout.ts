@@ -164,12 +164,27 @@ function wrappedWidths(text: string, em: number, spacing: number, maxWidth: numb
   return out;
 }
 
+interface Sides {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const within = (box: Box, sides: Sides): Box => ({
+  x: box.x + sides.left,
+  y: box.y + sides.top,
+  width: box.width - sides.left - sides.right,
+  height: box.height - sides.top - sides.bottom,
+});
+
 interface Placed {
   host: Host;
   node: YogaNode;
   box: Box;
-  /** Border plus padding on each side, read before the Yoga nodes are freed. */
-  edges: { left: number; top: number; right: number; bottom: number };
+  /** Border, and border plus padding, on each side: read before Yoga's nodes are freed. */
+  border: Sides;
+  edges: Sides;
   metrics?: TextMetrics;
 }
 
@@ -215,12 +230,7 @@ class YogaLayout implements Layout {
 
   inner(node: Host): Box {
     const { box, edges } = this.placedOf(node);
-    return {
-      x: box.x + edges.left,
-      y: box.y + edges.top,
-      width: box.width - edges.left - edges.right,
-      height: box.height - edges.top - edges.bottom,
-    };
+    return within(box, edges);
   }
 
   paintAt(x: number, y: number): Paint | undefined {
@@ -246,23 +256,38 @@ class YogaLayout implements Layout {
   }
 
   overflowsOf(node: Host): string[] {
-    const room = this.inner(node);
+    const content = this.inner(node);
+    const { box, border } = this.placedOf(node);
+    // What is placed absolutely may take the padding as well (inside the border).
+    const padding = within(box, border);
     const problems: string[] = [];
-    const visit = (host: Host) => {
+    const visit = (host: Host, room: Box) => {
       const placed = this.placed.get(host);
       if (!placed) return;
+      const own = styleOf(host).position === 'absolute' ? padding : room;
+      // A text's glyphs take its lines from the top, whatever height its box has.
+      const ink = placed.metrics ? this.inkOf(host) : placed.box;
       const label = placed.metrics ? `"${textOf(host)}"` : String(host.type);
-      if (!this.isInside(placed.box, room)) {
-        const { x, y, width, height } = placed.box;
+      if (!this.isInside(ink, own)) {
+        const { x, y, width, height } = ink;
         problems.push(`${label}: ${[x, y, width, height].map((v) => v.toFixed(1)).join(' ')}`);
       }
       if (placed.metrics) {
         const { shown, needed } = this.lines(host);
         if (shown < needed) problems.push(`${label}: ${shown} of ${needed} lines`);
-      } else hostChildren(host).forEach(visit);
+      } else hostChildren(host).forEach((child) => visit(child, own));
     };
-    hostChildren(node).forEach(visit);
+    hostChildren(node).forEach((child) => visit(child, content));
     return problems;
+  }
+
+  /** Where a text's lines lie: from the top of its content box, as many as it may show. */
+  private inkOf(text: Host): Box {
+    const { metrics } = this.placedOf(text);
+    const inner = this.inner(text);
+    if (!metrics) return inner;
+    const lines = Math.min(this.lines(text).needed, metrics.maxLines);
+    return { ...inner, height: lines * metrics.lineHeight };
   }
 
   private placedOf(node: Host): Placed {
@@ -276,8 +301,9 @@ class YogaLayout implements Layout {
     const { yoga } = this.engine;
     const node = yoga.Node.create(config);
     const style = styleOf(host);
-    const edges = { left: 0, top: 0, right: 0, bottom: 0 };
-    const placed: Placed = { host, node, box: { x: 0, y: 0, width: 0, height: 0 }, edges };
+    const none = { left: 0, top: 0, right: 0, bottom: 0 };
+    const box = { x: 0, y: 0, width: 0, height: 0 };
+    const placed: Placed = { host, node, box, border: none, edges: none };
     this.placed.set(host, placed);
     if (host.type === 'RCTScrollView') {
       this.applyStyle(node, { ...scrollBase(host.props.horizontal === true), ...style });
@@ -519,13 +545,14 @@ class YogaLayout implements Layout {
   private record(placed: Placed, parentX: number, parentY: number): Box {
     const { node } = placed;
     const { Edge } = this.engine.enums;
-    const side = (edge: number) => node.getComputedBorder(edge) + node.getComputedPadding(edge);
-    placed.edges = {
-      left: side(Edge.Left),
-      top: side(Edge.Top),
-      right: side(Edge.Right),
-      bottom: side(Edge.Bottom),
-    };
+    const sides = (read: (edge: number) => number): Sides => ({
+      left: read(Edge.Left),
+      top: read(Edge.Top),
+      right: read(Edge.Right),
+      bottom: read(Edge.Bottom),
+    });
+    placed.border = sides((edge) => node.getComputedBorder(edge));
+    placed.edges = sides((edge) => node.getComputedBorder(edge) + node.getComputedPadding(edge));
     const layout = node.getComputedLayout();
     placed.box = {
       x: parentX + layout.left,
