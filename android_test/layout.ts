@@ -13,16 +13,9 @@
 import type { Config, Node as YogaNode } from 'yoga-layout/load';
 
 import { androidTestHost } from './host';
-import {
-  effectiveScale,
-  flatten,
-  type Host,
-  hostChildren,
-  isHost,
-  type Style,
-  styleOf,
-  textOf,
-} from './host_tree';
+import { flatten, type Host, hostChildren, isHost, styleOf, textOf } from './host_tree';
+import { type TextMetrics, textMetrics } from './text_metrics';
+import { applyStyle, scrollBase } from './yoga_style';
 
 export interface Box {
   x: number;
@@ -81,43 +74,6 @@ function isInside(inner: Box, outer: Box, slack: number): boolean {
 
 export const bottomOf = (box: Box) => box.y + box.height;
 
-// Roboto: ascent plus descent 1900 + 500 of 2048 units; its font padding (what Android
-// adds to a line unless `includeFontPadding` is false) reaches its extremes, 2163 and 555.
-const glyphHeight = 2400 / 2048;
-const paddedLineHeight = (2163 + 555) / 2048;
-/** Advances in ems: digits are tabular (1150 of 2048); the rest are a typical letter's. */
-const advance = (char: string): number => {
-  if (/\d/.test(char)) return 1150 / 2048;
-  if (char === ' ') return 507 / 2048;
-  if (/[.,:;'!|il]/.test(char)) return 560 / 2048;
-  if (/[A-Z]/.test(char)) return 1330 / 2048;
-  return 1100 / 2048;
-};
-
-interface TextMetrics {
-  lineHeight: number;
-  widths: (maxWidth: number) => number[];
-  maxLines: number;
-}
-
-/** React Native's text size when a style sets none. */
-const defaultFontSize = 14;
-/** The style React Native's ScrollView puts under its own. */
-const scrollBase = (horizontal: boolean): Style => ({
-  flexGrow: 1,
-  flexShrink: 1,
-  flexDirection: horizontal ? 'row' : 'column',
-  overflow: 'scroll',
-});
-
-type Length = number | 'auto' | `${number}%` | undefined;
-
-function lengthOf(value: unknown): Length {
-  if (typeof value === 'number' || value === 'auto') return value;
-  if (typeof value === 'string' && /^-?[\d.]+%$/.test(value)) return value as `${number}%`;
-  return undefined;
-}
-
 function isVisibleColour(colour: unknown): colour is string {
   if (typeof colour !== 'string' || colour === 'transparent') return false;
   const rgba = /^rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(colour);
@@ -135,33 +91,6 @@ function normaliseColour(colour: string): string {
   return /^#[\da-f]{8}$/i.test(colour) && colour.toLowerCase().endsWith('ff')
     ? colour.slice(0, 7).toUpperCase()
     : colour.toUpperCase();
-}
-
-/** Greedy word wrap at `maxWidth`, as Android breaks a paragraph; a long word breaks anywhere. */
-function wrappedWidths(text: string, em: number, spacing: number, maxWidth: number): number[] {
-  const widthOf = (s: string) => [...s].reduce((w, c) => w + advance(c) * em + spacing, 0);
-  const out: number[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(/(?<= )/)) {
-      const candidate = line + word;
-      if (line === '' || widthOf(candidate.trimEnd()) <= maxWidth) {
-        line = candidate;
-        continue;
-      }
-      out.push(widthOf(line.trimEnd()));
-      line = word;
-    }
-    // A word wider than the line breaks at the last character that fits.
-    while (widthOf(line.trimEnd()) > maxWidth && line.length > 1) {
-      let cut = line.length - 1;
-      while (cut > 1 && widthOf(line.slice(0, cut)) > maxWidth) cut--;
-      out.push(widthOf(line.slice(0, cut)));
-      line = line.slice(cut);
-    }
-    out.push(widthOf(line.trimEnd()));
-  }
-  return out;
 }
 
 interface Sides {
@@ -306,14 +235,18 @@ class YogaLayout implements Layout {
     const placed: Placed = { host, node, box, border: none, edges: none };
     this.placed.set(host, placed);
     if (host.type === 'RCTScrollView') {
-      this.applyStyle(node, { ...scrollBase(host.props.horizontal === true), ...style });
+      applyStyle(
+        node,
+        { ...scrollBase(host.props.horizontal === true), ...style },
+        this.engine.enums,
+      );
     } else {
-      this.applyStyle(node, style);
+      applyStyle(node, style, this.engine.enums);
     }
     // On Android the pull-to-refresh view wraps the scroll view rather than sit in it.
     if (host.type === 'RCTRefreshControl') node.setDisplay(this.engine.enums.Display.None);
     if (host.type === 'Text') {
-      placed.metrics = this.textMetrics(host, style);
+      placed.metrics = textMetrics(host, style, this.window.fontScale);
       const metrics = placed.metrics;
       const { MeasureMode } = this.engine.enums;
       node.setMeasureFunc((width, widthMode, height, heightMode) => {
@@ -341,166 +274,19 @@ class YogaLayout implements Layout {
       // Native's own ScrollView gives it (jest's stand-in renders a bare view).
       if (host.type === 'RCTScrollView' && child.type === 'View' && i === children.length - 1) {
         const horizontal = host.props.horizontal === true;
-        this.applyStyle(childNode, {
-          ...(horizontal ? { flexDirection: 'row' } : {}),
-          ...flatten(host.props.contentContainerStyle),
-          ...styleOf(child),
-        });
+        applyStyle(
+          childNode,
+          {
+            ...(horizontal ? { flexDirection: 'row' } : {}),
+            ...flatten(host.props.contentContainerStyle),
+            ...styleOf(child),
+          },
+          this.engine.enums,
+        );
       }
       node.insertChild(childNode, i);
     });
     return node;
-  }
-
-  private textMetrics(text: Host, style: Style): TextMetrics {
-    const scale = effectiveScale(text, this.window.fontScale);
-    const em = (style.fontSize ?? defaultFontSize) * scale;
-    const ratio = style.includeFontPadding === false ? glyphHeight : paddedLineHeight;
-    const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight * scale : em * ratio;
-    const spacing = (style.letterSpacing ?? 0) * scale;
-    const limit = text.props.numberOfLines;
-    const content = textOf(text);
-    return {
-      lineHeight,
-      widths: (maxWidth) => (content === '' ? [] : wrappedWidths(content, em, spacing, maxWidth)),
-      maxLines: typeof limit === 'number' && limit > 0 ? limit : Infinity,
-    };
-  }
-
-  /** Sets every style property that affects layout, as React Native hands it to Yoga. */
-  private applyStyle(node: YogaNode, style: Style): void {
-    const e = this.engine.enums;
-    const s = style as Record<string, unknown>;
-    // Yoga's defaults as React Native sets them: a column, content packed at the start,
-    // no shrinking, placed relative to the parent.
-    node.setFlexDirection(e.FlexDirection.Column);
-    node.setAlignContent(e.Align.FlexStart);
-    node.setFlexShrink(0);
-    node.setPositionType(e.PositionType.Relative);
-
-    const aligns = {
-      auto: e.Align.Auto,
-      'flex-start': e.Align.FlexStart,
-      center: e.Align.Center,
-      'flex-end': e.Align.FlexEnd,
-      stretch: e.Align.Stretch,
-      baseline: e.Align.Baseline,
-      'space-between': e.Align.SpaceBetween,
-      'space-around': e.Align.SpaceAround,
-      'space-evenly': e.Align.SpaceEvenly,
-    };
-    const keywords: [string, Record<string, number>, (value: number) => void][] = [
-      [
-        'flexDirection',
-        {
-          row: e.FlexDirection.Row,
-          'row-reverse': e.FlexDirection.RowReverse,
-          column: e.FlexDirection.Column,
-          'column-reverse': e.FlexDirection.ColumnReverse,
-        },
-        (v) => node.setFlexDirection(v),
-      ],
-      [
-        'justifyContent',
-        {
-          'flex-start': e.Justify.FlexStart,
-          center: e.Justify.Center,
-          'flex-end': e.Justify.FlexEnd,
-          'space-between': e.Justify.SpaceBetween,
-          'space-around': e.Justify.SpaceAround,
-          'space-evenly': e.Justify.SpaceEvenly,
-        },
-        (v) => node.setJustifyContent(v),
-      ],
-      ['alignItems', aligns, (v) => node.setAlignItems(v)],
-      ['alignSelf', aligns, (v) => node.setAlignSelf(v)],
-      ['alignContent', aligns, (v) => node.setAlignContent(v)],
-      [
-        'flexWrap',
-        { wrap: e.Wrap.Wrap, nowrap: e.Wrap.NoWrap, 'wrap-reverse': e.Wrap.WrapReverse },
-        (v) => node.setFlexWrap(v),
-      ],
-      [
-        'position',
-        {
-          absolute: e.PositionType.Absolute,
-          relative: e.PositionType.Relative,
-          static: e.PositionType.Static,
-        },
-        (v) => node.setPositionType(v),
-      ],
-      ['display', { none: e.Display.None, flex: e.Display.Flex }, (v) => node.setDisplay(v)],
-      [
-        'overflow',
-        { visible: e.Overflow.Visible, hidden: e.Overflow.Hidden, scroll: e.Overflow.Scroll },
-        (v) => node.setOverflow(v),
-      ],
-    ];
-    for (const [name, table, set] of keywords) {
-      const keyword = String(s[name]);
-      if (Object.hasOwn(table, keyword)) set(table[keyword] as number);
-    }
-
-    if (typeof s.flex === 'number') node.setFlex(s.flex);
-    if (typeof s.flexGrow === 'number') node.setFlexGrow(s.flexGrow);
-    if (typeof s.flexShrink === 'number') node.setFlexShrink(s.flexShrink);
-    const basis = lengthOf(s.flexBasis);
-    if (basis !== undefined) node.setFlexBasis(basis);
-    if (typeof s.aspectRatio === 'number') node.setAspectRatio(s.aspectRatio);
-
-    const size = lengthOf(s.width);
-    if (size !== undefined) node.setWidth(size);
-    const tall = lengthOf(s.height);
-    if (tall !== undefined) node.setHeight(tall);
-    // Each form React Native accepts, on the edge it names; Yoga resolves which wins.
-    const edges: [string, number][] = [
-      ['', e.Edge.All],
-      ['Horizontal', e.Edge.Horizontal],
-      ['Vertical', e.Edge.Vertical],
-      ['Inline', e.Edge.Horizontal],
-      ['Block', e.Edge.Vertical],
-      ['Left', e.Edge.Left],
-      ['Right', e.Edge.Right],
-      ['Top', e.Edge.Top],
-      ['Bottom', e.Edge.Bottom],
-      ['Start', e.Edge.Start],
-      ['End', e.Edge.End],
-      ['InlineStart', e.Edge.Start],
-      ['InlineEnd', e.Edge.End],
-      ['BlockStart', e.Edge.Top],
-      ['BlockEnd', e.Edge.Bottom],
-    ];
-    for (const [suffix, edge] of edges) {
-      const margin = lengthOf(s[`margin${suffix}`]);
-      if (margin !== undefined) node.setMargin(edge, margin);
-      const padding = lengthOf(s[`padding${suffix}`]);
-      if (padding !== undefined && padding !== 'auto') node.setPadding(edge, padding);
-      const border = s[`border${suffix}Width`];
-      if (typeof border === 'number') node.setBorder(edge, border);
-      // A placed box's insets: `left` … `end`, and `inset` with its logical forms.
-      const physical = /^(Left|Right|Top|Bottom|Start|End)$/.test(suffix);
-      const name = physical ? suffix.toLowerCase() : `inset${suffix}`;
-      const inset = lengthOf(s[name]);
-      if (inset !== undefined && inset !== 'auto') node.setPosition(edge, inset);
-    }
-    // Lengths with no `auto`: the bounds and the gaps.
-    type Set = (value: number | `${number}%`) => void;
-    const gaps: [string, number][] = [
-      ['gap', e.Gutter.All],
-      ['rowGap', e.Gutter.Row],
-      ['columnGap', e.Gutter.Column],
-    ];
-    const setters: [string, Set][] = [
-      ['minWidth', (v) => node.setMinWidth(v)],
-      ['maxWidth', (v) => node.setMaxWidth(v)],
-      ['minHeight', (v) => node.setMinHeight(v)],
-      ['maxHeight', (v) => node.setMaxHeight(v)],
-      ...gaps.map(([name, gutter]): [string, Set] => [name, (v) => node.setGap(gutter, v)]),
-    ];
-    for (const [name, set] of setters) {
-      const value = lengthOf(s[name]);
-      if (value !== undefined && value !== 'auto') set(value);
-    }
   }
 
   /** Window boxes, and what each host paints, in Android's drawing order. */
