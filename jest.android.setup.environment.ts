@@ -8,12 +8,15 @@ import { TestEnvironment } from 'jest-environment-node';
 import { require as tsxRequire } from 'tsx/cjs/api';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { hostKey, type AndroidTestHost } from './android_test/host';
+import type * as YogaModule from 'yoga-layout/load';
+
+import { hostKey, type AndroidTestHost, type LayoutEngine } from './android_test/host';
 import type * as HistoryApi from './server/history_api';
 import type * as RtdbServer from './server/rtdb_server';
 
 export default class AndroidEnvironment extends TestEnvironment {
   override customExportConditions = ['require', 'react-native'];
+  private readonly engine: Partial<LayoutEngine> = {};
 
   constructor(config: JestEnvironmentConfig, context: EnvironmentContext) {
     super(config, context);
@@ -24,7 +27,14 @@ export default class AndroidEnvironment extends TestEnvironment {
       startHistoryServer: history.startHistoryServer,
       fetch: globalThis.fetch,
       WebSocket: NodeWebSocket as unknown as typeof WebSocket,
+      layoutEngine: this.engine as LayoutEngine,
     };
     Object.defineProperty(this.global, hostKey, { value: host });
+  }
+
+  override async setup(): Promise<void> {
+    await super.setup();
+    const enums = tsxRequire('yoga-layout/load', __filename) as typeof YogaModule;
+    Object.assign(this.engine, { yoga: await enums.loadYoga(), enums });
   }
 }

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { type Host, hostAncestors, isHost } from './host_geometry';
+import { type Host, hostAncestors } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
 import { pressTab } from './tabs';
 
@@ -45,13 +45,8 @@ const monthLoads = () => {
   return app.history.requests().filter((url) => url.includes(start)).length;
 };
 
-function buttonHolding(node: Host): Host {
-  const button = [node, ...hostAncestors(node)].find(
-    (host) => isHost(host) && host.props.accessibilityRole === 'button',
-  );
-  if (!button) throw new Error('The text is not inside a button');
-  return button;
-}
+/** The day with results: one button named by its date and what it holds. */
+const dayName = /^\w+ 5 \w+, .*\b07 at 11:00 AM/;
 
 it('hides the calendar behind the day dialog, and back closes only the dialog', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -59,7 +54,7 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   const view = render((<App />) as ReactElement);
   await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
   await pressTab('Calender');
-  const day = buttonHolding(await screen.findByText('07', {}, SCREEN_WAIT));
+  const day = await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
   const grid = screen.getByTestId('month-grid');
   const tabBar = screen.getByRole('tab', { name: 'Calender' });
   expect(reachable(day)).toBe(true);
@@ -94,7 +89,7 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   await waitFor(() => expect(screen.queryByText('4:30 PM')).toBeNull(), SCREEN_WAIT);
   expect(exitApp).not.toHaveBeenCalled();
   expect(screen.getByRole('tab', { name: 'Calender', selected: true })).toBeOnTheScreen();
-  expect(reachable(buttonHolding(screen.getByText('07')))).toBe(true);
+  expect(reachable(screen.getByRole('button', { name: dayName }))).toBe(true);
   expect(reachable(screen.getByRole('tab', { name: 'Calender' }))).toBe(true);
 
   // With no dialog open, back is the system's again: the app does not keep it.
@@ -108,7 +103,7 @@ it('reloads the month from the grid\'s "Reload month" action', async () => {
   const view = render((<App />) as ReactElement);
   await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
   await pressTab('Calender');
-  await screen.findByText('07', {}, SCREEN_WAIT);
+  await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
   const grid = screen.getByTestId('month-grid');
   // TalkBack rests on the grid itself and lists the action there.
   expect(grid.props).toMatchObject({
@@ -127,6 +122,6 @@ it('reloads the month from the grid\'s "Reload month" action', async () => {
   );
   await new Promise((done) => setTimeout(done, 300));
   expect(monthLoads()).toBe(before + 1);
-  await screen.findByText('07', {}, SCREEN_WAIT);
+  await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
   view.unmount();
 }, 60_000);

@@ -8,23 +8,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { logoGeometry } from '../src/crypto_live/widget/logo_geometry';
+
 import { palette } from '../src/theme';
-import {
-  backgroundsToEdge,
-  contentOffsetFromWindow,
-  type Host,
-  hostAncestors,
-  hostChildren,
-  hostWithRole,
-  isAbsolute,
-  offsetFromWindow,
-  styleOf,
-} from './host_geometry';
+import { type Host, hostAncestors, hostWithRole } from './host_tree';
+import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
 const SCREEN_WAIT = { timeout: 8000 };
-const window = { width: 412, height: 915 };
+/** A 1080 × 2400 pixel phone at 420 dpi, in units. */
+const window = { width: 1080 / 2.625, height: 2400 / 2.625, scale: 2.625, fontScale: 1 };
+/** More results than the day dialog has room for: its list must scroll inside it. */
+const longDay = Array.from({ length: 16 }, (_, i) => ({
+  number: String(40 + i),
+  section: `${(i % 12) + 1}:${i < 12 ? '00' : '30'} PM`,
+}));
 
 let app: StartedApp;
 
@@ -42,10 +41,7 @@ beforeAll(async () => {
       time: `${(i % 12) + 1}:00 PM`,
     })),
   );
-  await app.setHistory([
-    { number: '07', date: day5, section: '11:00 AM' },
-    { number: '93', date: day5, section: '4:30 PM' },
-  ]);
+  await app.setHistory(longDay.map((entry) => ({ ...entry, date: day5 })));
 }, 60_000);
 
 afterAll(() => app?.close());
@@ -55,43 +51,55 @@ function setWindow(insets: { top: number; bottom: number }) {
   if (!initialWindowMetrics) throw new Error('The safe-area mock has no window metrics');
   Object.assign(initialWindowMetrics.insets, { ...insets, left: 0, right: 0 });
   Object.assign(initialWindowMetrics.frame, { x: 0, y: 0, ...window });
-  const size = { ...window, scale: 2.625, fontScale: 1 };
-  Dimensions.set({ window: size, screen: size });
+  Dimensions.set({ window, screen: window });
 }
 
-/** The app bar: its content under the status bar, its white reaching the top edge. */
-function expectAppBarBelowStatusBar(top: number) {
-  const logo = screen.getByLabelText('Tamberlo');
-  expect(contentOffsetFromWindow(logo, 'top')).toBeGreaterThanOrEqual(top);
-  const colours = backgroundsToEdge(logo, 'top').map(({ colour }) => colour.toUpperCase());
-  expect(new Set(colours)).toEqual(new Set([palette.white]));
+const laidOut = () => layoutOf(screen.UNSAFE_root, window);
+
+/** What shows across a strip of the window, sampled along it and through its height. */
+function paintedAcross(layout: Layout, top: number, bottom: number): string[] {
+  const seen = new Set<string>();
+  for (const x of [0.5, window.width / 3, window.width / 2, window.width - 0.5]) {
+    for (const y of [top + 0.25, (top + bottom) / 2, bottom - 0.25]) {
+      seen.add(layout.paintAt(x, y)?.what ?? 'nothing');
+    }
+  }
+  return [...seen];
 }
 
-/** A scrolling body ends where the in-flow tab bar begins, so its last row scrolls above it. */
-function expectScrollsAboveTabBar(scroller: Host) {
-  const body = hostWithRole(screen.UNSAFE_root, 'main');
-  const chain = hostAncestors(scroller);
-  const bodyAt = chain.indexOf(body);
-  expect(bodyAt).toBeGreaterThanOrEqual(0);
-  for (const node of [scroller, ...chain.slice(0, bodyAt)]) {
-    expect(isAbsolute(node)).toBe(false);
-    expect(styleOf(node).marginBottom ?? 0).toBeGreaterThanOrEqual(0);
+/** The app bar: its content under the status bar, its white behind the status bar. */
+function expectAppBarBelowStatusBar(layout: Layout, top: number) {
+  for (const content of [screen.getByTestId('appbar-header'), screen.getByLabelText('Tamberlo')]) {
+    expect(layout.box(content).y).toBeGreaterThanOrEqual(top);
   }
-  // Body, then the bar, stacked in one column: nothing of the body lies under the bar.
-  const shell = hostAncestors(body)[0];
-  if (!shell) throw new Error('The tab body has no parent');
-  const stacked = hostChildren(shell);
-  const bar = hostWithRole(screen.UNSAFE_root, 'navigation');
-  expect(stacked.indexOf(bar)).toBe(stacked.indexOf(body) + 1);
-  expect([isAbsolute(body), isAbsolute(bar)]).toEqual([false, false]);
-  // Nor does the bar float over the body from inside its slot.
-  const tabs = hostWithRole(screen.UNSAFE_root, 'tablist');
-  const barChain = hostAncestors(tabs);
-  for (const node of [tabs, ...barChain.slice(0, barChain.indexOf(bar))]) {
-    expect(isAbsolute(node)).toBe(false);
+  expect(paintedAcross(layout, 0, top)).toEqual([palette.white]);
+}
+
+/** The tab bar: every tab above the navigation bar, the bar's colour down to the edge. */
+function expectTabBarAboveNavigationBar(layout: Layout, bottom: number) {
+  for (const tab of screen.getAllByRole('tab')) {
+    expect(bottomOf(layout.box(tab))).toBeLessThanOrEqual(window.height - bottom);
   }
-  expect(barChain).toContain(bar);
-  expect(styleOf(shell).flexDirection ?? 'column').toBe('column');
+  expect(paintedAcross(layout, window.height - bottom, window.height)).toEqual([
+    palette.navigationBar,
+  ]);
+}
+
+/** A scroller's viewport lies in the tab's body, clear of the tab bar and of all it draws. */
+function expectScrollsAboveTabBar(layout: Layout, scroller: Host): Box {
+  const viewport = layout.box(scroller);
+  expect(viewport.height).toBeGreaterThan(0);
+  expect(layout.isInside(viewport, layout.box(hostWithRole(screen.UNSAFE_root, 'main')))).toBe(
+    true,
+  );
+  // Yoga rounds a text's size up to a pixel, so a grid of texts may end a pixel late.
+  for (const tab of screen.getAllByRole('tab')) {
+    expect(layout.box(tab).y).toBeGreaterThanOrEqual(bottomOf(viewport) - layout.pixel);
+  }
+  const navigation = hostWithRole(screen.UNSAFE_root, 'navigation');
+  const over = layout.paintAt(window.width / 2, bottomOf(viewport) - 0.5)?.node;
+  expect(over ? [over, ...hostAncestors(over)] : []).not.toContain(navigation);
+  return viewport;
 }
 
 describe.each([
@@ -104,74 +112,68 @@ describe.each([
   it('keeps every screen inside the safe area, with its backgrounds to the edges', async () => {
     const view = render((<app.App />) as ReactElement);
 
-    // Splash: the logo centred in the whole window, as the native splash draws it.
-    const splash = screen.getByTestId('first-page');
-    expect(within(splash).getByLabelText('Tamberlo')).toBeOnTheScreen();
-    expect([offsetFromWindow(splash, 'top'), offsetFromWindow(splash, 'bottom')]).toEqual([0, 0]);
-    expect(styleOf(splash)).toMatchObject({
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-    for (const side of ['top', 'bottom'] as const) {
-      expect(contentOffsetFromWindow(splash, side)).toBe(0);
-    }
+    // Splash: the logo centred in the whole window on white, as the native splash draws it.
+    let layout = laidOut();
+    const logo = layout.box(within(screen.getByTestId('first-page')).getByLabelText('Tamberlo'));
+    expect(logo.width).toBe(logoGeometry.splashWidth);
+    expect(logo.x + logo.width / 2).toBeCloseTo(window.width / 2, 0);
+    expect(logo.y + logo.height / 2).toBeCloseTo(window.height / 2, 0);
+    expect(paintedAcross(layout, 0, top)).toEqual([palette.white]);
+    expect(paintedAcross(layout, window.height - bottom, window.height)).toEqual([palette.white]);
 
     // Home: the app bar under the status bar; the tab bar above the navigation bar.
     await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
-    expectAppBarBelowStatusBar(top);
-    const tabs = hostWithRole(screen.UNSAFE_root, 'tablist');
-    expect(styleOf(tabs).marginBottom).toBeGreaterThanOrEqual(bottom);
-    expect(offsetFromWindow(tabs, 'bottom')).toBeGreaterThanOrEqual(bottom);
-    const barColours = backgroundsToEdge(tabs, 'bottom').map(({ colour }) => colour);
-    expect(new Set(barColours)).toEqual(new Set([palette.navigationBar]));
-    for (const label of ['Home', 'Calender']) {
-      const tab = screen.getByRole('tab', { name: label });
-      expect(hostAncestors(tab)).toContain(tabs);
-    }
-    // The last result card: drawn once the grid is scrolled to its end.
     await screen.findByText('00', {}, SCREEN_WAIT);
+    layout = laidOut();
+    expectAppBarBelowStatusBar(layout, top);
+    expectTabBarAboveNavigationBar(layout, bottom);
+    // The results scroll above the bar, down to the last card.
     const results = screen.getByTestId('results-grid');
-    const viewport = { width: window.width, height: 400 };
-    const contentHeight = Math.ceil(30 / 3) * 120;
-    fireEvent(results, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
-    fireEvent(results, 'contentSizeChange', window.width, contentHeight);
+    const viewport = expectScrollsAboveTabBar(layout, results);
+    const contentHeight = Math.ceil(30 / 4) * 120;
+    const size = { width: viewport.width, height: viewport.height };
+    fireEvent(results, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(results, 'contentSizeChange', size.width, contentHeight);
     fireEvent.scroll(results, {
       nativeEvent: {
-        contentOffset: { x: 0, y: contentHeight - viewport.height },
-        layoutMeasurement: viewport,
-        contentSize: { width: window.width, height: contentHeight },
+        contentOffset: { x: 0, y: contentHeight - size.height },
+        layoutMeasurement: size,
+        contentSize: { width: size.width, height: contentHeight },
       },
     });
     expect(await within(results).findByText('29', {}, SCREEN_WAIT)).toBeOnTheScreen();
-    expectScrollsAboveTabBar(results);
 
     // Calendar: the same bars; the month scrolls above the tab bar.
     await pressTab('Calender');
     const grid = await screen.findByTestId('month-grid', {}, SCREEN_WAIT);
-    expectAppBarBelowStatusBar(top);
-    expect(backgroundsToEdge(hostWithRole(screen.UNSAFE_root, 'tablist'), 'bottom')).toHaveLength(
-      1,
+    // The day with results, once its month has loaded: one button named by its date.
+    const pressable = await screen.findByRole(
+      'button',
+      { name: /^\w+ 5 \w+, .*\b40 at / },
+      SCREEN_WAIT,
     );
-    expectScrollsAboveTabBar(grid);
+    layout = laidOut();
+    expectAppBarBelowStatusBar(layout, top);
+    expectTabBarAboveNavigationBar(layout, bottom);
+    expectScrollsAboveTabBar(layout, grid);
 
-    // The day dialog: inside the safe area, never taller than it.
-    const pressable = await screen.findByRole('button', { name: /^\w+ 5 \w+, / }, SCREEN_WAIT);
+    // The day dialog: a long day's list scrolls inside it, and it stays in the safe area.
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await act(async () => fireEvent.press(pressable));
     debug.mockRestore();
     const title = await screen.findByText(/^\w{3}, 5 /, {}, SCREEN_WAIT);
-    // The dialog's surface: the first view behind the title with a colour of its own.
-    const dialog = hostAncestors(title).find((node) => styleOf(node).backgroundColor);
-    if (!dialog) throw new Error('The dialog has no surface');
-    const frame = hostAncestors(dialog)[0];
-    if (!frame) throw new Error('The dialog has no frame');
-    expect(offsetFromWindow(frame, 'top')).toBeGreaterThanOrEqual(top);
-    expect(offsetFromWindow(frame, 'bottom')).toBeGreaterThanOrEqual(bottom);
-    // Centred in that frame, and never taller than it.
-    expect(styleOf(frame).justifyContent).toBe('center');
-    expect(parseFloat(String(styleOf(dialog).maxHeight))).toBeLessThanOrEqual(100);
-    expect(screen.getByText('4:30 PM')).toBeOnTheScreen();
+    layout = laidOut();
+    const surface = layout.box(screen.getByTestId('modal-surface'));
+    const safeArea = { x: 0, y: top, width: window.width, height: window.height - top - bottom };
+    expect(layout.isInside(surface, safeArea)).toBe(true);
+    expect(surface.y + surface.height / 2).toBeCloseTo(top + safeArea.height / 2, 0);
+    const rows = screen.getAllByTestId('result-row');
+    expect(rows).toHaveLength(longDay.length);
+    const list = hostAncestors(rows[0] as Host).find((node) => node.type === 'RCTScrollView');
+    if (!list) throw new Error('The results do not scroll');
+    for (const part of [title, list]) expect(layout.isInside(layout.box(part), surface)).toBe(true);
+    // Too many rows for the dialog: the last one lies past the list's end, for scrolling.
+    expect(bottomOf(layout.box(rows.at(-1) as Host))).toBeGreaterThan(bottomOf(layout.box(list)));
 
     view.unmount();
   }, 60_000);

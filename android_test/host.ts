@@ -1,10 +1,19 @@
 /**
  * What the Android test environment hands to the tests from Node's own realm: the
- * demo servers and the network clients. They run outside the app's realm, so the
- * app's realm can lack what Hermes lacks (Buffer and the like) without breaking them.
+ * demo servers, the network clients and the layout engine. They run outside the app's
+ * realm, so the app's realm can lack what Hermes lacks (Buffer, WebAssembly and the
+ * like) without breaking them.
  */
+import type * as YogaModule from 'yoga-layout/load';
+
 import type { HistoryServer, HistoryServerOptions } from '../server/history_api';
 import type { RtdbServer, RtdbServerOptions } from '../server/rtdb_server';
+
+/** Yoga, the layout engine React Native runs, with its enums. */
+export interface LayoutEngine {
+  yoga: Awaited<ReturnType<typeof YogaModule.loadYoga>>;
+  enums: typeof YogaModule;
+}
 
 export interface AndroidTestHost {
   startRtdbServer(options?: RtdbServerOptions): Promise<RtdbServer>;
@@ -13,6 +22,8 @@ export interface AndroidTestHost {
   fetch: typeof fetch;
   /** The `ws` client in place of React Native's native WebSocket. */
   WebSocket: typeof WebSocket;
+  /** Loaded before the test file runs (it is WebAssembly, which the app's realm lacks). */
+  layoutEngine: LayoutEngine;
 }
 
 export const hostKey = Symbol.for('tamberlo.androidTestHost');
