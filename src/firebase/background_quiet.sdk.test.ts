@@ -8,7 +8,7 @@ import {
 } from '../crypto_live/provider/testing/test_database';
 import { databaseSwitch, QuietState, quietInBackground } from './background_quiet';
 import { databaseLink, DatabaseConnectionNotifier } from './database_connection_controller';
-import { FakeComeBack, FakeSeen } from './testing/fake_link';
+import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
 
 jest.setTimeout(30_000);
 

@@ -1,6 +1,7 @@
 import { quietAfterHiddenMs, QuietState, quietInBackground } from './background_quiet';
 import { DatabaseConnectionNotifier } from './database_connection_controller';
-import { FakeComeBack, FakeDatabaseLink, FakeSeen } from './testing/fake_link';
+import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
+import { FakeDatabaseLink } from './testing/fake_link';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());

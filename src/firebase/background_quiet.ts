@@ -2,7 +2,7 @@ import { type Database, goOffline, goOnline } from 'firebase/database';
 import { Platform } from 'react-native';
 
 import { StateNotifier } from '../state';
-import { onSeenChange, type SeenEvents } from './app_seen';
+import { onSeenChange, type SeenEvents } from '../lifecycle/app_presence';
 import { quietAfterHiddenMs, quietAfterMsOn } from './quiet_after';
 
 export { quietAfterHiddenMs };

@@ -1,7 +1,7 @@
 import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'firebase/database';
 
 import { NotifierProvider, StateNotifier } from '../state';
-import { type ComeBackEvents, onAppResume } from './app_resume';
+import { type ComeBackEvents, onAppResume } from '../lifecycle/app_resume';
 import { appQuiet, type QuietSource } from './background_quiet';
 import { databaseProbe, type DatabaseProbe } from './database_probe';
 import { RetrySchedule } from './retry_schedule';
