@@ -5,7 +5,7 @@ import { releaseWarmStart } from '../../firebase/warm_start';
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
-import { requireJsonObject } from '../../lucky_number/util/json_shape';
+import { requireJsonObject } from '../../json/json_shape';
 
 export const liveNumberPath = 'number/data';
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ProviderContainer, ProviderScope } from '../../state';
 import { appTheme, palette } from '../../theme';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure } from '../model/failures';
+import { RecoverableFailure } from '../../json/failures';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';
 import { LuckyNumberHistoryService } from '../service/api_service';

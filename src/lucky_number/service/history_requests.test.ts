@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure, RequestAborted, ShapeFailure } from '../model/failures';
+import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { RequestAborted } from '../model/request_aborted';
 import { LuckyNumberHistoryService, type HistoryServiceOptions } from './api_service';
 import {
   type FixtureAnswer,
