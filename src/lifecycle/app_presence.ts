@@ -13,7 +13,7 @@ export interface Presence {
   readonly fromBackground: boolean;
 }
 
-export function startPresence(appState: unknown): Presence {
+function startPresence(appState: unknown): Presence {
   return { seen: isSeen(appState), fromBackground: appState === 'background' };
 }
 
@@ -26,7 +26,7 @@ function isSeen(appState: unknown): boolean {
  * background; an inactive moment alone (a system dialog) is not one, though it is out of
  * sight.
  */
-export function nextPresence(
+function nextPresence(
   presence: Presence,
   appState: unknown,
 ): { presence: Presence; resumed: boolean } {
