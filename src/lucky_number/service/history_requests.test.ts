@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RequestAborted } from '../model/request_aborted';
 import { LuckyNumberHistoryService, type HistoryServiceOptions } from './api_service';
 import {
