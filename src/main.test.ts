@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { deleteApp, getApp, getApps } from 'firebase/app';
 
+import { resetAppScope } from './app_scope';
 import { FirebaseOptionsOfBuild } from './firebase/firebase_options';
 import { initialiseFirebase } from './app_shell';
 import { appSettings } from './settings/app_settings';
 import { demoSettings, type SettingsResult } from './settings/build_settings';
 
 afterEach(async () => {
+  // The warm start and the background quiet end with the scope, before their app goes.
+  resetAppScope();
   await Promise.all(getApps().map((app) => deleteApp(app)));
 });
 

@@ -6,9 +6,10 @@ import {
   type TestDatabase,
   until,
 } from '../crypto_live/provider/testing/test_database';
-import { databaseSwitch, QuietState, quietInBackground } from './background_quiet';
+import { databaseSwitch, quietInBackground } from './background_quiet';
 import { databaseLink, DatabaseConnectionNotifier } from './database_connection_controller';
-import { FakeComeBack, FakeSeen } from './testing/fake_link';
+import { QuietState } from './quiet_state';
+import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
 
 jest.setTimeout(30_000);
 

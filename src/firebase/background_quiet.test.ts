@@ -1,6 +1,8 @@
-import { quietAfterHiddenMs, QuietState, quietInBackground } from './background_quiet';
+import { quietAfterHiddenMs, quietInBackground } from './background_quiet';
 import { DatabaseConnectionNotifier } from './database_connection_controller';
-import { FakeComeBack, FakeDatabaseLink, FakeSeen } from './testing/fake_link';
+import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
+import { QuietState } from './quiet_state';
+import { FakeDatabaseLink } from './testing/fake_link';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());

@@ -1,39 +1,12 @@
 import { type Database, goOffline, goOnline } from 'firebase/database';
 import { Platform } from 'react-native';
 
-import { StateNotifier } from '../state';
-import { onSeenChange, type SeenEvents } from './app_seen';
+import { appScope } from '../app_scope';
+import { onSeenChange, type SeenEvents } from '../lifecycle/app_presence';
 import { quietAfterHiddenMs, quietAfterMsOn } from './quiet_after';
+import type { QuietState } from './quiet_state';
 
 export { quietAfterHiddenMs };
-
-/** Whether the app has let the database go, and when that changes. */
-export interface QuietSource {
-  readonly quiet: boolean;
-  onQuietChange(listener: (quiet: boolean) => void): () => void;
-}
-
-/** Quiet or not, as a state holder: setting the same answer again notifies nobody. */
-export class QuietState extends StateNotifier<boolean> implements QuietSource {
-  constructor() {
-    super(false);
-  }
-
-  get quiet(): boolean {
-    return this.state;
-  }
-
-  onQuietChange(listener: (quiet: boolean) => void): () => void {
-    return this.addListener(listener);
-  }
-
-  set(quiet: boolean): void {
-    this.state = quiet;
-  }
-}
-
-/** The app's one quiet state: the connection holder and its link read it. */
-export const appQuiet = new QuietState();
 
 /** What going quiet does to a database. */
 export interface OnlineSwitch {
@@ -55,7 +28,7 @@ export function databaseSwitch(db: Database): OnlineSwitch {
 export function quietInBackground(
   target: OnlineSwitch,
   seenEvents: SeenEvents = onSeenChange,
-  state: QuietState = appQuiet,
+  state: QuietState = appScope().quiet,
   afterMs: number = quietAfterMsOn(Platform.OS),
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -91,10 +64,9 @@ export function quietInBackground(
   };
 }
 
-let stopAppQuiet: (() => void) | undefined;
-
 /** Starts going quiet in the background for the app's database; a second call replaces the first. */
 export function quietAppInBackground(db: Database): void {
-  stopAppQuiet?.();
-  stopAppQuiet = quietInBackground(databaseSwitch(db));
+  const slot = appScope().backgroundQuiet;
+  slot.stop();
+  slot.hold(quietInBackground(databaseSwitch(db)));
 }

@@ -1,6 +1,7 @@
 import { connectionGraceMs, DatabaseConnectionNotifier } from './database_connection_controller';
 import { retryPauseMs, retryPlan } from './retry_schedule';
-import { FakeComeBack, FakeDatabaseLink } from './testing/fake_link';
+import { FakeComeBack } from '../lifecycle/testing/fake_lifecycle';
+import { FakeDatabaseLink } from './testing/fake_link';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());

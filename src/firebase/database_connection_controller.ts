@@ -1,9 +1,10 @@
 import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'firebase/database';
 
 import { NotifierProvider, StateNotifier } from '../state';
-import { type ComeBackEvents, onAppResume } from './app_resume';
-import { appQuiet, type QuietSource } from './background_quiet';
+import { type ComeBackEvents, onAppResume } from '../lifecycle/app_resume';
+import { appScope } from '../app_scope';
 import { databaseProbe, type DatabaseProbe } from './database_probe';
+import type { QuietSource } from './quiet_state';
 import { RetrySchedule } from './retry_schedule';
 
 /**
@@ -46,7 +47,7 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
   constructor(
     private readonly link: DatabaseLink,
     comeBack: ComeBackEvents = onAppResume,
-    private readonly quiet: QuietSource = appQuiet,
+    private readonly quiet: QuietSource = appScope().quiet,
   ) {
     super('waiting');
     this.retries = new RetrySchedule(() => {
@@ -145,7 +146,7 @@ function connectUnderWay(db: Database): boolean {
 export function databaseLink(
   db: Database,
   probe: DatabaseProbe | undefined = databaseProbe(db.app.options.databaseURL),
-  quiet: QuietSource = appQuiet,
+  quiet: QuietSource = appScope().quiet,
 ): DatabaseLink {
   let underWaySince: number | undefined;
   let heldOffline = false;

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
 import { startRtdbServer, type RtdbServer } from '../../server/rtdb_server';
+import { resetAppScope } from '../app_scope';
 import { until as waitUntil } from '../testing/until';
 import { releaseWarmStart, warmStart } from './warm_start';
 
@@ -39,7 +40,7 @@ it('has the value at hand for the first screen, and leaves no listener once rele
     stop();
     await until(() => server.listenerCount('number/data') === 0);
   } finally {
-    releaseWarmStart();
+    resetAppScope();
     await deleteApp(app);
   }
 });

@@ -1,4 +1,4 @@
-import { FakeSeen } from '../firebase/testing/fake_link';
+import { FakeSeen } from '../lifecycle/testing/fake_lifecycle';
 import { quietAfterHiddenMs } from '../firebase/quiet_after';
 import { VisitNotifier } from './visit_controller';
 

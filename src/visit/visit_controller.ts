@@ -1,4 +1,4 @@
-import { onSeenChange, type SeenEvents } from '../firebase/app_seen';
+import { onSeenChange, type SeenEvents } from '../lifecycle/app_presence';
 import { quietAfterHiddenMs } from '../firebase/quiet_after';
 import { NotifierProvider, StateNotifier } from '../state';
 import { LocalDay } from './local_day';

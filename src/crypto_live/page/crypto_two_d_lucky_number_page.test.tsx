@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { gridColumnCount } from '../widget/fixed_row_grid';
 import { CryptoTwoDLuckyNumberPage } from './crypto_two_d_lucky_number_page';
 import { renderWithHomeFakes, testTheme } from './testing/home_test_scope';
 
@@ -226,20 +225,5 @@ describe('CryptoTwoDLuckyNumberPage', () => {
     // A watcher that leaves is let go at the end of the tick.
     await Promise.resolve();
     expect([home.currentLive().mounted, home.currentDaily().mounted]).toEqual([false, false]);
-  });
-});
-
-describe('gridColumnCount', () => {
-  it.each([
-    [0, 1],
-    [150, 1],
-    [200, 1],
-    [201, 2],
-    [412, 3],
-    [600, 3],
-    [601, 4],
-    [1280, 7],
-  ])('gives a %i-wide grid %i columns', (width, columns) => {
-    expect(gridColumnCount(width)).toBe(columns);
   });
 });

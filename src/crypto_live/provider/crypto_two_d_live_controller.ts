@@ -2,10 +2,10 @@ import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database'
 
 import { databaseConnectionController } from '../../firebase/database_connection_controller';
 import { releaseWarmStart } from '../../firebase/warm_start';
+import { requireJsonObject } from '../../json/json_shape';
 import { NotifierProvider, StateNotifier } from '../../state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
-import { requireJsonObject } from '../../lucky_number/util/json_shape';
 
 export const liveNumberPath = 'number/data';
 

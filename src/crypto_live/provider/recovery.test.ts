@@ -7,7 +7,7 @@ import {
   databaseLink,
   DatabaseConnectionNotifier,
 } from '../../firebase/database_connection_controller';
-import { FakeComeBack } from '../../firebase/testing/fake_link';
+import { FakeComeBack } from '../../lifecycle/testing/fake_lifecycle';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';

@@ -9,7 +9,7 @@ import {
 
 import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { useGridColumns } from './fixed_row_grid';
+import { useGridColumns } from './grid_columns';
 import { homeGeometry } from './home_geometry';
 import { ResultCell } from './result_cell';
 

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { countRender } from '../../perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { useGridColumns } from './fixed_row_grid';
+import { useGridColumns } from './grid_columns';
 import { homeGeometry } from './home_geometry';
 import { ResultCell } from './result_cell';
-import { WindowedRows } from './windowed_rows';
+import { WindowedRows } from './windowed_rows.web';
 
 /**
  * Today's results, one card per record, in list order. As tall as its rows up

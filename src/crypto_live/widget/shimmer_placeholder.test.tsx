@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
+import { resetAppScope } from '../../app_scope';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 beforeEach(() => {
@@ -12,6 +13,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  resetAppScope();
 });
 
 const width = 300;

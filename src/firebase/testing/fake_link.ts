@@ -1,6 +1,4 @@
-/** Test support: a database link and come-back events that a test drives by hand. */
-import type { ComeBackEvents } from '../app_resume';
-import type { SeenEvents } from '../app_seen';
+/** Test support: a database link that a test drives by hand. */
 import type { DatabaseLink } from '../database_connection_controller';
 
 export class FakeDatabaseLink implements DatabaseLink {
@@ -33,46 +31,5 @@ export class FakeDatabaseLink implements DatabaseLink {
 
   get listening(): boolean {
     return this.listener !== undefined;
-  }
-}
-
-export class FakeComeBack {
-  private readonly listeners = new Set<() => void>();
-  readonly events: ComeBackEvents = (listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
-/** Whether the app is seen, as a test sets it; reports the current answer at once. */
-export class FakeSeen {
-  private readonly listeners = new Set<(seen: boolean) => void>();
-  seen: boolean;
-
-  constructor(seen = true) {
-    this.seen = seen;
-  }
-
-  readonly events: SeenEvents = (listener) => {
-    this.listeners.add(listener);
-    listener(this.seen);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(seen: boolean): void {
-    this.seen = seen;
-    for (const listener of [...this.listeners]) listener(seen);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }

@@ -1,8 +1,9 @@
+import { RecoverableFailure } from '../../json/failures';
 import { NotifierProvider, type ProviderContainer, StateNotifier } from '../../state';
 import { getDays } from '../model/crypto_lucky_number_by_day';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure, RequestAborted } from '../model/failures';
 import { type LuckyNumHistoryData, LuckyNumHistoryState } from '../model/lucky_num_history_state';
+import { RequestAborted } from '../model/request_aborted';
 import { type LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
 import { fileHistories } from './file_histories';
 import { cryptoOneTwoDMonthController } from './month_state_controller';

@@ -1,9 +1,9 @@
+import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { requireJsonObject } from '../../json/json_shape';
 import { Provider } from '../../state';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure } from '../model/failures';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';
-import { requireJsonObject, ShapeFailure } from '../util/json_shape';
 import { charsetOf, decodeBody } from './decode_body';
 import { RequestLimit } from './request_limit';
 import { SharedRequests } from './shared_requests';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { TextDecoder as FullTextDecoder } from 'node:util';
 
-import { RecoverableFailure } from '../model/failures';
+import { RecoverableFailure } from '../../json/failures';
 import { charsetOf, decodeBody } from './decode_body';
 
 describe('charsetOf', () => {

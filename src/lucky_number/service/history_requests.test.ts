@@ -1,6 +1,7 @@
 /** @jest-environment node */
+import { RecoverableFailure, ShapeFailure } from '../../json/failures';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
-import { RecoverableFailure, RequestAborted, ShapeFailure } from '../model/failures';
+import { RequestAborted } from '../model/request_aborted';
 import { until } from '../../testing/until';
 import { LuckyNumberHistoryService, type HistoryServiceOptions } from './api_service';
 import {

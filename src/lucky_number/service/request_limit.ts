@@ -1,4 +1,5 @@
-import { RecoverableFailure, RequestAborted } from '../model/failures';
+import { RecoverableFailure } from '../../json/failures';
+import { RequestAborted } from '../model/request_aborted';
 
 /**
  * One request's signal: aborted when the request is abandoned or runs past

@@ -1,4 +1,4 @@
-import { RequestAborted } from '../model/failures';
+import { RequestAborted } from '../model/request_aborted';
 
 /**
  * How long a request nobody wants any more keeps running before it is aborted.

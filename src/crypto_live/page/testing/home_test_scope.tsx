@@ -7,7 +7,8 @@ import {
   databaseConnectionController,
   DatabaseConnectionNotifier,
 } from '../../../firebase/database_connection_controller';
-import { FakeComeBack, FakeDatabaseLink } from '../../../firebase/testing/fake_link';
+import { FakeDatabaseLink } from '../../../firebase/testing/fake_link';
+import { FakeComeBack } from '../../../lifecycle/testing/fake_lifecycle';
 import { appTheme } from '../../../theme';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../state';
 import { AsyncState } from '../../model/async_state';

@@ -1,3 +1,5 @@
+/** The two kinds of failure of the data the app reads, from the database and the history API. */
+
 /**
  * A failure worth a Retry: transport, a status other than 200, undecodable or
  * non-JSON body text, a day number that does not parse.
@@ -13,15 +15,10 @@ export class RecoverableFailure extends Error {
   }
 }
 
-export { ShapeFailure } from '../util/json_shape';
-
-/**
- * A history request given up because nobody wants its answer any more (the
- * month was left). Nobody sees it: the holder that asked is gone.
- */
-export class RequestAborted extends Error {
-  constructor() {
-    super('The request was given up');
-    this.name = 'AbortError';
+/** Decoded data of the wrong kind or structure. */
+export class ShapeFailure extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeFailure';
   }
 }

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { resetAppScope } from '../../app_scope';
 import { useReducedMotion } from './use_reduced_motion';
+
+afterEach(resetAppScope);
 
 function Probe({ id }: { id: string }) {
   return <Text testID={id}>{useReducedMotion() ? 'still' : 'moving'}</Text>;

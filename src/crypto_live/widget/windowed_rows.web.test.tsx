@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { drawnRowRange, type RowRange, visibleRowRange, WindowedRows } from './windowed_rows';
+import { drawnRowRange, type RowRange, visibleRowRange, WindowedRows } from './windowed_rows.web';
 
 const range = (first: number, last: number): RowRange => ({ first, last });
 const none = range(0, -1);

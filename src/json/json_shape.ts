@@ -1,17 +1,11 @@
 /**
- * Checks on decoded data (database values, API answers). A wrong kind or a missing
- * structure is a shape failure, as opposed to a failure worth a Retry.
+ * Checks on decoded data (database values, API answers), for Home and the Calendar
+ * alike. A wrong kind or a missing structure is a shape failure, as opposed to a failure
+ * worth a Retry.
  */
+import { ShapeFailure } from './failures';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
-
-/** Decoded data of the wrong kind or structure. */
-export class ShapeFailure extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ShapeFailure';
-  }
-}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

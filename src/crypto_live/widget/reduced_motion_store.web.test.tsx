@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useReducedMotion } from './use_reduced_motion.web';
+import { resetAppScope } from '../../app_scope';
+import { useReducedMotion } from './use_reduced_motion';
+
+// The web's store in place of the native one, as the web bundle resolves it.
+jest.mock('./reduced_motion_store', () => jest.requireActual('./reduced_motion_store.web'));
+
+afterEach(resetAppScope);
 
 /** A media query list the test can flip, as the browser's would on a settings change. */
 const media = {
