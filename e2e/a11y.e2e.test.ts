@@ -34,7 +34,7 @@ interface ContrastNode {
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 const measured = new Map<string, ContrastNode[]>();
 
-async function openApp(): Promise<Page> {
+async function openApp(at?: Date): Promise<Page> {
   // Axe is injected as a script: the page's CSP would block it. Reduced motion
   // keeps the fading texts still, so contrast is measured on their full colour.
   const context = await browser().newContext({
@@ -43,6 +43,8 @@ async function openApp(): Promise<Page> {
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
+  // The app's day is the one it opened on, as on a phone: a clock set back later is not it.
+  if (at) await page.clock.setSystemTime(at);
   await page.goto(`${e2eEnv().webUrl}/`);
   await waitForShell(page);
   return page;
@@ -204,8 +206,7 @@ describe('accessibility, checked by axe', () => {
 
 /** The app with the device clock at `at`, past the splash, on the Calendar tab if asked. */
 async function openAt(at: Date, tab?: 'Calender'): Promise<Page> {
-  const page = await openApp();
-  await page.clock.setSystemTime(at);
+  const page = await openApp(at);
   if (tab) await selectTab(page, tab);
   return page;
 }
@@ -254,18 +255,27 @@ describe('what a screen reader reads', () => {
         '  - button "Previous month"',
         '  - text: Mar, 2024',
         '  - button "Next month"',
+        '  - button "Reload month"',
         '  - button "Tuesday 5 March, 63 at 12:01 PM, 50 at 11:00 AM"',
         '  - button "Tuesday 12 March, 07"',
       ].join('\n'),
     );
-    // The keyboard meets the same: from the month's arrows straight to the days with results.
+    // The keyboard meets the same: from the month's arrows past the month's reload straight
+    // to the days with results.
     await page.getByRole('button', { name: 'Next month' }).focus();
     const focused = [];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
-      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+      focused.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ??
+            document.activeElement?.textContent,
+        ),
+      );
     }
     expect(focused).toEqual([
+      'Reload month',
       'Tuesday 5 March, 63 at 12:01 PM, 50 at 11:00 AM',
       'Tuesday 12 March, 07',
     ]);
@@ -276,11 +286,12 @@ describe('what a screen reader reads', () => {
     await dialog.getByRole('listitem').first().waitFor();
     await expect(dialog.ariaSnapshot()).resolves.toBe(
       [
-        '- text: Tue, 5 Mar, 2024',
-        '- button "Close"',
-        '- list:',
-        '  - listitem "63 at 12:01 PM"',
-        '  - listitem "50 at 11:00 AM"',
+        '- dialog "Tue, 5 Mar, 2024":',
+        '  - heading "Tue, 5 Mar, 2024" [level=1]',
+        '  - button "Close"',
+        '  - list:',
+        '    - listitem "63 at 12:01 PM"',
+        '    - listitem "50 at 11:00 AM"',
       ].join('\n'),
     );
     await page.context().close();

@@ -43,8 +43,11 @@ async function openCalendar(): Promise<Page> {
 }
 
 /** The day cell that shows a given result number. */
+/** The day whose results include `number`: one button named by its date and results. */
 const dayShowing = (page: Page, number: string) =>
-  page.getByTestId('month-grid').getByRole('button').filter({ hasText: number });
+  page
+    .getByTestId('month-grid')
+    .getByRole('button', { name: new RegExp(`^\\w+ \\d+ \\w+, (.*, )?${number}( at |,|$)`) });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Tue, 5 Mar, 2024' });
 
 /** What has focus, told by its role and name, and whether it is inside the dialog. */
@@ -92,7 +95,9 @@ describe('the day dialog without a mouse', () => {
         '- dialog "Tue, 5 Mar, 2024":',
         '  - heading "Tue, 5 Mar, 2024" [level=1]',
         '  - button "Close"',
-        '  - text: 12:01 PM 34 11:00 AM 12',
+        '  - list:',
+        '    - listitem "34 at 12:01 PM"',
+        '    - listitem "12 at 11:00 AM"',
       ].join('\n'),
     );
     await expect(accessibleNodes(page)).resolves.toEqual([

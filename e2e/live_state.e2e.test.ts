@@ -183,7 +183,7 @@ describe("today's results stay where they are while the line comes and goes", ()
     const { page, errors } = await openApp(browser());
     await page.setViewportSize({ width, height: 860 });
     await liveRow(page, '81').waitFor();
-    await page.getByText('4:30 PM').waitFor();
+    await page.getByText('4:30 PM', { exact: true }).waitFor();
     const before = await numberBox(page, '81');
 
     const cycle = await dropAndReturn(page, { stop: stopDatabase, start: startDatabase });

@@ -105,12 +105,12 @@ describe('a new visit reads today’s results again', () => {
 
   it('at local midnight on Home: the date turns and the day’s results are read again, without a live event', async () => {
     const { page, errors, reads } = await openHome(new Date(2026, 11, 31, 23, 59, 50));
-    await page.getByText('Thu, Dec 31').waitFor();
+    await page.getByText('Thu, Dec 31', { exact: true }).waitFor();
     await db.put('list/data', results(['05', '00:00:00']));
     const placeholderSeen = await watchPlaceholder(page);
 
     await page.clock.fastForward(15_000);
-    await page.getByText('Fri, Jan 1').waitFor({ timeout: 2000 });
+    await page.getByText('Fri, Jan 1', { exact: true }).waitFor({ timeout: 2000 });
     await result(page, '05', '00:00:00').waitFor({ timeout: 2000 });
     expect([reads(), await placeholderSeen()]).toEqual([2, false]);
     await screenshot(page, 'new_visit_midnight');

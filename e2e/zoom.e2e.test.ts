@@ -39,6 +39,8 @@ function cutTexts(page: Page): Promise<Cut[]> {
       const text = el.innerText.trim();
       const box = el.getBoundingClientRect();
       if (!text || box.width === 0 || el.closest('[data-testid="spoken"]')) continue;
+      // Out of sight on purpose (the month's reload, until it has keyboard focus).
+      if (!el.checkVisibility({ opacityProperty: true })) continue;
       const wide = el.scrollWidth > el.clientWidth;
       const tall = el.scrollHeight > el.clientHeight;
       if (wide || tall) {
@@ -119,6 +121,10 @@ describe.each(widths)('the Calendar %i CSS px wide', (width) => {
     const { page, errors } = await openSeptember(width);
     await screenshot(page, `zoom-${width}-calendar`);
     expect(await cutTexts(page)).toEqual([]);
+    // The month's reload, shown while it has keyboard focus.
+    await page.getByRole('button', { name: 'Reload month', exact: true }).focus();
+    expect(await cutTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Reload month', exact: true }).blur();
 
     await page.getByRole('button', { name: /^Saturday 28 September/ }).click();
     await page.getByText('Sat, 28 Sept, 2024', { exact: true }).waitFor();
