@@ -28,6 +28,9 @@ for (const mockName of libraries) {
   });
 }
 
+/** Within the splash's 3 s: the live number must be asked for before the shell shows. */
+const SPLASH_WAIT = { timeout: 2500 };
+
 let app: StartedApp;
 let App: ComponentType;
 
@@ -61,6 +64,7 @@ it('draws the splash before it loads any library, and loads them while it shows'
   await waitFor(async () => {
     const response = await androidTestHost().fetch(`${app.rtdb.url}/.listeners.json`);
     expect(await response.json()).toMatchObject({ '/number/data': 1 });
-  });
+  }, SPLASH_WAIT);
   expect(screen.getByTestId('first-page')).toBeOnTheScreen();
-});
+  // A fresh checkout transforms the libraries on their first require, during the render.
+}, 60_000);
