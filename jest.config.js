@@ -1,7 +1,8 @@
 /** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
 
-module.exports = {
+/** What both projects share: jest-expo's transforms and module map. */
+const shared = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // A fresh checkout transforms each module the first time a test requires it (a dialog
@@ -28,5 +29,34 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|react-native-paper|react-native-safe-area-context|react-native-screens))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+/**
+ * Two environments, chosen by the file's name: `*.node.test.ts` (the servers, the build
+ * scripts, and holders and services against the real Firebase SDK or a real HTTP server)
+ * run in Node, with the SDK's Node build and Node's WebSocket; every other test runs in
+ * jest-expo's React Native environment.
+ */
+const nodeTest = '\\.node\\.test\\.tsx?$';
+// The timeout is the whole run's; a project may not set it.
+const { testTimeout, ...project } = shared;
+
+module.exports = {
+  // The Android preset (jest.android.config.js) builds on these.
+  ...shared,
+  testTimeout,
+  projects: [
+    {
+      ...project,
+      displayName: 'react-native',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, nodeTest],
+    },
+    {
+      ...project,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testRegex: nodeTest,
+    },
   ],
 };

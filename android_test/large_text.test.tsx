@@ -1,21 +1,15 @@
 /**
- * Android's font size setting scales every text, up to 200 %. In the boxes whose size is
- * fixed, the largest line each text can take at the phone's font scale (its size, times
- * the smaller of the scale and its cap, times its line height's ratio) plus the box's
- * padding fits; texts whose boxes grow with them carry no cap.
+ * Android's font size setting scales every text, up to 200 %. Laid out by Yoga at the
+ * phone's font scale, the boxes whose size is fixed hold every line of their texts (each
+ * at its size times the smaller of the scale and its cap); texts whose boxes grow with
+ * them carry no cap.
  */
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio } from 'react-native';
 
-import {
-  effectiveScale,
-  type Host,
-  hostAncestors,
-  laidOutHeight,
-  overflowsOf,
-  styleOf,
-} from './host_geometry';
+import { effectiveScale, type Host, hostAncestors, styleOf } from './host_tree';
+import { type Layout, layoutOf } from './layout';
 import { robotoEms } from '../src/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
@@ -58,24 +52,12 @@ afterAll(() => app?.close());
 function setFontScale(fontScale: number, width = narrowPhone.width) {
   const window = { ...narrowPhone, width, scale: 3, fontScale };
   act(() => Dimensions.set({ window, screen: window }));
+  return window;
 }
 
-/** The margins, borders and paddings left and right of `node`'s content, up to the window. */
-function horizontalInsets(node: Host): number {
-  let total = 0;
-  for (const view of [node, ...hostAncestors(node)]) {
-    const style = styleOf(view);
-    for (const side of ['Left', 'Right'] as const) {
-      for (const kind of ['margin', 'padding'] as const) {
-        const value = style[`${kind}${side}`] ?? style[`${kind}Horizontal`] ?? style[kind];
-        total += typeof value === 'number' ? value : 0;
-      }
-      const border = style[`border${side}Width`] ?? style.borderWidth;
-      total += typeof border === 'number' ? border : 0;
-    }
-  }
-  return total;
-}
+/** Sets the phone's window and font scale, and lays the app out in it as Yoga does. */
+const laidOutAt = (fontScale: number, width = narrowPhone.width): Layout =>
+  layoutOf(screen.UNSAFE_root, setFontScale(fontScale, width));
 
 /** Width of `ems` of a text once Android has scaled it, in units. */
 function scaledWidth(text: Host, ems: number, fontScale: number): number {
@@ -89,8 +71,8 @@ function fixedBox(text: Host): Host {
   return box;
 }
 
-function expectFits(box: Host, fontScale: number) {
-  expect(overflowsOf(box, fontScale)).toEqual([]);
+function expectFits(layout: Layout, box: Host) {
+  expect(layout.overflowsOf(box)).toEqual([]);
 }
 
 /** Texts whose boxes grow with them follow the phone's scale all the way. */
@@ -106,27 +88,27 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   await screen.findByText('1,234.56', {}, SCREEN_WAIT);
   await screen.findByText('12:01 PM', {}, SCREEN_WAIT);
 
-  const checkHome = (fontScale: number) => {
+  const checkHome = (layout: Layout) => {
     // The buy figure in its 25-unit slot.
     const slot = fixedBox(screen.getByText('1,234.56'));
     expect(styleOf(slot).height).toBe(25);
-    expectFits(slot, fontScale);
+    expectFits(layout, slot);
     // Each result card in its 120-unit row: the large and the small form.
     const cells = screen.getAllByTestId('result-cell');
     expect(cells).toHaveLength(2);
     for (const cell of cells) {
       expect(styleOf(cell).height).toBe(120);
-      expectFits(cell, fontScale);
+      expectFits(layout, cell);
     }
     // The tab labels in the bar's label boxes.
     for (const label of ['Home', 'Calender']) {
-      for (const text of screen.getAllByText(label)) expectFits(fixedBox(text), fontScale);
+      for (const text of screen.getAllByText(label)) expectFits(layout, fixedBox(text));
     }
   };
   for (const fontScale of scales) {
-    setFontScale(fontScale);
+    const layout = laidOutAt(fontScale);
     expect(PixelRatio.getFontScale()).toBe(fontScale);
-    checkHome(fontScale);
+    checkHome(layout);
   }
   for (const text of ['45', 'Buy']) expectScalesFreely(screen.getByText(text));
   expectScalesFreely(screen.getByText(/^\w{3}, \w{3} \d{1,2}$/));
@@ -140,26 +122,22 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   };
   const monthLabel = screen.getByText(/^\w+, \d{4}$/);
 
-  const checkCalendar = (width: number, fontScale: number) => {
+  const checkCalendar = (layout: Layout, fontScale: number) => {
     const fullCell = cellOf(screen.getByText('88', drawn));
     const emptyCell = cellOf(screen.getByText('6', drawn));
     // Month switcher and weekday names in the header's 100 units.
     const header = fixedBox(screen.getByText('Sun', drawn));
     expect(styleOf(header).height).toBe(100);
-    expectFits(header, fontScale);
+    expectFits(layout, header);
     // A day without results keeps to the cell's 50-unit minimum; one with four grows.
-    expect(laidOutHeight(emptyCell, fontScale)).toBe(styleOf(emptyCell).minHeight);
+    expect(layout.box(emptyCell).height).toBeCloseTo(Number(styleOf(emptyCell).minHeight), 1);
+    expectFits(layout, emptyCell);
+    expectFits(layout, fullCell);
     expect([styleOf(fullCell).height, styleOf(fullCell).maxHeight]).toEqual([undefined, undefined]);
-    // Each result's two digits, and the widest day number, across the cell's seventh of
-    // the window, inside its border and padding; the widest weekday name in its column.
-    const grid = styleOf(
-      hostAncestors(fullCell).find((n) => styleOf(n).flexDirection === 'row') as Host,
-    );
-    const outer = Number(styleOf(screen.getByTestId('month-grid')).padding ?? 0);
-    const inner = Number(grid.gap ?? 0);
-    const column = (width - 2 * outer - 6 * inner) / 7;
+    // Each result's two digits, and the widest day number, across the cell's content box
+    // as Yoga lays out the grid; the widest weekday name across its column.
+    const room = layout.inner(fullCell).width;
     const cellStyle = styleOf(fullCell);
-    const room = column - 2 * Number(cellStyle.borderWidth) - 2 * Number(cellStyle.padding);
     const results = within(fullCell).getAllByText(/^\d{2}$/, drawn);
     expect(results).toHaveLength(4);
     for (const result of results) {
@@ -170,7 +148,8 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
     for (const name of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
       const text = screen.getByText(name, drawn);
       const ems = robotoEms.widestWeekday;
-      expect(scaledWidth(text, ems, fontScale)).toBeLessThanOrEqual(width / 7);
+      const column = layout.inner(text).width;
+      expect(scaledWidth(text, ems, fontScale)).toBeLessThanOrEqual(column);
     }
     // Only type that does not fit is made smaller: at most half a unit under what fits.
     const fits = (ems: number, text: Host) =>
@@ -182,14 +161,12 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
     return { cellStyle, resultSize: styleOf(results[0] as Host).fontSize };
   };
   // The sizes the app's description gives, where they fit.
-  setFontScale(1, 412);
-  expect(checkCalendar(412, 1)).toEqual({
+  expect(checkCalendar(laidOutAt(1, 412), 1)).toEqual({
     cellStyle: expect.objectContaining({ padding: 4 }),
     resultSize: 18,
   });
   for (const { width, fontScale } of calendarPhones) {
-    setFontScale(fontScale, width);
-    checkCalendar(width, fontScale);
+    checkCalendar(laidOutAt(fontScale, width), fontScale);
   }
   expectScalesFreely(monthLabel);
   const dayCell = screen.getByRole('button', { name: /^\w+ 5 \w+, 40 at 4:30 PM, / });
@@ -209,8 +186,8 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   // "12:01 PM" on one line in its half of a row, on both phones (it would wrap, not be cut).
   const slot = within(rows[2] as Host).getByText('12:01 PM');
   for (const { width, fontScale } of calendarPhones) {
-    setFontScale(fontScale, width);
-    const half = (width - horizontalInsets(rows[2] as Host)) / 2;
+    const layout = laidOutAt(fontScale, width);
+    const half = layout.inner(rows[2] as Host).width / 2;
     expect(scaledWidth(slot, robotoEms.slotLabel, fontScale)).toBeLessThanOrEqual(half);
   }
 

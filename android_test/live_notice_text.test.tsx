@@ -17,11 +17,10 @@ import {
   hostAncestors,
   hostChildren,
   hostParent,
-  isAbsolute,
-  laidOutHeight,
   styleOf,
   textOf,
-} from './host_geometry';
+} from './host_tree';
+import { bottomOf, type Box, layoutOf } from './layout';
 
 // Android has no Performance global for the fake clock to replace.
 beforeEach(() =>
@@ -44,41 +43,20 @@ function noticeAfterDrop(showValue: boolean) {
   return screen.getByTestId('connection-notice');
 }
 
-/** Narrowest card's text width: a 360-unit screen less the card's margins and padding. */
-const narrowLineWidth = 360 - 2 * 4 - 2 * 16;
-/** Roboto's letters, digits and signs average under half an em (its digits: 0.56). */
-const averageAdvance = 0.5;
+/** The narrowest phone the line is sized for, in units. */
+const narrowPhone = { width: 360, height: 780, scale: 3 };
+const laidOut = (fontScale: number) => layoutOf(screen.UNSAFE_root, { ...narrowPhone, fontScale });
 
-/**
- * What lays out `node`'s height: its in-flow boxes, their styles and texts (what is placed
- * absolutely takes no room).
- */
-function inFlowShape(node: Host): unknown {
-  return {
-    type: node.type,
-    style: styleOf(node),
-    text: node.type === 'Text' ? textOf(node) : undefined,
-    children: hostChildren(node)
-      .filter((child) => !isAbsolute(child))
-      .map(inFlowShape),
+/** The boxes of `node` and every host under it, as Yoga lays them out at `fontScale`. */
+function boxesUnder(node: Host, fontScale: number): Map<Host, Box> {
+  const layout = laidOut(fontScale);
+  const boxes = new Map<Host, Box>();
+  const visit = (host: Host) => {
+    boxes.set(host, layout.box(host));
+    hostChildren(host).forEach(visit);
   };
-}
-
-/** Lines a text takes when wrapped greedily at its spaces into `width`, at `size` units. */
-function wrappedLines(text: string, size: number, width: number): number {
-  let lines = 1;
-  let used = 0;
-  for (const word of text.split(' ')) {
-    const wordWidth = word.length * averageAdvance * size;
-    const needed = used === 0 ? wordWidth : used + (averageAdvance / 2) * size + wordWidth;
-    if (needed > width && used > 0) {
-      lines += 1;
-      used = wordWidth;
-    } else {
-      used = needed;
-    }
-  }
-  return lines;
+  visit(node);
+  return boxes;
 }
 
 it('lies over room the card keeps under its row, so the card keeps its height', () => {
@@ -90,14 +68,24 @@ it('lies over room the card keeps under its row, so the card keeps its height', 
   const row = screen.getByLabelText(/^Live number 45/);
   const column = hostAncestors(row)[0];
   if (!column) throw new Error('The row is not in the card');
-  const live = inFlowShape(column);
+  const page = hostAncestors(column).at(-1) ?? column;
+  const live = scales.map((fontScale) => boxesUnder(page, fontScale));
 
   act(() => home.link.set(false));
   act(() => jest.advanceTimersByTime(connectionGraceMs.afterDrop));
   const notice = screen.getByTestId('connection-notice');
   expect(notice.props.children).toMatch(/^Reconnecting… Last update .+, 6:37 PM$/);
-  // What gives the card its height is the same with the line as without it.
-  expect(inFlowShape(column)).toEqual(live);
+  // Every box on the page, the card's and what is below it, stays where it was.
+  scales.forEach((fontScale, i) => {
+    const now = boxesUnder(page, fontScale);
+    const before = live[i] as Map<Host, Box>;
+    const moved = [...before].filter(([host, box]) => {
+      const after = now.get(host);
+      return after && JSON.stringify(after) !== JSON.stringify(box);
+    });
+    expect(moved.map(([host]) => `${String(host.type)} "${textOf(host)}"`)).toEqual([]);
+    expect(now.get(column)).toEqual(before.get(column));
+  });
 
   // The room: in flow right after the row, starting inside the row's bottom padding.
   const room = screen.getByTestId('connection-notice-room', { includeHiddenElements: true });
@@ -106,12 +94,10 @@ it('lies over room the card keeps under its row, so the card keeps its height', 
   if (!cardLine) throw new Error('The room is not in the card');
   const stacked = hostChildren(column);
   expect(stacked.indexOf(cardLine)).toBe(stacked.indexOf(row) + 1);
-  const rowPadding = Number(styleOf(row).paddingBottom ?? styleOf(row).paddingVertical);
-  expect(-Number(styleOf(cardLine).marginTop ?? 0)).toBeLessThan(rowPadding);
   // The line: laid over the room's box, out of flow, outside the labelled row.
   const region = hostAncestors(notice)[0];
   if (!region) throw new Error('The notice has no region');
-  expect(isAbsolute(region)).toBe(true);
+  expect(styleOf(region).position).toBe('absolute');
   expect(hostParent(region)).toBe(lineBox);
   expect(within(row).queryByTestId('connection-notice')).toBeNull();
   // Unseen, and out of the accessibility tree.
@@ -128,14 +114,19 @@ it('lies over room the card keeps under its row, so the card keeps its height', 
   const longest = textOf(room);
   expect(longest).toMatch(/^Reconnecting… Last update \w{3}, \w{3} \d{2}, 12:\d{2} PM$/);
   expect(longest.length).toBeGreaterThanOrEqual(textOf(notice).length);
-  // It follows the phone's font size up to its cap, and the longest text then still takes
-  // no more lines than the room holds on the narrowest card (its slack taken off).
+  // It follows the phone's font size up to its cap; on the narrowest card the longest
+  // text then still fits the room in its lines, and the line lies below the number.
   expect(effectiveScale(notice, 1.3)).toBe(1.3);
-  const size = Number(styleOf(notice).fontSize) * effectiveScale(notice, 2);
-  const roomWidth = narrowLineWidth - 2 * Number(styleOf(room).marginHorizontal ?? 0);
-  expect(wrappedLines(longest, size, roomWidth)).toBeLessThanOrEqual(
-    Number(notice.props.numberOfLines),
-  );
+  for (const fontScale of scales) {
+    const layout = laidOut(fontScale);
+    expect(layout.overflowsOf(cardLine)).toEqual([]);
+    expect(layout.box(region)).toEqual(layout.box(lineBox));
+    const rowBox = layout.box(row);
+    expect(layout.box(cardLine).y).toBeLessThan(bottomOf(rowBox));
+    expect(layout.box(cardLine).y).toBeGreaterThanOrEqual(
+      bottomOf(layout.inner(row)) - layout.pixel,
+    );
+  }
 });
 
 it('fits the placeholder it is centred over, at 130 % and 200 %', () => {
@@ -151,6 +142,8 @@ it('fits the placeholder it is centred over, at 130 % and 200 %', () => {
   if (!overPlaceholder) throw new Error('The notice is not laid over the placeholder');
   expect(hostAncestors(shimmer)).toContain(hostAncestors(overPlaceholder)[0]);
   for (const fontScale of scales) {
-    expect(laidOutHeight(overPlaceholder, fontScale)).toBeLessThanOrEqual(Number(height));
+    const layout = laidOut(fontScale);
+    expect(layout.overflowsOf(overPlaceholder)).toEqual([]);
+    expect(layout.box(overPlaceholder).height).toBeLessThanOrEqual(Number(height) + layout.pixel);
   }
 });

@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
-import { setPageVisibility, VIEWPORT, waitForShell } from '../e2e/harness';
+import { openApp, setPageVisibility } from '../e2e/harness';
 import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
 import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, type Figure } from './figures';
@@ -83,12 +83,9 @@ export async function backgroundFigures(
   const opened: Opened[] = [];
   try {
     for (let i = 0; i < PAGES; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      const page = await context.newPage();
-      await page.goto(`${backend.web.url}/`);
-      await waitForShell(page);
+      const { page } = await openApp(browser, { url: `${backend.web.url}/` });
       await page.getByLabel(liveLabel(first)).first().waitFor({ timeout: 15_000 });
-      const cdp = await context.newCDPSession(page);
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       opened.push({ page, cdp });
     }

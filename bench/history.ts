@@ -6,7 +6,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
-import { waitForShell } from '../e2e/harness';
+import { openApp } from '../e2e/harness';
 import { monthNames } from '../src/lucky_number/util/constants';
 import { atMost, median, type Figure } from './figures';
 
@@ -79,11 +79,12 @@ async function dayLabels(backend: RunningBackend, { year, month }: Month): Promi
 }
 
 async function openCalendar(browser: Browser, backend: RunningBackend, inFlight: InFlight) {
-  const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-  inFlight.watch(page);
-  await page.goto(`${backend.web.url}/`);
-  await waitForShell(page);
-  return page;
+  const opened = await openApp(browser, {
+    url: `${backend.web.url}/`,
+    viewport: VIEWPORT,
+    beforeLoad: (page) => inFlight.watch(page),
+  });
+  return opened.page;
 }
 
 /**

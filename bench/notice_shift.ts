@@ -7,7 +7,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
-import { VIEWPORT, waitForShell } from '../e2e/harness';
+import { openApp, VIEWPORT } from '../e2e/harness';
 import { dropAndReturn } from '../e2e/layout_shift';
 import { liveLabel, liveValue, put } from './database';
 import { atMost, type Figure } from './figures';
@@ -27,11 +27,11 @@ export async function noticeShiftFigures(
   const moved: number[] = [];
   const cls: number[] = [];
   for (const width of WIDTHS) {
-    const context = await browser.newContext({ viewport: { ...VIEWPORT, width } });
+    const { page } = await openApp(browser, {
+      url: `${backend.web.url}/`,
+      viewport: { ...VIEWPORT, width },
+    });
     try {
-      const page = await context.newPage();
-      await page.goto(`${backend.web.url}/`);
-      await waitForShell(page);
       await page.getByLabel(liveLabel(value)).first().waitFor({ timeout: 15_000 });
       await page.getByTestId('results-grid').waitFor({ timeout: 15_000 });
       for (let run = 0; run < RUNS; run++) {
@@ -43,7 +43,7 @@ export async function noticeShiftFigures(
         cls.push(cycle.cls);
       }
     } finally {
-      await context.close();
+      await page.context().close();
     }
   }
   console.log(`grid moved: ${moved.join(', ')} px; CLS: ${cls.join(', ')}`);

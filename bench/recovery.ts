@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
-import { setPageVisibility, VIEWPORT } from '../e2e/harness';
+import { openApp, setPageVisibility } from '../e2e/harness';
 import { liveLabel } from './database';
 import { atMost, median, type Figure } from './figures';
 
@@ -17,9 +17,10 @@ function valueFor(run: number): { number: string; buy: string; sell: string } {
   return { number: String(10 + run), buy: `9,${String(100 + run)}.00`, sell: '1,300.00' };
 }
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  return context.newPage();
+/** Opens the app without waiting for the splash; `beforeLoad` runs just before it loads. */
+async function open(browser: Browser, url: string, beforeLoad?: () => void): Promise<Page> {
+  const opened = await openApp(browser, { url, pastSplash: false, beforeLoad });
+  return opened.page;
 }
 
 /** Resolves (node clock) once an accessible label on the page contains `text`. */
@@ -40,9 +41,10 @@ async function downAtLoad(browser: Browser, backend: RunningBackend, downMs: num
   const value = valueFor(run);
   await backend.stopDatabase();
   backend.rtdb.store.set(['number', 'data'], value);
-  const page = await newPage(browser);
-  const opened = Date.now();
-  await page.goto(`${backend.web.url}/`);
+  let opened = Date.now();
+  const page = await open(browser, `${backend.web.url}/`, () => {
+    opened = Date.now();
+  });
   await new Promise((done) => setTimeout(done, Math.max(0, downMs - (Date.now() - opened))));
   await backend.startDatabase();
   const back = Date.now();
@@ -99,10 +101,9 @@ export async function recoveryFigures(
     );
   }
 
-  const page = await newPage(browser);
   const first = valueFor(run++);
   backend.rtdb.store.set(['number', 'data'], first);
-  await page.goto(`${backend.web.url}/`);
+  const page = await open(browser, `${backend.web.url}/`);
   await labelShown(page, liveLabel(first), 15_000);
   for (const downMs of [10_000, 60_000]) {
     const times: number[] = [];

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
-import { selectTab, waitForShell } from '../e2e/harness';
+import { openApp, type OpenOptions, selectTab } from '../e2e/harness';
 import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, slope, type Figure } from './figures';
 import { startFloorServer } from './floor';
@@ -11,10 +11,17 @@ const VIEWPORT = { width: 412, height: 860 };
 /** The live number's fade: 2 s shown, 1 s hidden. */
 const FADE_CYCLE_MS = 3000;
 
-async function newPage(browser: Browser): Promise<Page> {
+/** Opens `url` in a fresh page, without waiting for the splash unless asked. */
+async function open(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
   // The page itself sends the timed writes, to the database's REST port.
-  const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
-  return context.newPage();
+  const opened = await openApp(browser, {
+    url,
+    viewport: VIEWPORT,
+    bypassCSP: true,
+    pastSplash: false,
+    ...options,
+  });
+  return opened.page;
 }
 
 /** Resolves with the page's clock when an element's accessible label contains `text`. */
@@ -90,12 +97,13 @@ async function startupAt(browser: Browser, backend: RunningBackend, rate: number
   for (let run = 0; run < runs; run++) {
     const value = liveValue(7 + run);
     await put(backend, 'number/data', value);
-    const page = await newPage(browser);
-    if (rate !== 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    }
-    await page.goto(`${backend.web.url}/`);
+    const page = await open(browser, `${backend.web.url}/`, {
+      beforeLoad: async (page) => {
+        if (rate === 1) return;
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      },
+    });
     painted.push(await logoPaintedAt(page, marked));
     live.push(await labelShownAt(page, `Live number ${value.number}`));
     await page.context().close();
@@ -223,8 +231,7 @@ export async function liveFigures(
   await put(backend, 'number/data', first);
   await put(backend, 'list/data', DAY_RESULTS);
 
-  const app = await newPage(browser);
-  await app.goto(`${backend.web.url}/`);
+  const app = await open(browser, `${backend.web.url}/`);
   await labelShownAt(app, `Live number ${first.number}`);
   await app.getByTestId('results-grid').waitFor();
   const appTimes = await timeWrites(app, restUrl, writes, 200);
@@ -244,8 +251,7 @@ export async function liveFigures(
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
   // The demo backend answers only pages it knows.
   backend.allowOrigin(new URL(floor.url).origin);
-  const page = await newPage(browser);
-  await page.goto(floor.url);
+  const page = await open(browser, floor.url);
   await labelShownAt(page, 'Live number');
   const floorTimes = await timeWrites(page, restUrl, writes, 300);
   await page.context().close();
@@ -296,8 +302,7 @@ export async function soakFigures(
   const first = liveValue(1);
   await put(backend, 'number/data', first);
   await put(backend, 'list/data', DAY_RESULTS);
-  const page = await newPage(browser);
-  await page.goto(`${backend.web.url}/`);
+  const page = await open(browser, `${backend.web.url}/`);
   await labelShownAt(page, `Live number ${first.number}`);
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
@@ -388,10 +393,7 @@ export async function monthFigures(
   backend: RunningBackend,
   moves = 6,
 ): Promise<Figure[]> {
-  const page = await newPage(browser);
-  await page.goto(`${backend.web.url}/`);
-  await waitForShell(page);
-  await selectTab(page, 'Calender');
+  const page = await open(browser, `${backend.web.url}/`, { pastSplash: true, tab: 'Calender' });
   await page.getByTestId('loaded-line').waitFor();
   const afterAnswer: number[] = [];
   const afterPress: number[] = [];
@@ -464,10 +466,9 @@ export async function restartFigures(
   backend: RunningBackend,
   runs = 3,
 ): Promise<Figure[]> {
-  const page = await newPage(browser);
   const first = liveValue(2);
   await put(backend, 'number/data', first);
-  await page.goto(`${backend.web.url}/`);
+  const page = await open(browser, `${backend.web.url}/`);
   await labelShownAt(page, `Live number ${first.number}`);
   const figures: Figure[] = [];
   let n = 40;

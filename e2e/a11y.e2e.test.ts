@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir } from './backend';
-import { db, e2eEnv, history, selectTab, sharedBrowser, VIEWPORT, waitForShell } from './harness';
+import { db, history, openApp as openPage, type OpenOptions, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -34,20 +34,15 @@ interface ContrastNode {
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 const measured = new Map<string, ContrastNode[]>();
 
-async function openApp(at?: Date): Promise<Page> {
+async function openApp(options: OpenOptions = {}): Promise<Page> {
   // Axe is injected as a script: the page's CSP would block it. Reduced motion
   // keeps the fading texts still, so contrast is measured on their full colour.
-  const context = await browser().newContext({
-    viewport: VIEWPORT,
+  const opened = await openPage(browser(), {
     bypassCSP: true,
     reducedMotion: 'reduce',
+    ...options,
   });
-  const page = await context.newPage();
-  // The app's day is the one it opened on, as on a phone: a clock set back later is not it.
-  if (at) await page.clock.setSystemTime(at);
-  await page.goto(`${e2eEnv().webUrl}/`);
-  await waitForShell(page);
-  return page;
+  return opened.page;
 }
 
 /** Runs axe on the page as it is; fails on every violation but the fixed amber texts. */
@@ -138,9 +133,7 @@ describe('accessibility, checked by axe', () => {
 
   describe('Calendar', () => {
     async function openCalendar(at = new Date(2024, 2, 15, 12, 0)): Promise<Page> {
-      const page = await openApp();
-      await page.clock.setSystemTime(at);
-      await selectTab(page, 'Calender');
+      const page = await openApp({ at, tab: 'Calender' });
       const month = at.toLocaleString('en-US', { month: 'short' });
       await page.getByText(`${month}, ${at.getFullYear()}`, { exact: true }).waitFor();
       return page;
@@ -205,11 +198,7 @@ describe('accessibility, checked by axe', () => {
 });
 
 /** The app with the device clock at `at`, past the splash, on the Calendar tab if asked. */
-async function openAt(at: Date, tab?: 'Calender'): Promise<Page> {
-  const page = await openApp(at);
-  if (tab) await selectTab(page, tab);
-  return page;
-}
+const openAt = (at: Date, tab?: 'Calender') => openApp({ at, tab });
 
 // Expected texts are Playwright's ARIA snapshots: what a screen reader is given, in order.
 describe('what a screen reader reads', () => {
@@ -300,13 +289,7 @@ describe('what a screen reader reads', () => {
   it('announces a new live value once, and nothing for the same value or the fade', async () => {
     await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1' });
     // The fade running: the digits are swapped at the start of each cycle.
-    const context = await browser().newContext({
-      viewport: VIEWPORT,
-      reducedMotion: 'no-preference',
-    });
-    const page = await context.newPage();
-    await page.goto(`${e2eEnv().webUrl}/`);
-    await waitForShell(page);
+    const { page } = await openPage(browser());
     const status = page.getByRole('status', { name: /^Live number 21,/ });
     await status.waitFor();
     // Counts changes a screen reader hears: in the status, outside what is hidden from it.
@@ -331,6 +314,6 @@ describe('what a screen reader reads', () => {
     const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
     expect(heard).toHaveLength(1);
     expect(heard[0]).toMatch(/^Live number 34, buy 1,300\.00, \w{3}, \w{3} \d{1,2}$/);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { ElementHandle, Page } from 'playwright-core';
 
-import { db, e2eEnv, screenshot, sharedBrowser, until, VIEWPORT, waitForShell } from './harness';
+import { db, openApp, screenshot, sharedBrowser, until } from './harness';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -32,18 +32,19 @@ const fromTheBottomBar = /^Animated: `useNativeDriver` is not supported/;
 async function open(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser().newContext({ viewport: VIEWPORT, reducedMotion });
-  const page = await context.newPage();
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    const kind = message.type();
-    if (kind !== 'warning' && kind !== 'error') return;
-    if (kind === 'warning' && fromTheBottomBar.test(message.text())) return;
-    problems.push(message.text());
+  const { page } = await openApp(browser(), {
+    reducedMotion,
+    beforeLoad: (page) => {
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        const kind = message.type();
+        if (kind !== 'warning' && kind !== 'error') return;
+        if (kind === 'warning' && fromTheBottomBar.test(message.text())) return;
+        problems.push(message.text());
+      });
+    },
   });
-  await page.goto(`${e2eEnv().webUrl}/`);
-  await waitForShell(page);
   return { page, problems };
 }
 

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { NAMESPACE } from './backend';
-import { db, e2eEnv, history, sharedBrowser } from './harness';
+import { db, e2eEnv, history, openApp, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -77,9 +77,7 @@ describe('the demo backend in a browser', () => {
 
   it('refuses a page of another origin: no read, no write, no control, no socket', async () => {
     await db.put('number/data', { number: '31', buy: '1,000.00', sell: '1,001.00' });
-    const context = await browser().newContext();
-    const page = await context.newPage();
-    await page.goto(foreignUrl);
+    const { page } = await openApp(browser(), { url: foreignUrl, pastSplash: false });
 
     const result = await probe(page);
 
@@ -93,14 +91,12 @@ describe('the demo backend in a browser', () => {
     const forged = await fetch(`${e2eEnv().rtdbUrl}/guard/forged.json?ns=${NAMESPACE}`);
     expect(await forged.json()).toBeNull();
     expect(await historyStatus()).toBe(200);
-    await context.close();
+    await page.context().close();
   });
 
   it('serves the app’s own page in full', async () => {
     // The app's policy keeps its page off the REST port; lift it so the backend alone decides.
-    const context = await browser().newContext({ bypassCSP: true });
-    const page = await context.newPage();
-    await page.goto(`${e2eEnv().webUrl}/`);
+    const { page } = await openApp(browser(), { bypassCSP: true, pastSplash: false });
 
     const result = await probe(page);
 
@@ -109,6 +105,6 @@ describe('the demo backend in a browser', () => {
     // POST adds a child under a new key.
     expect(Object.values((await written.json()) as Record<string, unknown>)).toEqual(['forged']);
     expect(await historyStatus()).toBe(500);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eEnv, history, sharedBrowser, openApp, screenshot, selectTab } from './harness';
+import { e2eEnv, history, sharedBrowser, openApp, screenshot } from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -17,12 +17,7 @@ interface Result {
 
 /** The app on the Calendar tab with the device clock at 15 March 2024. */
 async function openCalendar(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser());
-  // The month holder reads the clock when the tab opens, after the splash.
-  // Time keeps flowing from there, so animations still run.
-  await opened.page.clock.setSystemTime(new Date(2024, 2, 15, 12, 0));
-  await selectTab(opened.page, 'Calender');
-  return opened;
+  return openApp(browser(), { at: new Date(2024, 2, 15, 12, 0), tab: 'Calender' });
 }
 
 /** The cells of the month's days, in order, with results or not. */

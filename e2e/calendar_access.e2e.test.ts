@@ -5,17 +5,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import {
-  e2eEnv,
-  history,
-  openApp,
-  screenshot,
-  selectTab,
-  sharedBrowser,
-  until,
-  VIEWPORT,
-  waitForShell,
-} from './harness';
+import { history, openApp, screenshot, selectTab, sharedBrowser, until, VIEWPORT } from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -210,15 +200,10 @@ describe('reloading the month without the mouse', () => {
 
   /** A phone-like page with touch; the harness's pages have none. */
   async function openTouchCalendar(height = VIEWPORT.height): Promise<Page> {
-    const context = await browser().newContext({
+    const { page } = await openApp(browser(), {
       viewport: { width: VIEWPORT.width, height },
-      hasTouch: true,
-      isMobile: true,
-      reducedMotion: 'no-preference',
+      touch: true,
     });
-    const page = await context.newPage();
-    await page.goto(`${e2eEnv().webUrl}/`);
-    await waitForShell(page);
     await toMarch(page);
     return page;
   }

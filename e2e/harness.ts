@@ -121,6 +121,23 @@ export interface OpenOptions {
   pastSplash?: boolean;
   /** The page's size in CSS px (default `VIEWPORT`); a zoomed phone is a narrower one. */
   viewport?: { width: number; height: number };
+  /** The system's motion setting (default 'no-preference': the app's animations run). */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Lifts the page's CSP, for what is injected as a script (axe). */
+  bypassCSP?: boolean;
+  /** A phone's touch screen; the default page has a mouse only. */
+  touch?: boolean;
+  /**
+   * The device clock, set before the page loads: the app's day is the one it opened on,
+   * as on a phone. Time keeps flowing from there, so animations still run.
+   */
+  at?: Date;
+  /** A tab to select once the shell shows. */
+  tab?: 'Home' | 'Calender';
+  /** The page to open (default the backend's web export). */
+  url?: string;
+  /** Runs on the new page before it loads: listeners that must see its first requests. */
+  beforeLoad?: (page: Page) => void | Promise<void>;
 }
 
 /** Opens the app in a fresh page; errors on the page fail the test that reads `errors`. */
@@ -130,7 +147,9 @@ export async function openApp(
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,
-    reducedMotion: 'no-preference',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    ...(options.bypassCSP ? { bypassCSP: true } : {}),
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -138,8 +157,11 @@ export async function openApp(
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
   });
-  await page.goto(`${e2eEnv().webUrl}/`);
+  await options.beforeLoad?.(page);
+  if (options.at) await page.clock.setSystemTime(options.at);
+  await page.goto(options.url ?? `${e2eEnv().webUrl}/`);
   if (options.pastSplash ?? true) await waitForShell(page);
+  if (options.tab) await selectTab(page, options.tab);
   return { page, errors };
 }
 

@@ -77,8 +77,7 @@ const shownDays = (page: Page) =>
 
 /** The app past its splash, the clock at `date`, on the Calendar tab with that month loaded. */
 async function openCalendarAt(date: Date, label: string) {
-  const opened = await openApp(browser());
-  await opened.page.clock.setSystemTime(date);
+  const opened = await openApp(browser(), { at: date });
   const requests = watchHistoryRequests(opened.page);
   await selectTab(opened.page, 'Calender');
   await monthLabel(opened.page, label);

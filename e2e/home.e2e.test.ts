@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  db,
-  e2eEnv,
-  sharedBrowser,
-  openApp,
-  screenshot,
-  selectTab,
-  VIEWPORT,
-  waitForShell,
-} from './harness';
+import { db, sharedBrowser, openApp, screenshot, selectTab } from './harness';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -26,13 +17,7 @@ const today = [
 
 /** The app with the system asking for reduced motion: texts shown still, for stable pictures. */
 async function openStill(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser().newContext({ viewport: VIEWPORT, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${e2eEnv().webUrl}/`);
-  await waitForShell(page);
-  return { page, errors };
+  return openApp(browser(), { reducedMotion: 'reduce' });
 }
 
 // The card's label goes on with the date it shows.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { db, e2eEnv, history, screenshot, selectTab, sharedBrowser, waitForShell } from './harness';
+import { db, history, openApp, screenshot, selectTab, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -21,11 +21,8 @@ interface Box {
 }
 
 async function open(options: { pastSplash?: boolean } = {}): Promise<Page> {
-  const context = await browser().newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  await page.goto(`${e2eEnv().webUrl}/`);
-  if (options.pastSplash ?? true) await waitForShell(page);
-  return page;
+  const opened = await openApp(browser(), { ...options, viewport: PHONE, reducedMotion: 'reduce' });
+  return opened.page;
 }
 
 async function boxOf(locator: Locator): Promise<Box> {

@@ -11,7 +11,7 @@ import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
 import { buildSettings, NAMESPACE, webExportWith } from './backend';
-import { sharedBrowser, waitForShell } from './harness';
+import { openApp, sharedBrowser } from './harness';
 import type { WebCopy } from './web_export';
 
 const browser = sharedBrowser();
@@ -55,19 +55,16 @@ const liveCard = (page: Page, number: string) =>
 
 it('follows the database again after an outage, over its socket only', async () => {
   await putLive('31');
-  const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
   const polling: string[] = [];
-  const problems: string[] = [];
-  page.on('request', (request) => {
-    if (/\/\.lp(\?|$)/.test(request.url())) polling.push(request.url());
+  const { page, errors: problems } = await openApp(browser(), {
+    viewport: { width: 412, height: 915 },
+    url: `${web.url}/`,
+    beforeLoad: (page) => {
+      page.on('request', (request) => {
+        if (/\/\.lp(\?|$)/.test(request.url())) polling.push(request.url());
+      });
+    },
   });
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${web.url}/`);
-  await waitForShell(page);
   await liveCard(page, '31').waitFor();
 
   const { port, store } = rtdb;
@@ -80,5 +77,5 @@ it('follows the database again after an outage, over its socket only', async () 
 
   expect(polling).toEqual([]);
   expect(problems).toEqual([]);
-  await context.close();
+  await page.context().close();
 });

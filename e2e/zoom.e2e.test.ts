@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { calendarGeometry, robotoEms } from '../src/lucky_number/widget/calendar_geometry';
 import { robotoInstallCommand } from '../scripts/ensure_chromium';
-import { history, openApp, screenshot, selectTab, sharedBrowser } from './harness';
+import { history, openApp, screenshot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -57,9 +57,11 @@ function cutTexts(page: Page): Promise<Cut[]> {
 /** The app's Calendar in September 2024, `width` CSS px wide. */
 async function openSeptember(width: number) {
   await history.replace(results);
-  const opened = await openApp(browser(), { viewport: { width, height: 800 } });
-  await opened.page.clock.setSystemTime(new Date(2024, 8, 15, 12, 0));
-  await selectTab(opened.page, 'Calender');
+  const opened = await openApp(browser(), {
+    viewport: { width, height: 800 },
+    at: new Date(2024, 8, 15, 12, 0),
+    tab: 'Calender',
+  });
   await opened.page.getByText('Sept, 2024', { exact: true }).waitFor();
   await opened.page.getByTestId('loaded-line').waitFor();
   return opened;

@@ -1,0 +1,103 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDemo } from './demo';
+import { httpRequest } from './testing';
+
+jest.setTimeout(20_000);
+
+describe('startDemo', () => {
+  test('runs the simulator into the database and skips a missing web dir', async () => {
+    const demo = await startDemo({
+      rtdbPort: 0,
+      historyPort: 0,
+      webDir: join(tmpdir(), 'no-such-web-dir-for-demo'),
+    });
+    try {
+      expect(demo.web).toBeUndefined();
+      const live = await httpRequest(`${demo.rtdb.url}/number/data.json`);
+      expect(live.json()).toEqual({
+        number: expect.stringMatching(/^\d{2}$/),
+        buy: expect.any(String),
+        sell: expect.any(String),
+      });
+      const list = (await httpRequest(`${demo.rtdb.url}/list/data.json`)).json();
+      expect(Array.isArray(list)).toBe(true);
+    } finally {
+      await demo.close();
+    }
+  });
+});
+
+describe('CLI', () => {
+  let dir: string;
+  let child: ChildProcess | undefined;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'demo-cli-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+  });
+
+  afterEach(() => {
+    if (child && child.exitCode === null && child.pid !== undefined) process.kill(child.pid);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('prints its URLs, serves, and exits 0 on SIGTERM', async () => {
+    const proc = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        RTDB_PORT: '0',
+        HISTORY_PORT: '0',
+        WEB_PORT: '0',
+        WEB_DIR: dir,
+        DEMO_SIMULATE: '0',
+        WEB_HEADERS: JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }),
+        DEMO_ALLOWED_ORIGINS: 'http://localhost:8081',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    let out = '';
+    proc.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+    const exited = new Promise<number | null>((resolve) =>
+      proc.on('exit', (code) => resolve(code)),
+    );
+
+    for (let i = 0; i < 300 && !out.includes('Simulator:'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const url = (label: string) =>
+      new RegExp(`${label}:\\s+(http://127\\.0\\.0\\.1:\\d+)`).exec(out)?.[1];
+    const rtdb = /REST:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+    const history = url('History API');
+    const web = url('Web app');
+    expect([rtdb, history, web].every(Boolean)).toBe(true);
+
+    expect((await httpRequest(`${rtdb}/number/data.json`)).json()).toBeNull();
+    const page = await httpRequest(`${web}/`);
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; frame-ancestors 'none'",
+    );
+    const query = '/api/luckynumber_history?start_date=2024-3-01&end_date=2024-3-31';
+    const res = await httpRequest(`${history}${query}`);
+    expect(res.status).toBe(200);
+
+    // Browser pages: the web app's own origins and the listed extra one, nothing else.
+    const webPort = new URL(web ?? '').port;
+    const fromPage = async (origin: string) =>
+      [
+        (await httpRequest(`${rtdb}/number/data.json`, { headers: { Origin: origin } })).status,
+        (await httpRequest(`${history}${query}`, { headers: { Origin: origin } })).status,
+      ].join(' ');
+    expect(await fromPage(`http://127.0.0.1:${webPort}`)).toBe('200 200');
+    expect(await fromPage(`http://localhost:${webPort}`)).toBe('200 200');
+    expect(await fromPage('http://localhost:8081')).toBe('200 200');
+    expect(await fromPage('http://127.0.0.1:8081')).toBe('403 403');
+
+    proc.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});
