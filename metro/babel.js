@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Babel's config for the app (babel.config.js at the root loads it).
 const { paperImportMap } = require('./library_changes');
 

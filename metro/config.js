@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Metro's config (metro.config.js at the root loads it): the default Expo config, with ES
 // module imports kept so unused exports can be dropped, the vector icon fonts left out
 // (the app draws its own icon set), a few resolver redirects that keep code the app never
