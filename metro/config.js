@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Metro's config (metro.config.js at the root loads it): the default Expo config, with ES
-// module imports kept so unused exports can be dropped, the vector icon fonts left out
-// (the app draws its own icon set), a few resolver redirects that keep code the app never
+// module imports kept so unused exports can be dropped, the icon fonts Paper looks for
+// answered by the app's own icon set, a few resolver redirects that keep code the app never
 // runs out of the bundles, React Native's fetch on native and a transform worker. Each
 // library change has its switch in library_changes.js and is keyed to library files and
 // versions that library_changes.test.ts checks against the installed ones.
@@ -34,7 +34,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-const noIconFont = path.resolve(root, 'src/icons/no_icon_font.tsx');
+const paperIconFont = path.resolve(root, 'src/icons/paper_icon_font.ts');
 const leftOutOfWeb = path.resolve(__dirname, 'left_out_of_web.js');
 const inPackage = (origin, name) =>
   origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
@@ -67,7 +67,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
     )
   ) {
-    return { type: 'sourceFile', filePath: noIconFont };
+    return { type: 'sourceFile', filePath: paperIconFont };
   }
   // React Native's legacy renderer stays in the native bundles: even on the new
   // architecture findNodeHandle, sendAccessibilityEvent and unstable_batchedUpdates go

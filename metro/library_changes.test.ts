@@ -85,7 +85,7 @@ describe('metro resolver redirects', () => {
       appFile,
       '@expo/vector-icons/MaterialCommunityIcons',
       'android',
-      '../src/icons/no_icon_font.tsx',
+      '../src/icons/paper_icon_font.ts',
     ],
   ];
   for (const [what, origin, name, platform, file] of replaced) {
@@ -170,7 +170,7 @@ const expoDir = packageDir('expo');
  */
 const libraryChanges: LibraryChange[] = [
   {
-    what: 'icon fonts left out: Paper loads one of these three icon sets',
+    what: "icon fonts left out: Paper's loader requires these three icon sets",
     change: 'iconFonts',
     pkg: 'react-native-paper',
     range: '>=5.15.0 <5.16.0',

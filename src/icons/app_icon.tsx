@@ -32,10 +32,22 @@ interface AppIconProps {
   testID?: string;
 }
 
+const warned = new Set<string>();
+
+/** In development, says once per name that an icon is missing from the set. */
+function warnUnknown(name: string): void {
+  if (!__DEV__ || warned.has(name)) return;
+  warned.add(name);
+  console.warn(`AppIcon: no icon named "${name}" in src/icons/app_icon.tsx; it draws nothing.`);
+}
+
 /** One icon of the app's set, `size` square, tinted `color`; unknown names take the space only. */
 export function AppIcon({ name, size, color, testID }: AppIconProps) {
   const box = { width: size, height: size };
-  if (!isAppIconName(name)) return <View style={box} testID={testID} />;
+  if (!isAppIconName(name)) {
+    warnUnknown(name);
+    return <View style={box} testID={testID} />;
+  }
   return (
     <Image
       source={sources[name]}
