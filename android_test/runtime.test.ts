@@ -65,7 +65,7 @@ describe('the Android export', () => {
     expect(shipped).toContain('src/platform/stream_globals.ts');
   });
 
-  it("carries no icon font: Paper's icon loader gets the app's own icons", () => {
+  it("carries no icon font: Paper's icon loader gets our stand-in", () => {
     expect(shipped.filter((path) => /vector-icons|\.ttf$/.test(path))).toEqual([]);
     expect(shipped).toContain('src/icons/paper_icon_font.ts');
   });

@@ -8,7 +8,7 @@ const files = readdirSync(shared, { recursive: true, encoding: 'utf8' }).map((fi
 );
 const scripts = files.filter((file) => file.endsWith('.js'));
 
-it("carries no icon font: Paper's icon loader gets the app's own icons", () => {
+it("carries no icon font: Paper's icon loader gets our stand-in", () => {
   expect(scripts).toEqual(expect.arrayContaining([expect.stringMatching(/^_expo\/static\/js\//)]));
   // A font's files keep their package path; its glyph map starts with "ab-testing".
   expect(files.filter((file) => /vector-icons|\.ttf$/.test(file))).toEqual([]);

@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Metro's config (metro.config.js at the root loads it): the default Expo config, with ES
 // module imports kept so unused exports can be dropped, the icon fonts Paper looks for
-// answered by the app's own icon set, a few resolver redirects that keep code the app never
-// runs out of the bundles, React Native's fetch on native and a transform worker. Each
-// library change has its switch in library_changes.js and is keyed to library files and
-// versions that library_changes.test.ts checks against the installed ones.
+// answered by a stand-in (the app draws its own icons), a few resolver redirects that keep
+// code the app never runs out of the bundles, React Native's fetch on native and a
+// transform worker. Each library change has its switch in library_changes.js and is keyed
+// to library files and versions that library_changes.test.ts checks against the installed
+// ones.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('crypto');

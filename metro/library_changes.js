@@ -4,7 +4,7 @@
 // `npm run bench -- --only=sizes,android`, and set it back (this file is in Metro's cache
 // key and in the web export's fingerprint, so no stale build is reused).
 const libraryChanges = {
-  /** Icon fonts: the icon packages Paper's loader tries resolve to the app's own icons. */
+  /** Icon fonts: the icon packages Paper's loader tries resolve to src/icons/paper_icon_font.ts. */
   iconFonts: true,
   /** Web: Animated.FlatList and Animated.SectionList and the virtualized lists they bring. */
   webAnimatedLists: true,

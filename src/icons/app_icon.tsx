@@ -32,11 +32,12 @@ interface AppIconProps {
   testID?: string;
 }
 
-const warned = new Set<string>();
+let warned: Set<string> | undefined;
 
-/** In development, says once per name that an icon is missing from the set. */
+/** Says once per name that an icon is missing from the set (development builds only). */
 function warnUnknown(name: string): void {
-  if (!__DEV__ || warned.has(name)) return;
+  warned ??= new Set();
+  if (warned.has(name)) return;
   warned.add(name);
   console.warn(`AppIcon: no icon named "${name}" in src/icons/app_icon.tsx; it draws nothing.`);
 }
@@ -45,7 +46,8 @@ function warnUnknown(name: string): void {
 export function AppIcon({ name, size, color, testID }: AppIconProps) {
   const box = { width: size, height: size };
   if (!isAppIconName(name)) {
-    warnUnknown(name);
+    // Release bundles drop the call and its text.
+    if (__DEV__) warnUnknown(name);
     return <View style={box} testID={testID} />;
   }
   return (
