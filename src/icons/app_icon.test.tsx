@@ -32,10 +32,10 @@ describe('AppIcon', () => {
   });
 });
 
-it("answers Paper's own icon loader with a warning, not an icon font", () => {
+it("answers Paper's own icon loader with our stand-in, not an icon font", () => {
   // No provider: Paper's default icon, what a Paper component draws without the app's.
+  // Paper's own fallback, with no icon package, would warn and draw a "□".
   const { toJSON } = render(<Icon source="arrow-left" size={24} testID="paper-icon" />);
   expect(toJSON()).toBeNull();
-  expect(warn).toHaveBeenCalledTimes(1);
-  expect(warn.mock.calls[0]?.[0]).toContain('Paper drew its default icon "arrow-left"');
+  expect(warn).not.toHaveBeenCalled();
 });
