@@ -1,13 +1,2 @@
-module.exports = function (api) {
-  // Production is what Metro says it builds, not NODE_ENV: `expo export` sets NODE_ENV, but
-  // the Gradle release path (`expo export:embed`) does not, and Metro's cache key ignores it.
-  const production = api.caller((caller) => caller?.isDev === false);
-  return {
-    presets: ['babel-preset-expo'],
-    // Paper's own rewrite of `import { X } from 'react-native-paper'` to X's module: its
-    // index keeps whole namespaces (List, Drawer, Avatar, MD2 colours) the app never uses.
-    plugins: production
-      ? [['react-native-paper/babel', { mappings: require.resolve('./src/perf/paper_import_map') }]]
-      : [],
-  };
-};
+// Expo looks for this file here; the build machinery is in metro/.
+module.exports = require('./metro/babel');

@@ -9,10 +9,10 @@ const shared = {
   // test's first press took 7.7 s so, 0.25 s warm); with the other steps of `npm test`
   // running alongside, that alone can pass jest's default 5 s. A hung test still fails.
   testTimeout: 15_000,
-  // As in the app bundles (metro.config.js): no icon fonts, the app draws its own icons.
+  // As in the app bundles (metro/config.js): no icon fonts, the app draws its own icons.
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
-      '<rootDir>/src/icons/no_icon_font.tsx',
+      '<rootDir>/src/icons/paper_icon_font.ts',
   },
   testPathIgnorePatterns: [
     '/node_modules/',

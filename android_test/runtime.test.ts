@@ -65,6 +65,11 @@ describe('the Android export', () => {
     expect(shipped).toContain('src/platform/stream_globals.ts');
   });
 
+  it("carries no icon font: Paper's icon loader gets our stand-in", () => {
+    expect(shipped.filter((path) => /vector-icons|\.ttf$/.test(path))).toEqual([]);
+    expect(shipped).toContain('src/icons/paper_icon_font.ts');
+  });
+
   it('carries no web streams polyfill', () => {
     expect(
       shipped.filter((path) => /expo\/virtual\/streams\.js$|web-streams-polyfill/.test(path)),

@@ -23,7 +23,7 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  'scripts/metro_transform_worker.js',
+  'metro',
   // What turns the bundle into the site: a change here must not reuse an older export.
   'app.config.ts',
   'scripts/build_web.ts',

@@ -19,6 +19,7 @@ const entries = [
   'assets',
   'index.ts',
   'babel.config.js',
+  'metro',
 ];
 
 /** This process's environment without any build setting of its own. */

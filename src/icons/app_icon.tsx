@@ -32,10 +32,24 @@ interface AppIconProps {
   testID?: string;
 }
 
+let warned: Set<string> | undefined;
+
+/** Says once per name that an icon is missing from the set (development builds only). */
+function warnUnknown(name: string): void {
+  warned ??= new Set();
+  if (warned.has(name)) return;
+  warned.add(name);
+  console.warn(`AppIcon: no icon named "${name}" in src/icons/app_icon.tsx; it draws nothing.`);
+}
+
 /** One icon of the app's set, `size` square, tinted `color`; unknown names take the space only. */
 export function AppIcon({ name, size, color, testID }: AppIconProps) {
   const box = { width: size, height: size };
-  if (!isAppIconName(name)) return <View style={box} testID={testID} />;
+  if (!isAppIconName(name)) {
+    // Release bundles drop the call and its text.
+    if (__DEV__) warnUnknown(name);
+    return <View style={box} testID={testID} />;
+  }
   return (
     <Image
       source={sources[name]}

@@ -1,20 +1,22 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Expo's Metro transform worker, except that native bundles leave out the web streams
 // polyfill Expo adds to every one of them: its only user is Expo's fetch, and the native
-// builds use React Native's own fetch (the switch in metro.config.js). This file is part
-// of Metro's cache key through `cacheVersion` there.
+// builds use React Native's own fetch (`nativeFetch` in library_changes.js). This file is
+// part of Metro's cache key through `cacheVersion` in config.js.
 const upstream = require(
   require.resolve('@expo/metro-config/build/transform-worker/transform-worker', {
     paths: [require.resolve('expo/package.json')],
   }),
 );
 
+const { nativeStreamsPolyfill } = require('./library_changes');
+
 const streamsPolyfill = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 
 /**
  * Transform options with plain exports on native: `exports.x = x` in place of Expo's live
  * bindings, a getter per exported name that every use from another module calls. Web keeps
- * Expo's default. Used here for each file and by metro.config.js for the bundle's final pass.
+ * Expo's default. Used here for each file and by config.js for the bundle's final pass.
  */
 function withPlainNativeExports(options) {
   if (options.platform === 'web') return options;
@@ -26,7 +28,7 @@ function withPlainNativeExports(options) {
 
 /** Whether a file is the streams polyfill of a native bundle. */
 function isNativeStreamsPolyfill(filename, platform) {
-  return platform !== 'web' && streamsPolyfill.test(filename);
+  return nativeStreamsPolyfill && platform !== 'web' && streamsPolyfill.test(filename);
 }
 
 module.exports = {

@@ -1,7 +1,11 @@
-// Plain Node tests (the bench is outside jest): `npx tsx --test bench/*.test.ts`.
-// The resolver redirects that keep unused library code out of the bundles: each one must
-// hit exactly its module on its platforms and leave every other request alone.
-import assert from 'node:assert/strict';
+/**
+ * @jest-environment node
+ *
+ * The build's changes to what libraries do (library_changes.js): each resolver redirect
+ * hits exactly its module on its platforms and leaves every other request alone, each
+ * change is checked against the installed library it was written for, and Metro's cache
+ * key follows the files that shape a transform.
+ */
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -9,13 +13,14 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { after, describe, it } from 'node:test';
+import semver from 'semver';
 
 interface Resolution {
   type: string;
@@ -28,12 +33,13 @@ interface Context {
 type ResolveRequest = (context: Context, name: string, platform: string) => Resolution;
 
 const root = resolve(__dirname, '..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const config = require(join(root, 'metro.config.js')) as {
   resolver: { resolveRequest: ResolveRequest };
 };
+const switches = require('./library_changes') as Record<string, boolean>;
+/* eslint-enable @typescript-eslint/no-require-imports */
 const nm = (path: string) => join(root, 'node_modules', ...path.split('/'));
-const perf = (file: string) => join(root, 'src', 'perf', file);
 
 /** What the config does with one request: its own file, or the default resolver's call. */
 function resolveFrom(origin: string, name: string, platform: string) {
@@ -79,14 +85,14 @@ describe('metro resolver redirects', () => {
       appFile,
       '@expo/vector-icons/MaterialCommunityIcons',
       'android',
-      '../icons/no_icon_font.tsx',
+      '../src/icons/paper_icon_font.ts',
     ],
   ];
   for (const [what, origin, name, platform, file] of replaced) {
     it(`replaces ${what} on ${platform}`, () => {
       const { result, delegated } = resolveFrom(origin, name, platform);
-      assert.deepEqual(result, { type: 'sourceFile', filePath: perf(file) });
-      assert.equal(delegated.length, 0);
+      expect(result).toEqual({ type: 'sourceFile', filePath: join(__dirname, file) });
+      expect(delegated).toEqual([]);
     });
   }
 
@@ -107,15 +113,15 @@ describe('metro resolver redirects', () => {
   for (const [what, origin, name, platform] of untouched) {
     it(`leaves ${what} alone`, () => {
       const { result, delegated } = resolveFrom(origin, name, platform);
-      assert.deepEqual(result, { type: 'delegated' });
-      assert.deepEqual(delegated, [{ origin, name }]);
+      expect(result).toEqual({ type: 'delegated' });
+      expect(delegated).toEqual([{ origin, name }]);
     });
   }
 });
 
 describe('native builds leave out the streams polyfill', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const worker = require(join(root, 'scripts', 'metro_transform_worker.js')) as {
+  const worker = require('./transform_worker') as {
     isNativeStreamsPolyfill: (filename: string, platform: string) => boolean;
   };
 
@@ -128,7 +134,7 @@ describe('native builds leave out the streams polyfill', () => {
   ];
   for (const [file, platform, empty] of cases) {
     it(`${empty ? 'empties' : 'keeps'} ${file.slice(root.length)} on ${platform}`, () => {
-      assert.equal(worker.isNativeStreamsPolyfill(file, platform), empty);
+      expect(worker.isNativeStreamsPolyfill(file, platform)).toBe(empty);
     });
   }
 });
@@ -142,27 +148,15 @@ function packageDir(name: string, from = root): string {
   }
 }
 
-function versionParts(version: string): number[] {
-  return version.split(/[.+-]/).slice(0, 3).map(Number);
-}
-
-/** Whether version is in [from, below). */
-function inRange(version: string, [from, below]: [string, string]): boolean {
-  const compare = (a: string, b: string) => {
-    const [x, y] = [versionParts(a), versionParts(b)];
-    for (let i = 0; i < 3; i++) if (x[i] !== y[i]) return (x[i] ?? 0) - (y[i] ?? 0);
-    return 0;
-  };
-  return compare(version, from) >= 0 && compare(version, below) < 0;
-}
-
 interface LibraryChange {
   what: string;
+  /** Its switch in library_changes.js; none for a change made in app code. */
+  change?: string;
   /** The package whose files the change is keyed to, and where it is resolved from. */
   pkg: string;
   from?: string;
-  /** The versions it was written against and checked on: from, up to (not including). */
-  range: [string, string];
+  /** The versions it was written against and checked on (a semver range). */
+  range: string;
   /** Files of the package, each with text the change relies on. */
   targets: [file: string, text: string][];
 }
@@ -172,13 +166,14 @@ const expoDir = packageDir('expo');
 /**
  * Every change kept to what libraries do, with what it is keyed to. A version outside
  * its range, a moved file or changed text fails here: check the change still applies (and
- * still pays), then widen the range.
+ * still pays, docs/performance.md), then widen the range.
  */
 const libraryChanges: LibraryChange[] = [
   {
-    what: 'icon fonts left out: Paper loads one of these three icon sets',
+    what: "icon fonts left out: Paper's loader requires these three icon sets",
+    change: 'iconFonts',
     pkg: 'react-native-paper',
-    range: ['5.15.0', '5.16.0'],
+    range: '>=5.15.0 <5.16.0',
     targets: [
       [
         'lib/module/components/MaterialCommunityIcon.js',
@@ -196,8 +191,9 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: 'web: Animated.FlatList and Animated.SectionList left out',
+    change: 'webAnimatedLists',
     pkg: 'react-native-web',
-    range: ['0.21.0', '0.22.0'],
+    range: '>=0.21.0 <0.22.0',
     targets: [
       [
         'dist/vendor/react-native/Animated/Animated.js',
@@ -211,8 +207,9 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: "web: the stack's own header left out",
+    change: 'webStackHeader',
     pkg: '@react-navigation/elements',
-    range: ['2.9.0', '2.10.0'],
+    range: '>=2.9.0 <2.10.0',
     targets: [
       ['lib/module/index.js', 'export { Header } from "./Header/Header.js";'],
       ['lib/module/index.js', 'export { HeaderBackButton } from "./Header/HeaderBackButton.js";'],
@@ -220,8 +217,9 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: "Paper's babel import map, plus its four themes",
+    change: 'paperImportMap',
     pkg: 'react-native-paper',
-    range: ['5.15.0', '5.16.0'],
+    range: '>=5.15.0 <5.16.0',
     targets: [
       ['babel.js', "require('./lib/module/babel/index.js')"],
       ['lib/module/index.js', "export * from './styles/themes';"],
@@ -229,9 +227,10 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: 'native: the streams polyfill emptied by our transform worker',
+    change: 'nativeStreamsPolyfill',
     pkg: '@expo/cli',
     from: expoDir,
-    range: ['56.1.0', '56.2.0'],
+    range: '>=56.1.0 <56.2.0',
     targets: [
       [
         'build/src/start/server/metro/withMetroMultiPlatform.js',
@@ -241,21 +240,24 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: "native: the streams polyfill's file",
+    change: 'nativeStreamsPolyfill',
     pkg: 'expo',
-    range: ['56.0.0', '56.1.0'],
+    range: '>=56.0.0 <56.1.0',
     targets: [['virtual/streams.js', 'ReadableStream']],
   },
   {
     what: "native: our worker wraps Expo's",
+    change: 'nativeStreamsPolyfill',
     pkg: '@expo/metro-config',
     from: expoDir,
-    range: ['56.0.0', '56.1.0'],
+    range: '>=56.0.0 <56.1.0',
     targets: [['build/transform-worker/transform-worker.js', 'exports.transform = transform;']],
   },
   {
     what: "native: React Native's fetch, by a switch Babel inlines into node_modules",
+    change: 'nativeFetch',
     pkg: 'babel-preset-expo',
-    range: ['56.0.0', '56.1.0'],
+    range: '>=56.0.0 <56.1.0',
     targets: [
       [
         'build/configs/expo.js',
@@ -265,8 +267,9 @@ const libraryChanges: LibraryChange[] = [
   },
   {
     what: "native: Expo's runtime reads that switch before installing its fetch",
+    change: 'nativeFetch',
     pkg: 'expo',
-    range: ['56.0.0', '56.1.0'],
+    range: '>=56.0.0 <56.1.0',
     targets: [
       ['src/winter/runtime.native.ts', "process.env.EXPO_PUBLIC_USE_RN_FETCH === '1'"],
       ['src/winter/runtime.native.ts', "install('fetch', () => require('./fetch').fetch);"],
@@ -275,7 +278,7 @@ const libraryChanges: LibraryChange[] = [
   {
     what: "native: Expo's stream globals removed at start (src/platform/stream_globals.ts): their classes extend the streams left out",
     pkg: 'expo',
-    range: ['56.0.0', '56.1.0'],
+    range: '>=56.0.0 <56.1.0',
     targets: [
       [
         'src/winter/runtime.native.ts',
@@ -299,26 +302,25 @@ const libraryChanges: LibraryChange[] = [
 
 describe('library changes are checked against the installed libraries', () => {
   for (const change of libraryChanges) {
-    it(`${change.what} (${change.pkg} ${change.range.join(' to below ')})`, () => {
+    it(`${change.what} (${change.pkg} ${change.range})`, () => {
       const dir = packageDir(change.pkg, change.from);
       const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
         version: string;
       };
-      assert.ok(
-        inRange(version, change.range),
-        `${change.pkg} ${version} is outside ${change.range.join(' to below ')}`,
-      );
+      if (!semver.satisfies(version, change.range)) {
+        throw new Error(`${change.pkg} ${version} is outside ${change.range}`);
+      }
       for (const [file, text] of change.targets) {
         const path = join(dir, file);
-        assert.ok(existsSync(path), `${change.pkg}/${file} has moved`);
-        assert.ok(readFileSync(path, 'utf8').includes(text), `${change.pkg}/${file}: ${text}`);
+        if (!existsSync(path)) throw new Error(`${change.pkg}/${file} has moved`);
+        expect(readFileSync(path, 'utf8')).toContain(text);
       }
     });
   }
 
   it('every module named in our Paper import map exists', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const map = require(perf('paper_import_map.js')) as {
+    const map = require('./paper_import_map') as {
       mappings: Record<string, { path: string }>;
     };
     const paper = packageDir('react-native-paper');
@@ -328,42 +330,40 @@ describe('library changes are checked against the installed libraries', () => {
           !existsSync(join(paper, `${path}.js`)) && !existsSync(join(paper, path, 'index.js')),
       )
       .map(([name, { path }]) => `${name}: ${path}`);
-    assert.deepEqual(missing, []);
+    expect(missing).toEqual([]);
     for (const theme of ['MD3LightTheme', 'MD3DarkTheme', 'MD2LightTheme', 'MD2DarkTheme']) {
-      assert.ok(map.mappings[theme], theme);
+      expect(map.mappings).toHaveProperty(theme);
     }
   });
 
-  it('the version check itself', () => {
-    const cases: [string, boolean][] = [
-      ['5.15.0', true],
-      ['5.15.10', true],
-      ['5.16.0', false],
-      ['5.14.9', false],
-      ['6.0.0', false],
-    ];
-    for (const [version, expected] of cases) {
-      assert.equal(inRange(version, ['5.15.0', '5.16.0']), expected, version);
-    }
+  it('every switch is on and guarded', () => {
+    // A switch left off after a measurement would ship the bigger bundle.
+    const off = Object.keys(switches).filter((name) => switches[name] !== true);
+    expect(off).toEqual([]);
+    const guarded = new Set(libraryChanges.map((change) => change.change));
+    expect(Object.keys(switches).filter((name) => !guarded.has(name))).toEqual([]);
+    expect([...guarded].filter((name) => name && !(name in switches))).toEqual([]);
   });
 });
 
 describe("Metro's cache key", () => {
   // A copy of the build config in a scratch project, so its inputs can be edited.
   const scratch = mkdtempSync(join(tmpdir(), 'metro-key-'));
-  const copied = [
+  const machinery = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `metro/${name}`);
+  for (const file of [
     'metro.config.js',
+    'babel.config.js',
     'package.json',
     'app.json',
-    'scripts/metro_transform_worker.js',
-    'src/perf/paper_import_map.js',
-  ];
-  for (const file of copied) {
+    ...machinery,
+  ]) {
     mkdirSync(dirname(join(scratch, file)), { recursive: true });
     copyFileSync(join(root, file), join(scratch, file));
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  after(() => rmSync(scratch, { recursive: true, force: true }));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   const cacheVersion = () =>
     execFileSync(
@@ -372,16 +372,21 @@ describe("Metro's cache key", () => {
       { cwd: scratch, encoding: 'utf8' },
     );
 
-  it('changes with the transform worker and the Paper import map, and only then', () => {
+  it('changes with the transform worker, the switches and the Paper import map, and only then', () => {
     const first = cacheVersion();
-    assert.equal(cacheVersion(), first);
-    for (const file of ['scripts/metro_transform_worker.js', 'src/perf/paper_import_map.js']) {
+    expect(cacheVersion()).toBe(first);
+    for (const file of [
+      'metro/transform_worker.js',
+      'metro/library_changes.js',
+      'metro/paper_import_map.js',
+      'metro/babel.js',
+    ]) {
       const original = readFileSync(join(scratch, file), 'utf8');
       writeFileSync(join(scratch, file), `${original}\n// changed\n`);
       const changed = cacheVersion();
       writeFileSync(join(scratch, file), original);
-      assert.notEqual(changed, first, file);
-      assert.equal(cacheVersion(), first, file);
+      expect({ file, changed: changed !== first }).toEqual({ file, changed: true });
+      expect(cacheVersion()).toBe(first);
     }
   });
 });
