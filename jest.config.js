@@ -11,6 +11,8 @@ const shared = {
   testTimeout: 15_000,
   // As in the app bundles (metro/config.js): no icon fonts, the app draws its own icons.
   moduleNameMapper: {
+    // The `@/` path alias for src/ in tsconfig.json, which Metro and tsx read from there.
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons)(/.*)?$':
       '<rootDir>/src/icons/paper_icon_font.ts',
   },

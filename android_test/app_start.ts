@@ -8,7 +8,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { HistoryServer } from '../server/history_api';
 import type { RtdbServer } from '../server/rtdb_server';
-import { loopbackSettings } from '../src/settings/testing/loopback_settings';
+import { loopbackSettings } from '@/settings/testing/loopback_settings';
 import { androidTestHost } from './host';
 
 export interface StartedApp {

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
-import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
+import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
 

@@ -7,17 +7,13 @@ import { render, screen } from '@testing-library/react-native';
 import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react';
 import { Text } from 'react-native';
 
-import {
-  ErrorBoundary,
-  FailsToRender,
-  SuspendsForever,
-} from '../src/state/testing/discarded_render';
+import { ErrorBoundary, FailsToRender, SuspendsForever } from '@/state/testing/discarded_render';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
 
-type StateModule = typeof import('../src/state');
-type LiveModule = typeof import('../src/crypto_live/provider/crypto_two_d_live_controller');
+type StateModule = typeof import('@/state');
+type LiveModule = typeof import('@/crypto_live/provider/crypto_two_d_live_controller');
 type DatabaseModule = typeof import('firebase/database');
 
 const host = androidTestHost();
@@ -69,8 +65,8 @@ async function settledListeners(): Promise<Record<string, number>> {
 beforeAll(async () => {
   app = await startApp({ beforeLoad: countListens });
   /* eslint-disable @typescript-eslint/no-require-imports -- the same module instances the app loaded */
-  state = require('../src/state') as StateModule;
-  live = require('../src/crypto_live/provider/crypto_two_d_live_controller') as LiveModule;
+  state = require('@/state') as StateModule;
+  live = require('@/crypto_live/provider/crypto_two_d_live_controller') as LiveModule;
   database = require('firebase/database') as DatabaseModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   App = app.App;

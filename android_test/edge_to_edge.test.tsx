@@ -8,9 +8,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { logoGeometry } from '../src/crypto_live/widget/logo_geometry';
+import { logoGeometry } from '@/crypto_live/widget/logo_geometry';
 
-import { palette } from '../src/theme';
+import { palette } from '@/theme';
 import { type Host, hostAncestors, hostWithRole } from './host_tree';
 import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';

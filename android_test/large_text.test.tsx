@@ -10,7 +10,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 
 import { effectiveScale, type Host, hostAncestors, styleOf } from './host_tree';
 import { type Layout, layoutOf } from './layout';
-import { robotoEms } from '../src/lucky_number/widget/calendar_geometry';
+import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 

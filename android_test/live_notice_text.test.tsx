@@ -6,11 +6,11 @@
  */
 import { act, screen, within } from '@testing-library/react-native';
 
-import { connectionGraceMs } from '../src/firebase/database_connection_controller';
-import { AsyncState } from '../src/crypto_live/model/async_state';
-import { CryptoTwoDLive } from '../src/crypto_live/model/crypto_two_d_live';
-import { CryptoTwoDLuckyNumberPage } from '../src/crypto_live/page/crypto_two_d_lucky_number_page';
-import { renderWithHomeFakes } from '../src/crypto_live/page/testing/home_test_scope';
+import { connectionGraceMs } from '@/firebase/database_connection_controller';
+import { AsyncState } from '@/crypto_live/model/async_state';
+import { CryptoTwoDLive } from '@/crypto_live/model/crypto_two_d_live';
+import { CryptoTwoDLuckyNumberPage } from '@/crypto_live/page/crypto_two_d_lucky_number_page';
+import { renderWithHomeFakes } from '@/crypto_live/page/testing/home_test_scope';
 import {
   effectiveScale,
   type Host,

@@ -13,7 +13,7 @@ const scope = globalThis as unknown as Record<string, unknown>;
 /** Runs the start-up module afresh, as a cold start does. */
 function startUp(): void {
   jest.isolateModules(() => {
-    require('../src/platform/stream_globals');
+    require('@/platform/stream_globals');
   });
 }
 
@@ -39,7 +39,7 @@ it('is kept where the web streams exist', () => {
   const realm = { TransformStream: class {} } as Record<string, unknown>;
   Object.defineProperty(realm, 'TextDecoderStream', { get: () => 1, configurable: true });
   jest.isolateModules(() => {
-    const module = require('../src/platform/stream_globals') as {
+    const module = require('@/platform/stream_globals') as {
       dropUnbuildableStreamGlobals: (scope: object) => string[];
     };
     expect(module.dropUnbuildableStreamGlobals(realm)).toEqual([]);

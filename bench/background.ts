@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { openApp, setPageVisibility } from '../e2e/harness';
-import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
+import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, type Figure } from './figures';
 import { taskClock } from './main_thread';

@@ -7,7 +7,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { openApp } from '../e2e/harness';
-import { monthNames } from '../src/lucky_number/util/constants';
+import { monthNames } from '@/lucky_number/util/constants';
 import { atMost, median, type Figure } from './figures';
 
 const VIEWPORT = { width: 412, height: 860 };

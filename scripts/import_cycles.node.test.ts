@@ -16,17 +16,20 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Relative modules a file loads when it runs: imports, re-exports and requires, not types. */
+/** The app's own modules a file loads when it runs: imports, re-exports and requires, not types. */
 export function runtimeImports(source: string): string[] {
   const patterns = [
-    /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s+)?['"](\.[^'"]+)['"]/gm,
-    /\brequire\(\s*['"](\.[^'"]+)['"]\s*\)/g,
+    /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s+)?['"]((?:\.|@\/)[^'"]+)['"]/gm,
+    /\brequire\(\s*['"]((?:\.|@\/)[^'"]+)['"]\s*\)/g,
   ];
   return patterns.flatMap((pattern) => [...source.matchAll(pattern)].map((m) => m[1]!));
 }
 
 function resolveModule(from: string, specifier: string, platform: string): string | undefined {
-  const base = resolve(dirname(from), specifier);
+  // `@/` is the path alias for src/ (tsconfig.json).
+  const base = specifier.startsWith('@/')
+    ? join(root, 'src', specifier.slice(2))
+    : resolve(dirname(from), specifier);
   const candidates = [
     `.${platform}.tsx`,
     `.${platform}.ts`,

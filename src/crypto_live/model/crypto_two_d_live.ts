@@ -1,4 +1,4 @@
-import { type JsonObject, optionalText } from '../../json/json_shape';
+import { type JsonObject, optionalText } from '@/json/json_shape';
 
 /** The live number and the buy figure shown with it. */
 export class CryptoTwoDLive {

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalText, requireJsonObject } from '../../json/json_shape';
+import { type JsonObject, optionalText, requireJsonObject } from '@/json/json_shape';
 
 export interface CryptoTwoDLuckyNumberJson {
   '2d': string | null;

@@ -1,4 +1,4 @@
-import type { ConnectionStatus } from '../../firebase/database_connection_controller';
+import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
 
 export const noticeTexts = {

@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { useContainer } from '../../state';
+import { useContainer } from '@/state';
 import { cryptoTwoDDailyLuckyNumberController } from '../provider/crypto_two_d_daily_lucky_number_controller';
 import { cryptoTwoDLiveController } from '../provider/crypto_two_d_live_controller';
 import { AppBarLogo } from '../widget/logo_title';

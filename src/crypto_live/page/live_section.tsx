@@ -1,4 +1,4 @@
-import { useContainer, useWatch } from '../../state';
+import { useContainer, useWatch } from '@/state';
 import { cryptoTwoDLiveController } from '../provider/crypto_two_d_live_controller';
 import { AppErrorWidget } from '../widget/app_error_widget';
 import { LiveCard, LivePlaceholder } from '../widget/live_card';

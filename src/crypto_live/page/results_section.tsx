@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer, useWatch } from '../../state';
+import { useContainer, useWatch } from '@/state';
 import { cryptoTwoDDailyLuckyNumberController } from '../provider/crypto_two_d_daily_lucky_number_controller';
 import { AppErrorWidget } from '../widget/app_error_widget';
 import { ResultsGrid } from '../widget/results_grid';

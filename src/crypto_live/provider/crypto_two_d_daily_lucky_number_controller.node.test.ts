@@ -1,5 +1,5 @@
-import type { ConnectionStatus } from '../../firebase/database_connection_controller';
-import { ProviderContainer, StateNotifier } from '../../state';
+import type { ConnectionStatus } from '@/firebase/database_connection_controller';
+import { ProviderContainer, StateNotifier } from '@/state';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import {

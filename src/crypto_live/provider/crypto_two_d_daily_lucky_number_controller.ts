@@ -3,9 +3,9 @@ import { get, getDatabase, ref } from 'firebase/database';
 import {
   type ConnectionStatus,
   databaseConnectionController,
-} from '../../firebase/database_connection_controller';
-import { NotifierProvider, StateNotifier } from '../../state';
-import { visitController } from '../../visit/visit_controller';
+} from '@/firebase/database_connection_controller';
+import { NotifierProvider, StateNotifier } from '@/state';
+import { visitController } from '@/visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 

@@ -1,6 +1,6 @@
 import { getDatabase, onValue, ref } from 'firebase/database';
 
-import { ProviderContainer } from '../../state';
+import { ProviderContainer } from '@/state';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import {

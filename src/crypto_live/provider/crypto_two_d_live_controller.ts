@@ -1,9 +1,9 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
-import { databaseConnectionController } from '../../firebase/database_connection_controller';
-import { releaseWarmStart } from '../../firebase/warm_start';
-import { requireJsonObject } from '../../json/json_shape';
-import { NotifierProvider, StateNotifier } from '../../state';
+import { databaseConnectionController } from '@/firebase/database_connection_controller';
+import { releaseWarmStart } from '@/firebase/warm_start';
+import { requireJsonObject } from '@/json/json_shape';
+import { NotifierProvider, StateNotifier } from '@/state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 

@@ -5,8 +5,8 @@ import { startRtdbServer, type RtdbServer } from '../../../server/rtdb_server';
 import {
   databaseLink,
   DatabaseConnectionNotifier,
-} from '../../firebase/database_connection_controller';
-import { FakeComeBack } from '../../lifecycle/testing/fake_lifecycle';
+} from '@/firebase/database_connection_controller';
+import { FakeComeBack } from '@/lifecycle/testing/fake_lifecycle';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';

@@ -1,4 +1,4 @@
-import { weekDayListShortForm } from '../../lucky_number/util/constants';
+import { weekDayListShortForm } from '@/lucky_number/util/constants';
 
 /**
  * en-US short month names. Fixed here rather than taken from Intl, whose data

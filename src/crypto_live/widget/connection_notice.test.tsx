@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { connectionGraceMs } from '../../firebase/database_connection_controller';
-import { noticeTextColour } from '../../theme';
+import { connectionGraceMs } from '@/firebase/database_connection_controller';
+import { noticeTextColour } from '@/theme';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { clockTimeText, liveNoticeText, longestLiveNoticeText } from '../model/live_notice';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { databaseConnectionController } from '../../firebase/database_connection_controller';
-import { fontScaleCaps } from '../../font_scale_caps';
-import { useWatch } from '../../state';
-import { noticeTextColour } from '../../theme';
+import { databaseConnectionController } from '@/firebase/database_connection_controller';
+import { fontScaleCaps } from '@/font_scale_caps';
+import { useWatch } from '@/state';
+import { noticeTextColour } from '@/theme';
 import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { homeGeometry } from './home_geometry';
 import { liveNoticeGeometry } from './live_notice_geometry';

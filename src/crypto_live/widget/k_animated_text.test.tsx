@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { resetAppScope } from '../../app_scope';
+import { resetAppScope } from '@/app_scope';
 import { KAnimatedText } from './k_animated_text';
 
 // The JS driver, so the test can read the animated opacity.

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { countRender } from '../../perf/render_counter';
-import { useWatch } from '../../state';
-import { visitController } from '../../visit/visit_controller';
-import { fontScaleCaps } from '../../font_scale_caps';
-import { palette } from '../../theme';
+import { countRender } from '@/perf/render_counter';
+import { useWatch } from '@/state';
+import { visitController } from '@/visit/visit_controller';
+import { fontScaleCaps } from '@/font_scale_caps';
+import { palette } from '@/theme';
 import type { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
 import { ConnectionNotice } from './connection_notice';

@@ -1,5 +1,5 @@
 /** Timings and shapes of the Home screen's two animations, shared by every platform's form. */
-import { palette } from '../../theme';
+import { palette } from '@/theme';
 
 /** One cycle: fade in over 0–1 s, hold to 1.6 s, fade out by 2 s, hidden until 3 s. */
 export const fadeCycleMs = { fadedIn: 1000, holdUntil: 1600, fadedOut: 2000, cycle: 3000 } as const;

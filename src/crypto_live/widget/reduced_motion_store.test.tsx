@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { resetAppScope } from '../../app_scope';
+import { resetAppScope } from '@/app_scope';
 import { useReducedMotion } from './use_reduced_motion';
 
 afterEach(resetAppScope);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { resetAppScope } from '../../app_scope';
+import { resetAppScope } from '@/app_scope';
 import { useReducedMotion } from './use_reduced_motion';
 
 // The web's store in place of the native one, as the web bundle resolves it.

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { fontScaleCaps } from '../../font_scale_caps';
-import { palette } from '../../theme';
+import { fontScaleCaps } from '@/font_scale_caps';
+import { palette } from '@/theme';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { shownText, spokenResult } from './display_text';
 import { homeGeometry } from './home_geometry';

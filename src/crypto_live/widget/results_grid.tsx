@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { countRender } from '../../perf/render_counter';
+import { countRender } from '@/perf/render_counter';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { useGridColumns } from './grid_columns';
 import { homeGeometry } from './home_geometry';

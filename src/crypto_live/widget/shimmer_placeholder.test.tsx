@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { resetAppScope } from '../../app_scope';
+import { resetAppScope } from '@/app_scope';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 beforeEach(() => {

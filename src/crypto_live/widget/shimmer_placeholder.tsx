@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette } from '@/theme';
 import { nativeDriverAvailable } from './animation_driver';
 import { shimmerSweepMs } from './motion';
 import { ShimmerBand } from './shimmer_band';

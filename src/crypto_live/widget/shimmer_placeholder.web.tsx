@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette } from '@/theme';
 import { keyframeAt, shimmerSweepMs } from './motion';
 import { ShimmerBand } from './shimmer_band';
 import type { ShimmerPlaceholderProps } from './shimmer_placeholder';

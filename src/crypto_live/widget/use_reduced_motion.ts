@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { appScope } from '../../app_scope';
+import { appScope } from '@/app_scope';
 
 /** Whether the system asks for reduced motion; follows changes while mounted. */
 export function useReducedMotion(): boolean {

@@ -1,4 +1,4 @@
-import { ShapeFailure } from '../../json/failures';
+import { ShapeFailure } from '@/json/failures';
 import { LuckyNumHistory } from './lucky_num_history';
 
 const full = {

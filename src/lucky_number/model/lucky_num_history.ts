@@ -1,4 +1,4 @@
-import { optionalInteger, optionalText, requireJsonObject } from '../../json/json_shape';
+import { optionalInteger, optionalText, requireJsonObject } from '@/json/json_shape';
 
 export interface LuckyNumHistoryJson {
   id: number | null;

@@ -1,5 +1,5 @@
 import { CryptoLuckyNumberByDay } from './crypto_lucky_number_by_day';
-import { RecoverableFailure } from '../../json/failures';
+import { RecoverableFailure } from '@/json/failures';
 import { LuckyNumHistory } from './lucky_num_history';
 import { LuckyNumHistoryState } from './lucky_num_history_state';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RecoverableFailure } from '../../json/failures';
-import { ProviderContainer, ProviderScope } from '../../state';
-import { appTheme, palette } from '../../theme';
+import { RecoverableFailure } from '@/json/failures';
+import { ProviderContainer, ProviderScope } from '@/state';
+import { appTheme, palette } from '@/theme';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { luckyNumberHistoryController } from '../provider/lucky_num_history_controller';

@@ -2,12 +2,12 @@ import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { AppErrorWidget } from '../../crypto_live/widget/app_error_widget';
-import { AppBarLogo } from '../../crypto_live/widget/logo_title';
-import { fontScaleCaps } from '../../font_scale_caps';
-import { useContainer, useWatch } from '../../state';
-import { palette } from '../../theme';
-import { visitController } from '../../visit/visit_controller';
+import { AppErrorWidget } from '@/crypto_live/widget/app_error_widget';
+import { AppBarLogo } from '@/crypto_live/widget/logo_title';
+import { fontScaleCaps } from '@/font_scale_caps';
+import { useContainer, useWatch } from '@/state';
+import { palette } from '@/theme';
+import { visitController } from '@/visit/visit_controller';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import {
   luckyNumberHistoryController,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { CryptoLuckyNumberByDay, getDays } from '../model/crypto_lucky_number_by_day';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { LuckyNumHistory } from '../model/lucky_num_history';

@@ -1,4 +1,4 @@
-import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import type { LuckyNumHistory } from '../model/lucky_num_history';

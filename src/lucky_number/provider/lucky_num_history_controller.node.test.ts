@@ -1,7 +1,7 @@
 import { startHistoryServer, type HistoryServer } from '../../../server/history_api';
 import type { HistoryResult } from '../../../server/history_seed';
-import { ProviderContainer } from '../../state';
-import { until } from '../../testing/until';
+import { ProviderContainer } from '@/state';
+import { until } from '@/testing/until';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import type { LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { LuckyNumberHistoryService } from '../service/api_service';

@@ -1,5 +1,5 @@
-import { RecoverableFailure } from '../../json/failures';
-import { NotifierProvider, type ProviderContainer, StateNotifier } from '../../state';
+import { RecoverableFailure } from '@/json/failures';
+import { NotifierProvider, type ProviderContainer, StateNotifier } from '@/state';
 import { getDays } from '../model/crypto_lucky_number_by_day';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { type LuckyNumHistoryData, LuckyNumHistoryState } from '../model/lucky_num_history_state';

@@ -1,4 +1,4 @@
-import { ProviderContainer } from '../../state';
+import { ProviderContainer } from '@/state';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { monthNames } from '../util/constants';
 import { cryptoOneTwoDMonthController, CryptoTwoDMonthNotifier } from './month_state_controller';

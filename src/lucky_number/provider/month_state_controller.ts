@@ -1,4 +1,4 @@
-import { NotifierProvider, StateNotifier } from '../../state';
+import { NotifierProvider, StateNotifier } from '@/state';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 
 /** Moves the selected month within January 2022 … December of the current year. */

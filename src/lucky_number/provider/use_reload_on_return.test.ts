@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { FakeComeBack } from '../../lifecycle/testing/fake_lifecycle';
+import { FakeComeBack } from '@/lifecycle/testing/fake_lifecycle';
 import { useReloadOnReturn } from './use_reload_on_return';
 
 describe('useReloadOnReturn', () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { type ComeBackEvents, onAppResume } from '../../lifecycle/app_resume';
+import { type ComeBackEvents, onAppResume } from '@/lifecycle/app_resume';
 
 /**
  * While `failed`, calls `reload` when the network returns or the app comes back to the

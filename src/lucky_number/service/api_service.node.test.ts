@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { cryptoTwoDLuckyNumHistoryUrl, LuckyNumberHistoryService } from './api_service';
 import { type FixtureServer, nodeFetch, startFixtureServer } from './fixture_server';

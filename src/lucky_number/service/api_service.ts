@@ -1,6 +1,6 @@
-import { RecoverableFailure, ShapeFailure } from '../../json/failures';
-import { requireJsonObject } from '../../json/json_shape';
-import { Provider } from '../../state';
+import { RecoverableFailure, ShapeFailure } from '@/json/failures';
+import { requireJsonObject } from '@/json/json_shape';
+import { Provider } from '@/state';
 import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';

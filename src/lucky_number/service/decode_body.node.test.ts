@@ -1,6 +1,6 @@
 import { TextDecoder as FullTextDecoder } from 'node:util';
 
-import { RecoverableFailure } from '../../json/failures';
+import { RecoverableFailure } from '@/json/failures';
 import { charsetOf, decodeBody } from './decode_body';
 
 describe('charsetOf', () => {

@@ -1,4 +1,4 @@
-import { RecoverableFailure } from '../../json/failures';
+import { RecoverableFailure } from '@/json/failures';
 
 // Labels decoded here, byte by byte: some runtimes (Hermes) ship a UTF-8-only
 // TextDecoder, and the WHATWG one reads these labels as windows-1252 anyway.

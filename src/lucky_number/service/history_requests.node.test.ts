@@ -1,7 +1,7 @@
-import { RecoverableFailure, ShapeFailure } from '../../json/failures';
+import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RequestAborted } from '../model/request_aborted';
-import { until } from '../../testing/until';
+import { until } from '@/testing/until';
 import { LuckyNumberHistoryService, type HistoryServiceOptions } from './api_service';
 import {
   type FixtureAnswer,

@@ -1,4 +1,4 @@
-import { RecoverableFailure } from '../../json/failures';
+import { RecoverableFailure } from '@/json/failures';
 import { RequestAborted } from '../model/request_aborted';
 
 /**

@@ -1,4 +1,4 @@
-import { appSettings } from '../../settings/app_settings';
+import { appSettings } from '@/settings/app_settings';
 import { HexColor } from './hex_color';
 
 /** The app's accent colour (the selected tab). */

@@ -1,4 +1,4 @@
-import { fontScaleCaps } from '../../font_scale_caps';
+import { fontScaleCaps } from '@/font_scale_caps';
 
 /** Lengths of the Calendar's header and month grid, in units. */
 export const calendarGeometry = {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { ModalLayerScope } from '../../modal_layer';
-import { appTheme } from '../../theme';
+import { ModalLayerScope } from '@/modal_layer';
+import { appTheme } from '@/theme';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { useDayDialogContext } from './day_dialog_context';
 import { DayDialogHost } from './day_dialog_host';

@@ -10,13 +10,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { shownText, spokenResult } from '../../crypto_live/widget/display_text';
-import { SpokenSummary } from '../../crypto_live/widget/spoken_summary';
-import { fontScaleCaps } from '../../font_scale_caps';
-import { type ModalLayer, useModalLayer } from '../../modal_layer';
-import { closeOnBrowserBack } from '../../platform/browser_back';
-import { dialogFocus } from '../../platform/dialog_focus';
-import { palette } from '../../theme';
+import { shownText, spokenResult } from '@/crypto_live/widget/display_text';
+import { SpokenSummary } from '@/crypto_live/widget/spoken_summary';
+import { fontScaleCaps } from '@/font_scale_caps';
+import { type ModalLayer, useModalLayer } from '@/modal_layer';
+import { closeOnBrowserBack } from '@/platform/browser_back';
+import { dialogFocus } from '@/platform/dialog_focus';
+import { palette } from '@/theme';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import type { DayDialogContext } from './day_dialog_context';
 import { DisableScrollEffectWidget } from './disable_scroll_effect_widget';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../../icons/app_icon';
-import { palette } from '../../theme';
+import { AppIcon } from '@/icons/app_icon';
+import { palette } from '@/theme';
 
 interface MonthArrowButtonProps {
   direction: 'previous' | 'next';

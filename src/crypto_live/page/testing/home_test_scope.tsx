@@ -6,22 +6,22 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import {
   databaseConnectionController,
   DatabaseConnectionNotifier,
-} from '../../../firebase/database_connection_controller';
-import { FakeDatabaseLink } from '../../../firebase/testing/fake_link';
-import { FakeComeBack } from '../../../lifecycle/testing/fake_lifecycle';
-import { appTheme } from '../../../theme';
-import { ProviderContainer, ProviderScope, StateNotifier } from '../../../state';
-import { AsyncState } from '../../model/async_state';
+} from '@/firebase/database_connection_controller';
+import { FakeDatabaseLink } from '@/firebase/testing/fake_link';
+import { FakeComeBack } from '@/lifecycle/testing/fake_lifecycle';
+import { appTheme } from '@/theme';
+import { ProviderContainer, ProviderScope, StateNotifier } from '@/state';
+import { AsyncState } from '@/crypto_live/model/async_state';
 import {
   cryptoTwoDDailyLuckyNumberController,
   type CryptoTwoDDailyLuckyNumberHolder,
   type CryptoTwoDDailyState,
-} from '../../provider/crypto_two_d_daily_lucky_number_controller';
+} from '@/crypto_live/provider/crypto_two_d_daily_lucky_number_controller';
 import {
   cryptoTwoDLiveController,
   type CryptoTwoDLiveHolder,
   type CryptoTwoDLiveState,
-} from '../../provider/crypto_two_d_live_controller';
+} from '@/crypto_live/provider/crypto_two_d_live_controller';
 
 export class FakeLiveHolder
   extends StateNotifier<CryptoTwoDLiveState>

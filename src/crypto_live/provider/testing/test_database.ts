@@ -6,7 +6,7 @@ import { get, getDatabase, ref } from 'firebase/database';
 import { WebSocketServer } from 'ws';
 
 import { startRtdbServer, type RtdbServer } from '../../../../server/rtdb_server';
-import { until as waitUntil } from '../../../testing/until';
+import { until as waitUntil } from '@/testing/until';
 
 export interface TestDatabase {
   readonly server: RtdbServer;

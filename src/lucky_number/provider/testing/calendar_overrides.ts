@@ -1,7 +1,7 @@
-import type { Override } from '../../../state';
-import { CryptoTwoDMonthState } from '../../model/crypto_two_d_month_state';
-import type { LuckyNumberHistoryService } from '../../service/api_service';
-import { luckyNumServiceProvider } from '../../service/api_service';
+import type { Override } from '@/state';
+import { CryptoTwoDMonthState } from '@/lucky_number/model/crypto_two_d_month_state';
+import type { LuckyNumberHistoryService } from '@/lucky_number/service/api_service';
+import { luckyNumServiceProvider } from '@/lucky_number/service/api_service';
 import { CryptoTwoDMonthNotifier, cryptoOneTwoDMonthController } from '../month_state_controller';
 
 /** A test container's calendar: this history service, and the month holder starting at month/year. */
