@@ -7,7 +7,7 @@ import { loopbackOrigins } from '../server/access_guard';
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
-import { loopbackSettings } from '@/settings/testing/loopback_settings';
+import { loopbackSettings } from '../src/settings/testing/loopback_settings';
 import { PLACEHOLDER_PORTS, webExportFor, type WebCopy } from './web_export';
 
 export const artifactsDir = resolve(__dirname, 'artifacts');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { quietAfterHiddenMs } from '@/firebase/quiet_after';
+import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
 import {
   databaseConnections,
   db,

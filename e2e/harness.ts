@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { artifactsDir, loadEnv, NAMESPACE, type E2eEnv } from './backend';
 import { findChromium } from './chromium';
-import { until as poll } from '@/testing/until';
+import { until as poll } from '../src/testing/until';
 
 export const SPLASH_MS = 3000;
 export const VIEWPORT = { width: 412, height: 860 };

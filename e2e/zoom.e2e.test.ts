@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { calendarGeometry, robotoEms } from '@/lucky_number/widget/calendar_geometry';
+import { calendarGeometry, robotoEms } from '../src/lucky_number/widget/calendar_geometry';
 import { robotoInstallCommand } from '../scripts/ensure_chromium';
 import { history, openApp, screenshot, sharedBrowser } from './harness';
 

@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { demoSettings } from '@/settings/build_settings';
-import { checkBuildSettings } from '@/settings/build_check';
+import { demoSettings } from '../src/settings/build_settings';
+import { checkBuildSettings } from '../src/settings/build_check';
 import { withDotEnv } from './build_web';
 
 export interface CommandResult {

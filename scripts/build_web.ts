@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { checkBuildSettings } from '@/settings/build_check';
+import { checkBuildSettings } from '../src/settings/build_check';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
 import { precompress } from './precompress';
 import { withStaticSplash, writeStaticSplash } from './web_splash';

@@ -1,5 +1,5 @@
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
-import { exampleSettings } from '@/settings/testing/example_settings';
+import { exampleSettings } from '../src/settings/testing/example_settings';
 
 const hosted = exampleSettings;
 

@@ -1,5 +1,5 @@
 /** The web export's Content-Security-Policy: its own origin plus the configured backends. */
-import { rawSettingsFromEnv, readSettings } from '@/settings/build_settings';
+import { rawSettingsFromEnv, readSettings } from '../src/settings/build_settings';
 
 function origin(url: URL): string {
   return `${url.protocol}//${url.host}`;

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { exampleSettings } from '@/settings/testing/example_settings';
+import { exampleSettings } from '../src/settings/testing/example_settings';
 
 const root = resolve(__dirname, '..');
 
