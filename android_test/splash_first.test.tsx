@@ -37,6 +37,12 @@ let App: ComponentType;
 beforeAll(async () => {
   app = await startApp();
   App = app.App;
+  // Transforms the shell's modules once, so that loading them after the first commit
+  // takes what it takes on a phone (evaluation), not a fresh checkout's first transforms.
+  // What start-up itself loaded stays on the list; only the warm-up's own loads go.
+  const loadedByStart = mockEvaluated.length;
+  jest.isolateModules(() => jest.requireActual('../src/app_shell'));
+  mockEvaluated.length = loadedByStart;
 }, 60_000);
 
 afterAll(() => app?.close());
@@ -66,5 +72,4 @@ it('draws the splash before it loads any library, and loads them while it shows'
     expect(await response.json()).toMatchObject({ '/number/data': 1 });
   }, SPLASH_WAIT);
   expect(screen.getByTestId('first-page')).toBeOnTheScreen();
-  // A fresh checkout transforms the libraries on their first require, during the render.
-}, 60_000);
+});

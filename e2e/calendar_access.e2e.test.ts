@@ -308,6 +308,8 @@ describe('reloading the month without the mouse', () => {
     await screenshot(page, 'calendar-reload-focused');
     await page.keyboard.press('Enter');
     await until(async () => (await marchLoads()) === loads + 1, 'the month to reload');
+    // The days with results are buttons again once the reloaded month is filed.
+    await page.getByRole('button', { name: /^Tuesday 5 March, / }).waitFor();
     // On to the days, and the control is out of sight again.
     await page.keyboard.press('Tab');
     await expect(
