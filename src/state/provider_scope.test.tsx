@@ -192,8 +192,10 @@ describe('under time slicing', () => {
     try {
       await root.settle(() => root.text().includes('old screen'));
       show(true);
-      // Between two slices of the transition's render, after the feed was read.
-      setTimeout(() => cancel(), 10);
+      // Between two slices of the transition's render, once the feed has been read: the
+      // slow siblings after it take 20 ms each, so the render yields before it commits.
+      const cancelOnceBuilt = () => (Feed.built > 0 ? cancel() : setTimeout(cancelOnceBuilt, 1));
+      cancelOnceBuilt();
       await root.settle(() => root.text().includes('cancelled'));
       expect(root.text()).toContain('cancelled');
       expect(Feed.built).toBeGreaterThan(0);
