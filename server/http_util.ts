@@ -3,19 +3,15 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { HttpError } from './http_status';
+
+export { HttpError } from './http_status';
+export { isRecord } from './json_util';
+
 export const DEFAULT_HOST = '127.0.0.1';
 
 /** How much of an oversize body is read (and dropped) before the connection is cut. */
 const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -81,10 +77,6 @@ export function parseJson(text: string): unknown {
   } catch {
     throw new HttpError(400, 'Invalid JSON body');
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function sendPreflight(req: IncomingMessage, res: ServerResponse, methods: string): void {

@@ -3,6 +3,7 @@
  * objects vanish, arrays are kept as integer-keyed objects, and writes are
  * addressed by slash-separated paths.
  */
+import { utf8ByteLength } from './json_util';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -35,7 +36,7 @@ function hasKey(obj: object, key: string): boolean {
 }
 
 export function validateKey(key: string): void {
-  if (key.length === 0 || INVALID_KEY.test(key) || Buffer.byteLength(key) > MAX_KEY_BYTES) {
+  if (key.length === 0 || INVALID_KEY.test(key) || utf8ByteLength(key) > MAX_KEY_BYTES) {
     throw new StoreError(`Invalid key ${JSON.stringify(key)}`);
   }
 }
