@@ -9,23 +9,26 @@
  *   DELETE /__control/response  back to normal answers
  *   GET    /__control/requests  URLs of recent history requests, oldest first
  *   DELETE /__control/requests  forgets them
+ * The answers themselves are history_answer.ts; this file is their Node host.
  */
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import {
-  seedHistory,
-  parseDate,
-  formatDate,
-  sectionMinutes,
-  type HistoryResult,
-} from './history_seed';
+import { seedHistory, type HistoryResult } from './history_seed';
 import { accessGuard } from './access_guard';
+import {
+  HISTORY_PATH,
+  answerHistoryRequest,
+  parseDataset,
+  parseOverride,
+  sortResults,
+  type HistoryAnswer,
+  type ResponseOverride,
+} from './history_answer';
 import {
   DEFAULT_HOST,
   HttpError,
   closeServer,
   isLoopback,
-  isRecord,
   listen,
   parseJson,
   readBody,
@@ -33,14 +36,7 @@ import {
   sendPreflight,
 } from './http_util';
 
-export const HISTORY_PATH = '/api/luckynumber_history';
-
-export interface ResponseOverride {
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-}
+export { HISTORY_PATH, parseDataset, parseOverride, type ResponseOverride } from './history_answer';
 
 export interface HistoryServerOptions {
   port?: number;
@@ -65,86 +61,8 @@ export interface HistoryServer {
   close(): Promise<void>;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 200;
-const MAX_DELAY_MS = 120_000;
-
-function field(item: Record<string, unknown>, key: string, index: number): string {
-  const value = item[key];
-  if (typeof value !== 'string') throw new HttpError(400, `Item ${index}: "${key}" must be text`);
-  return value;
-}
-
-/** Checks a control upload; id and timestamps may be left out and are filled in. */
-export function parseDataset(value: unknown): HistoryResult[] {
-  if (!Array.isArray(value)) throw new HttpError(400, 'Expected a JSON array of results');
-  return value.map((item: unknown, index): HistoryResult => {
-    if (!isRecord(item)) throw new HttpError(400, `Item ${index} is not an object`);
-    const date = parseDate(field(item, 'date', index));
-    if (!date) throw new HttpError(400, `Item ${index}: bad date`);
-    const id = item.id ?? index + 1;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new HttpError(400, `Item ${index}: "id" must be an integer`);
-    }
-    const dateText = formatDate(date);
-    // The real API may send null; left out, a stamp for the day is filled in.
-    const stamp = (key: string): string | null => {
-      if (item[key] === undefined) return `${dateText}T00:00:00.000Z`;
-      return item[key] === null ? null : field(item, key, index);
-    };
-    return {
-      id,
-      number: field(item, 'number', index),
-      date: dateText,
-      section: field(item, 'section', index),
-      created_at: stamp('created_at'),
-      updated_at: stamp('updated_at'),
-    };
-  });
-}
-
-export function parseOverride(value: unknown): ResponseOverride {
-  if (!isRecord(value)) throw new HttpError(400, 'Expected a JSON object');
-  const out: ResponseOverride = {};
-  const { status, body, contentType, delayMs } = value;
-  if (status !== undefined) {
-    if (typeof status !== 'number' || !Number.isInteger(status) || !STATUS_CODES[status]) {
-      throw new HttpError(400, '"status" must be a standard HTTP status code');
-    }
-    out.status = status;
-  }
-  if (body !== undefined) {
-    // Non-text bodies are sent as their JSON text.
-    out.body = typeof body === 'string' ? body : JSON.stringify(body);
-  }
-  if (contentType !== undefined) {
-    if (typeof contentType !== 'string') throw new HttpError(400, '"contentType" must be text');
-    out.contentType = contentType;
-  }
-  if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
-      throw new HttpError(400, `"delayMs" must be between 0 and ${MAX_DELAY_MS}`);
-    }
-    out.delayMs = delayMs;
-  }
-  return out;
-}
-
-function sortResults(results: readonly HistoryResult[]): HistoryResult[] {
-  return [...results].sort(
-    (a, b) =>
-      a.date.localeCompare(b.date) ||
-      sectionMinutes(a.section) - sectionMinutes(b.section) ||
-      a.id - b.id,
-  );
-}
-
-interface Answer {
-  status: number;
-  body: string;
-  contentType: string;
-}
 
 export async function startHistoryServer(
   options: HistoryServerOptions = {},
@@ -157,50 +75,20 @@ export async function startHistoryServer(
   const timers = new Set<NodeJS.Timeout>();
   const guard = accessGuard(() => port, options.allowedOrigins);
 
-  function historyAnswer(url: URL): Answer {
-    const start = parseDate(url.searchParams.get('start_date') ?? '');
-    const end = parseDate(url.searchParams.get('end_date') ?? '');
-    if (!start || !end) {
-      throw new HttpError(400, 'start_date and end_date must be dates like 2024-3-01');
-    }
-    const from = formatDate(start);
-    const to = formatDate(end);
-    if (from > to) throw new HttpError(400, 'start_date is after end_date');
-    const data = dataset.filter((r) => r.date >= from && r.date <= to);
-    return { status: 200, body: JSON.stringify({ data }), contentType: JSON_TYPE };
-  }
-
-  function withOverride(normal: Answer): Answer {
-    if (!override) return normal;
-    const status = override.status ?? normal.status;
-    let body = override.body;
-    if (body === undefined) {
-      body =
-        override.status !== undefined && status >= 400
-          ? JSON.stringify({ error: STATUS_CODES[status] })
-          : normal.body;
-    }
-    return { status, body, contentType: override.contentType ?? JSON_TYPE };
-  }
-
-  function send(res: ServerResponse, answer: Answer): void {
-    res.writeHead(answer.status, STATUS_CODES[answer.status], {
-      'Content-Type': answer.contentType,
-      'Content-Length': String(Buffer.byteLength(answer.body)),
-      'Cache-Control': 'no-cache',
-    });
+  function send(res: ServerResponse, answer: HistoryAnswer): void {
+    res.writeHead(answer.status, STATUS_CODES[answer.status], answer.headers);
     res.end(answer.body);
   }
 
-  function sendLater(res: ServerResponse, answer: Answer, delayMs: number): void {
-    if (delayMs <= 0) {
+  function sendLater(res: ServerResponse, answer: HistoryAnswer): void {
+    if (answer.delayMs <= 0) {
       send(res, answer);
       return;
     }
     const timer = setTimeout(() => {
       timers.delete(timer);
       send(res, answer);
-    }, delayMs);
+    }, answer.delayMs);
     timers.add(timer);
     res.on('close', () => {
       clearTimeout(timer);
@@ -209,28 +97,10 @@ export async function startHistoryServer(
   }
 
   function answerHistory(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    requestLog.push(url.pathname + url.search);
+    const target = url.pathname + url.search;
+    requestLog.push(target);
     if (requestLog.length > MAX_LOGGED_REQUESTS) requestLog.shift();
-    let normal: Answer;
-    if (req.method !== 'GET') {
-      normal = {
-        status: 405,
-        body: JSON.stringify({ error: 'Method not allowed' }),
-        contentType: JSON_TYPE,
-      };
-    } else {
-      try {
-        normal = historyAnswer(url);
-      } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
-        normal = {
-          status: err.status,
-          body: JSON.stringify({ error: err.message }),
-          contentType: JSON_TYPE,
-        };
-      }
-    }
-    sendLater(res, withOverride(normal), override?.delayMs ?? 0);
+    sendLater(res, answerHistoryRequest(req.method ?? '', target, dataset, override));
   }
 
   async function control(
