@@ -29,7 +29,7 @@ import {
 } from './http_util';
 import { accessGuard } from './access_guard';
 import { JsonStore, StoreError, parsePath, type Path } from './rtdb_store';
-import { MAX_MESSAGE_BYTES, RtdbWire } from './rtdb_wire';
+import { MAX_MESSAGE_BYTES, RtdbWire, type WirePeer } from './rtdb_wire';
 
 export { MAX_FRAME_PARTS } from './rtdb_wire';
 
@@ -208,7 +208,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     wss.handleUpgrade(req, socket, head, (ws) => {
       accepted += 1;
       sockets.add(ws);
-      const peer = {
+      const peer: WirePeer = {
         send: (text: string) => {
           if (ws.readyState === WebSocket.OPEN) ws.send(text);
         },
