@@ -12,6 +12,7 @@ import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day
 import {
   luckyNumberHistoryController,
   reloadLuckyNumberHistory,
+  restartLuckyNumberHistory,
 } from '../provider/lucky_num_history_controller';
 import { cryptoOneTwoDMonthController } from '../provider/month_state_controller';
 import { useReloadOnReturn } from '../provider/use_reload_on_return';
@@ -109,7 +110,10 @@ function CalendarBody() {
   const history = useWatch(luckyNumberHistoryController);
   const month = useWatch(cryptoOneTwoDMonthController);
   const reload = useReload();
-  useReloadOnReturn(history.kind === 'error', reload);
+  const restart = useRestart();
+  // Failed, or still loading: a return starts the month again.
+  const unfinished = history.when({ data: (_cells, loading) => loading, error: () => true });
+  useReloadOnReturn(unfinished, restart);
   const showDay = useShowDay();
   return history.when({
     data: (cells, loading) => (
@@ -120,6 +124,12 @@ function CalendarBody() {
     ),
     error: () => <AppErrorWidget onRetry={reload} />,
   });
+}
+
+/** A return while the month is unfinished: a new holder and a new request. */
+function useRestart() {
+  const container = useContainer();
+  return useCallback(() => restartLuckyNumberHistory(container), [container]);
 }
 
 /** Pull-to-refresh and Retry: a new history holder for the same month, from the server. */

@@ -67,6 +67,19 @@ export function reloadLuckyNumberHistory(container: ProviderContainer): void {
   container.invalidate(luckyNumberHistoryController);
 }
 
+/**
+ * A return to the app while the month is still loading or failed: a new holder with a new
+ * request (a request that waited through the trip away is not joined again).
+ */
+export function restartLuckyNumberHistory(container: ProviderContainer): void {
+  const month = container.read(cryptoOneTwoDMonthController);
+  const service = container.read(luckyNumServiceProvider);
+  // The request ends before the new holder asks; the old holder, disposed at once, drops
+  // the abort it is sent.
+  service.restartNumberHistory(month);
+  container.invalidate(luckyNumberHistoryController);
+}
+
 export const luckyNumberHistoryController = new NotifierProvider(
   (ref) =>
     new LuckyNumberHistoryNotifier(

@@ -86,6 +86,15 @@ export class LuckyNumberHistoryService {
     this.kept.delete(keyOf(monthState));
   }
 
+  /**
+   * Drops the kept answer and the running request of a month: its next load is a new
+   * request. For a load that outlived a trip away, whose wait no longer means anything.
+   */
+  restartNumberHistory(monthState: CryptoTwoDMonthState): void {
+    this.kept.delete(keyOf(monthState));
+    this.requests.abandon(keyOf(monthState));
+  }
+
   /** Months with a request running now, as "year-month" (for tests). */
   get running(): readonly string[] {
     return this.requests.running;

@@ -192,6 +192,20 @@ describe('one request per month', () => {
     expect(asked(may)).toBe(1);
   });
 
+  it('a restart ends the running request; the next load asks the server again', async () => {
+    holdAnswers();
+    const service = serviceWith();
+    const first = service.getNumberHistory(may);
+    await until(() => asked(may) === 1, 'the first request');
+    service.restartNumberHistory(may);
+    await expect(failureOf(first)).resolves.toBeInstanceOf(RequestAborted);
+    expect(service.running).toEqual([]);
+    const second = service.getNumberHistory(may);
+    await until(() => asked(may) === 2, 'a second request');
+    for (const release of held.splice(0)) release();
+    await expect(second).resolves.toHaveLength(1);
+  });
+
   it('the current month is not fetched ahead: it would never be kept', async () => {
     const service = serviceWith();
     service.prefetchNumberHistory(june, new AbortController().signal);

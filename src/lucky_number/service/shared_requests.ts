@@ -70,6 +70,18 @@ export class SharedRequests<V> {
     });
   }
 
+  /**
+   * Ends the running request for `key`, if any: its waiters get RequestAborted and the
+   * next join starts a new one.
+   */
+  abandon(key: string): void {
+    const flight = this.flights.get(key);
+    if (!flight) return;
+    this.flights.delete(key);
+    if (flight.release !== undefined) clearTimeout(flight.release);
+    flight.controller.abort(new RequestAborted());
+  }
+
   private begin(key: string, start: (signal: AbortSignal) => Promise<V>): Flight<V> {
     const controller = new AbortController();
     const answer = start(controller.signal);

@@ -1,0 +1,191 @@
+/**
+ * The phone in the test run: `npm run test:hermes`. Bundles the app as a Gradle release
+ * build does, compiles it with the hermesc that build uses, and runs it on the Hermes VM
+ * React Native 0.85.3 ships, behind the host in hermes_host/vm/ that plays the phone's
+ * native side. The walk's checks, the host's faults and the module inventory come back on
+ * the VM's standard output; any failed check or fault fails the lane.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+import { exportReleaseBundle } from '../scripts/export_android';
+import { androidFeatureFlags } from './feature_flags';
+
+const root = resolve(__dirname, '..');
+const HERMESC = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+/** Wall-clock limits: the VM's own (it aborts JS past it) and the process's. */
+export const VM_LIMIT_MS = 120_000;
+const BUILD_LIMIT_MS = 15 * 60_000;
+
+export interface Vm {
+  hermes: string;
+}
+
+function hermesTag(source: string): string | undefined {
+  const file = join(source, 'hermes.version');
+  if (!existsSync(file)) return undefined;
+  return /HERMES_TAG=(\S+)/.exec(readFileSync(file, 'utf8'))?.[1];
+}
+
+/**
+ * The VM: `HERMES_BIN`, or one built from ../shared/hermes into a cache outside the
+ * checkout (the next clone on this machine finds it), or a reason to skip.
+ */
+export function findVm(log: (line: string) => void = console.log): Vm | { skip: string } {
+  const given = process.env.HERMES_BIN;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`HERMES_BIN=${given} does not exist`);
+    return { hermes: given };
+  }
+  const source = resolve(process.env.HERMES_SOURCE_DIR ?? join(root, '..', 'shared', 'hermes'));
+  const tag = hermesTag(source);
+  if (!tag || !existsSync(join(source, 'build.sh'))) {
+    return {
+      skip: `no Hermes VM: set HERMES_BIN to a built hermes, or put the engine's source and build.sh in ${source}`,
+    };
+  }
+  const cache = join(
+    process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'),
+    'tamberlo-hermes',
+    tag,
+  );
+  const hermes = join(cache, 'bin', 'hermes');
+  const started = Date.now();
+  const build = spawnSync('bash', [join(source, 'build.sh'), cache], {
+    encoding: 'utf8',
+    timeout: BUILD_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
+  if (build.status !== 0 || !existsSync(hermes)) {
+    const why = build.error ? build.error.message : `exit ${build.status}`;
+    throw new Error(
+      `building Hermes failed (${why}):\n${`${build.stdout}${build.stderr}`.slice(-3000)}`,
+    );
+  }
+  log(
+    `hermes: ${hermes} (${build.stdout.includes('already built') ? 'cached' : `built in ${Math.round((Date.now() - started) / 1000)} s`})`,
+  );
+  return { hermes };
+}
+
+/** The static app config (app.json's expo section), as the build embeds it. */
+function appConfig(): unknown {
+  return (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: unknown }).expo;
+}
+
+/** The host, bundled for the VM, with the build's feature flags and today's clock. */
+export function hostScript(wallClock = Date.now()): string {
+  const result = buildSync({
+    entryPoints: [join(__dirname, 'vm', 'main.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    define: {
+      __HOST_FEATURE_FLAGS__: JSON.stringify(androidFeatureFlags(root)),
+      __HOST_WALL_CLOCK__: String(wallClock),
+      __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
+      __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
+    },
+    logLevel: 'silent',
+  });
+  const [file] = result.outputFiles;
+  if (!file) throw new Error('esbuild wrote no host bundle');
+  // Hermes binds a loop's let and const once for the whole loop, so a closure made in
+  // the loop would see the last value: lowered as Metro's Babel preset lowers app code.
+  const lowered = transformSync(file.text, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-block-scoping'],
+  });
+  if (!lowered?.code) throw new Error('lowering the host for Hermes failed');
+  return lowered.code;
+}
+
+export interface LaneResult {
+  checks: { name: string; ok: boolean; detail?: string }[];
+  faults: { kind: string; detail: string }[];
+  inventory: Record<string, string[]>;
+  done: boolean;
+  output: string;
+  status: number | null;
+}
+
+/** Compiles host + bundle as the release build compiles the bundle, and runs it. */
+export function runOnVm(
+  vm: Vm,
+  bundleJs: string,
+  outDir: string,
+  extraArgs: string[] = [],
+): LaneResult {
+  const js = join(outDir, 'phone.js');
+  const hbc = join(outDir, 'phone.hbc');
+  writeFileSync(js, `${hostScript()}\n${readFileSync(bundleJs, 'utf8')}`);
+  const compile = spawnSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+    killSignal: 'SIGKILL',
+  });
+  if (compile.status !== 0)
+    throw new Error(`hermesc failed: ${compile.stderr || compile.error?.message}`);
+  const run = spawnSync(vm.hermes, [`-time-limit=${VM_LIMIT_MS}`, ...extraArgs, hbc], {
+    encoding: 'utf8',
+    timeout: VM_LIMIT_MS + 30_000,
+    killSignal: 'SIGKILL',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return parseOutput(`${run.stdout ?? ''}${run.stderr ?? ''}`, run.status);
+}
+
+export function parseOutput(output: string, status: number | null): LaneResult {
+  const result: LaneResult = { checks: [], faults: [], inventory: {}, done: false, output, status };
+  for (const line of output.split('\n')) {
+    const [tag, ...rest] = line.split(' ');
+    const json = rest.join(' ');
+    if (tag === 'CHECK') result.checks.push(JSON.parse(json) as LaneResult['checks'][number]);
+    else if (tag === 'HOST-FAULT')
+      result.faults.push(JSON.parse(json) as LaneResult['faults'][number]);
+    else if (tag === 'HOST-INVENTORY')
+      result.inventory = JSON.parse(json) as LaneResult['inventory'];
+    else if (tag === 'HOST-DONE') result.done = true;
+  }
+  return result;
+}
+
+function main(): number {
+  const vm = findVm();
+  if ('skip' in vm) {
+    console.log(`test:hermes skipped: ${vm.skip}`);
+    return 0;
+  }
+  const out = join(tmpdir(), `hermes-lane-${process.pid}`);
+  mkdirSync(out, { recursive: true });
+  const bundle = exportReleaseBundle(join(out, 'release'));
+  const result = runOnVm(vm, bundle.js, out);
+  for (const check of result.checks) {
+    console.log(
+      `${check.ok ? '✓' : '✕'} ${check.name}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
+    );
+  }
+  for (const fault of result.faults) console.log(`✕ ${fault.kind}: ${fault.detail}`);
+  const failed = result.checks.filter((c) => !c.ok).length + result.faults.length;
+  if (!result.done) {
+    console.log(
+      `✕ the walk did not finish (VM exit ${result.status}):\n${result.output.slice(-4000)}`,
+    );
+    return 1;
+  }
+  console.log(
+    `native modules and methods the bundle used:\n${JSON.stringify(result.inventory, null, 1)}`,
+  );
+  console.log(`${result.checks.length} checks, ${failed} failed`);
+  return failed === 0 && result.checks.length > 0 ? 0 : 1;
+}
+
+if (require.main === module) process.exit(main());

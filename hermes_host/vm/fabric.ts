@@ -1,0 +1,308 @@
+/**
+ * Fabric's UI manager as the bundle calls it (`nativeFabricUIManager`, UIManagerBinding in
+ * ReactCommon): immutable shadow nodes that are created, cloned with new props or children,
+ * and committed per root by `completeRoot`. The committed tree is what the checks read:
+ * texts, accessibility labels, roles, testIDs. Events go back through the handler the
+ * renderer registered, with the instance handle the node was created with.
+ *
+ * Layout is not computed here (no Yoga in the VM): each node gets the window's width and
+ * a fixed height, enough for measure callbacks and layout events to be answered.
+ */
+import { noteUse } from './inventory';
+import { deliver } from './loop';
+
+export interface ShadowNode {
+  readonly tag: number;
+  readonly viewName: string;
+  props: Record<string, unknown>;
+  children: ShadowNode[];
+  readonly rootTag: number;
+  readonly instanceHandle: unknown;
+}
+
+type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
+
+export const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
+const ROW_HEIGHT = 48;
+
+const committed = new Map<number, ShadowNode[]>();
+let commits = 0;
+let eventHandler: EventHandler | undefined;
+const laidOut = new Set<number>();
+/** Views the app sent a command or an accessibility event to, in order. */
+export const commands: { viewName: string; command: string; args: unknown }[] = [];
+export const accessibilityEvents: { tag: number; type: string }[] = [];
+
+export function rootChildren(rootTag = 1): ShadowNode[] {
+  return committed.get(rootTag) ?? [];
+}
+export const commitCount = (): number => commits;
+
+function isNode(value: unknown): value is ShadowNode {
+  return typeof value === 'object' && value !== null && 'viewName' in value && 'tag' in value;
+}
+
+function merged(props: Record<string, unknown>, payload: unknown): Record<string, unknown> {
+  const next = { ...props };
+  if (typeof payload === 'object' && payload !== null) {
+    for (const [key, value] of Object.entries(payload)) {
+      // A null in the diff resets the prop to the component's default.
+      if (value === null || value === undefined) delete next[key];
+      else next[key] = value;
+    }
+  }
+  return next;
+}
+
+function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
+  if (!isNode(node)) throw new Error('clone of something that is not a shadow node');
+  return {
+    ...node,
+    props: props === undefined ? node.props : merged(node.props, props),
+    children: Array.isArray(children) ? (children as ShadowNode[]).slice() : [],
+  };
+}
+
+function frameOf(node: ShadowNode): { x: number; y: number; width: number; height: number } {
+  const style = flatStyle(node.props.style);
+  const width = typeof style.width === 'number' ? style.width : WINDOW.width;
+  const height = typeof style.height === 'number' ? style.height : ROW_HEIGHT;
+  return { x: 0, y: 0, width, height };
+}
+
+export function flatStyle(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flatStyle));
+  if (typeof style === 'object' && style !== null) return style as Record<string, unknown>;
+  return {};
+}
+
+/**
+ * What native views do on their own once mounted: the safe-area provider reports the
+ * window's insets (its children wait for them).
+ */
+const MOUNT_EVENTS: Record<string, (node: ShadowNode) => void> = {
+  RNCSafeAreaProvider: (node) =>
+    dispatch(node, 'topInsetsChange', {
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+    }),
+};
+const mounted = new Set<number>();
+
+/** Layout events for nodes that ask for them, once per node, after a commit. */
+function sendLayouts(nodes: ShadowNode[]): void {
+  for (const node of walk(nodes)) {
+    const onMount = MOUNT_EVENTS[node.viewName];
+    if (onMount && !mounted.has(node.tag)) {
+      mounted.add(node.tag);
+      onMount(node);
+    }
+    if (node.props.onLayout !== true || laidOut.has(node.tag)) continue;
+    laidOut.add(node.tag);
+    const layout = frameOf(node);
+    dispatch(node, 'topLayout', { layout, target: node.tag });
+  }
+}
+
+export function* walk(nodes: readonly ShadowNode[]): Generator<ShadowNode> {
+  for (const node of nodes) {
+    yield node;
+    yield* walk(node.children);
+  }
+}
+
+export function parentOf(target: ShadowNode, rootTag = 1): ShadowNode | undefined {
+  for (const node of walk(rootChildren(rootTag))) if (node.children.includes(target)) return node;
+  return undefined;
+}
+
+/** Sends an event to a node as its event emitter would, as a native event task. */
+export function dispatch(node: ShadowNode, type: string, payload: unknown): void {
+  deliver(`event ${type}`, () => {
+    if (!eventHandler) throw new Error('no event handler registered');
+    eventHandler(node.instanceHandle, type, payload);
+  });
+}
+
+const callback = (fn: unknown, ...args: unknown[]): void => {
+  if (typeof fn === 'function')
+    deliver('measure', () => (fn as (...a: unknown[]) => void)(...args));
+};
+
+export const fabricUIManager: Record<string, unknown> = {
+  createNode(
+    tag: number,
+    viewName: string,
+    rootTag: number,
+    props: unknown,
+    instanceHandle: unknown,
+  ) {
+    noteUse('nativeFabricUIManager', `view ${viewName}`);
+    return { tag, viewName, rootTag, props: merged({}, props), children: [], instanceHandle };
+  },
+  cloneNode: (node: unknown) => {
+    if (!isNode(node)) throw new Error('cloneNode of a non-node');
+    return { ...node, children: node.children.slice() };
+  },
+  cloneNodeWithNewChildren: (node: unknown, children?: unknown) => clone(node, undefined, children),
+  cloneNodeWithNewProps: (node: unknown, props: unknown) => {
+    if (!isNode(node)) throw new Error('cloneNodeWithNewProps of a non-node');
+    return { ...clone(node, props), children: node.children.slice() };
+  },
+  cloneNodeWithNewChildrenAndProps: (node: unknown, props: unknown, children?: unknown) =>
+    clone(node, props, children),
+  createChildSet: () => [],
+  appendChild(parent: unknown, child: unknown) {
+    if (!isNode(parent) || !isNode(child)) throw new Error('appendChild of a non-node');
+    parent.children.push(child);
+  },
+  appendChildToSet(set: unknown, child: unknown) {
+    if (!Array.isArray(set) || !isNode(child)) throw new Error('appendChildToSet of a non-node');
+    set.push(child);
+  },
+  completeRoot(rootTag: number, set: unknown) {
+    if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
+    committed.set(rootTag, set as ShadowNode[]);
+    commits++;
+    sendLayouts(set as ShadowNode[]);
+  },
+  registerEventHandler(handler: unknown) {
+    if (typeof handler === 'function') eventHandler = handler as EventHandler;
+  },
+  measure(node: unknown, fn: unknown) {
+    if (!isNode(node)) return;
+    const f = frameOf(node);
+    callback(fn, f.x, f.y, f.width, f.height, f.x, f.y);
+  },
+  measureInWindow(node: unknown, fn: unknown) {
+    if (!isNode(node)) return;
+    const f = frameOf(node);
+    callback(fn, f.x, f.y, f.width, f.height);
+  },
+  measureLayout(node: unknown, _relative: unknown, _onFail: unknown, onSuccess: unknown) {
+    if (!isNode(node)) return;
+    const f = frameOf(node);
+    callback(onSuccess, f.x, f.y, f.width, f.height);
+  },
+  getBoundingClientRect(node: unknown) {
+    if (!isNode(node)) return undefined;
+    const f = frameOf(node);
+    return [f.x, f.y, f.width, f.height];
+  },
+  setIsJSResponder: () => undefined,
+  dispatchCommand(node: unknown, command: string, args: unknown) {
+    if (isNode(node)) commands.push({ viewName: node.viewName, command, args });
+  },
+  sendAccessibilityEvent(node: unknown, type: string) {
+    if (isNode(node)) accessibilityEvents.push({ tag: node.tag, type });
+  },
+  setNativeProps(node: unknown, payload: unknown) {
+    if (isNode(node)) setNativePropsOf(node, payload);
+  },
+  configureNextLayoutAnimation: () => undefined,
+  findShadowNodeByTag_DEPRECATED(tag: number) {
+    for (const nodes of committed.values())
+      for (const n of walk(nodes)) if (n.tag === tag) return n;
+    return null;
+  },
+  unstable_DefaultEventPriority: 32,
+  unstable_DiscreteEventPriority: 2,
+  unstable_ContinuousEventPriority: 8,
+  unstable_IdleEventPriority: 268435456,
+  unstable_getCurrentEventPriority: () => 32,
+};
+
+/** The latest committed version of a node (nodes are immutable; a reference may be old). */
+function latest(node: ShadowNode): ShadowNode | undefined {
+  for (const n of walk(rootChildren(node.rootTag))) if (n.tag === node.tag) return n;
+  return undefined;
+}
+
+/** React Native's DOM bindings (NativeDOMCxx) over the committed tree. */
+export const nativeDom: Record<string, unknown> = {
+  linkRootNode: (rootTag: number, instanceHandle: unknown) => ({
+    tag: rootTag,
+    viewName: 'RootView',
+    props: {},
+    children: [],
+    rootTag,
+    instanceHandle,
+  }),
+  isConnected: (node: unknown) =>
+    isNode(node) && (node.viewName === 'RootView' || latest(node) !== undefined),
+  getParentNode: (node: unknown) => {
+    if (!isNode(node)) return null;
+    const current = latest(node);
+    return current ? (parentOf(current, node.rootTag)?.instanceHandle ?? null) : null;
+  },
+  getChildNodes: (node: unknown) => {
+    if (!isNode(node)) return [];
+    const current =
+      node.viewName === 'RootView' ? { children: rootChildren(node.rootTag) } : latest(node);
+    return current?.children.map((c) => c.instanceHandle) ?? [];
+  },
+  getTagName: (node: unknown) => (isNode(node) ? node.viewName : ''),
+  getTextContent: (node: unknown) => (isNode(node) ? textOf(latest(node) ?? node) : ''),
+  compareDocumentPosition: () => 0,
+  getElementById: () => null,
+  getBoundingClientRect: (node: unknown) => {
+    if (!isNode(node)) return [0, 0, 0, 0];
+    const f = frameOf(node);
+    return [f.x, f.y, f.width, f.height];
+  },
+  getBorderWidth: () => [0, 0, 0, 0],
+  getInnerSize: (node: unknown) =>
+    isNode(node) ? [frameOf(node).width, frameOf(node).height] : [0, 0],
+  getOffset: () => [null, 0, 0],
+  getScrollPosition: () => [0, 0],
+  getScrollSize: (node: unknown) =>
+    isNode(node) ? [frameOf(node).width, frameOf(node).height] : [0, 0],
+  measure: (node: unknown, fn: unknown) =>
+    (fabricUIManager.measure as (n: unknown, f: unknown) => void)(node, fn),
+  measureInWindow: (node: unknown, fn: unknown) =>
+    (fabricUIManager.measureInWindow as (n: unknown, f: unknown) => void)(node, fn),
+  measureLayout: (node: unknown, relative: unknown, onFail: unknown, onSuccess: unknown) =>
+    (fabricUIManager.measureLayout as (...a: unknown[]) => void)(node, relative, onFail, onSuccess),
+  hasPointerCapture: () => false,
+  setPointerCapture: () => undefined,
+  releasePointerCapture: () => undefined,
+  setNativeProps: (node: unknown, payload: unknown) => {
+    if (!isNode(node)) return;
+    setNativePropsOf(node, payload);
+  },
+};
+
+/**
+ * UIManager::setNativeProps_DEPRECATED: the node's props change in the shadow tree and
+ * the tree is committed again, without React.
+ */
+function setNativePropsOf(target: ShadowNode, payload: unknown): void {
+  const replace = (nodes: ShadowNode[]): ShadowNode[] | undefined => {
+    let changed = false;
+    const next = nodes.map((node) => {
+      if (node.tag === target.tag) {
+        changed = true;
+        return { ...node, props: merged(node.props, payload) };
+      }
+      const children = replace(node.children);
+      if (!children) return node;
+      changed = true;
+      return { ...node, children };
+    });
+    return changed ? next : undefined;
+  };
+  const next = replace(rootChildren(target.rootTag));
+  if (next) {
+    committed.set(target.rootTag, next);
+    commits++;
+    nativePropsUpdates++;
+  }
+}
+let nativePropsUpdates = 0;
+export const nativePropsCount = (): number => nativePropsUpdates;
+
+/** The text a node shows: its raw text descendants, in order. */
+export function textOf(node: ShadowNode): string {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(textOf).join('');
+}

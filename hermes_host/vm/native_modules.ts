@@ -1,0 +1,82 @@
+/**
+ * Module lookup as the bridgeless runtime answers it: `__turboModuleProxy(name)` and the
+ * `nativeModuleProxy` object both give the module the Android build links, or null. Each
+ * module is a plain object of methods; a proxy notes every member the bundle reads and
+ * reports a member the module does not have, as a method the native side lacks would be.
+ */
+import { failure, noteUse } from './inventory';
+
+export type NativeModule = Record<string, unknown>;
+
+interface Entry {
+  module: NativeModule;
+  /** Members the bundle may probe for that this module does not have on Android. */
+  absentMembers: ReadonlySet<string>;
+  proxy?: NativeModule;
+}
+
+const modules = new Map<string, Entry>();
+/** Modules a release build of this app does not link, each with why the bundle asks. */
+const absentModules = new Map<string, string>();
+
+// Reads every JS object gets from the engine or a library's duck-typing.
+const ALWAYS_ABSENT = new Set(['then', 'toJSON', '$$typeof', '__esModule', 'constructor']);
+
+export function defineModule(
+  name: string,
+  module: NativeModule,
+  absentMembers: readonly string[] = [],
+): void {
+  modules.set(name, { module, absentMembers: new Set(absentMembers) });
+}
+
+export function declareAbsent(name: string, why: string): void {
+  absentModules.set(name, why);
+}
+
+function proxyOf(name: string, entry: Entry): NativeModule {
+  if (entry.proxy) return entry.proxy;
+  entry.proxy = new Proxy(entry.module, {
+    get(target, key) {
+      if (typeof key === 'symbol') return undefined;
+      if (key in target) {
+        noteUse(name, key);
+        return target[key];
+      }
+      if (!ALWAYS_ABSENT.has(key) && !entry.absentMembers.has(key)) {
+        failure('unknown native method', `${name}.${key}`);
+      }
+      return undefined;
+    },
+  });
+  return entry.proxy;
+}
+
+export function lookupModule(name: string): NativeModule | null {
+  const entry = modules.get(name);
+  if (entry) {
+    noteUse(name);
+    return proxyOf(name, entry);
+  }
+  if (!absentModules.has(name)) failure('unknown native module', name);
+  return null;
+}
+
+export function moduleNamed(name: string): NativeModule {
+  const entry = modules.get(name);
+  if (!entry) throw new Error(`no module ${name}`);
+  return entry.module;
+}
+
+export function installModuleLookup(global: Record<string, unknown>): void {
+  global.__turboModuleProxy = (name: unknown) => lookupModule(String(name));
+  global.nativeModuleProxy = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key === 'symbol' || ALWAYS_ABSENT.has(key)) return undefined;
+        return lookupModule(key) ?? undefined;
+      },
+    },
+  );
+}
