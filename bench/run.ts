@@ -18,6 +18,7 @@ import { backgroundFigures } from './background';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
+import { hermesStartupFigures } from './hermes_startup';
 import { historyFigures } from './history';
 import { mainThreadFigures } from './main_thread';
 import { noticeShiftFigures } from './notice_shift';
@@ -51,6 +52,7 @@ const subBenches: SubBench[] = [
   { name: 'sizes', run: firstLoadFigures },
   { name: 'android', run: androidBundleFigures, web: false },
   { name: 'android-background', run: androidBackgroundFigures, web: false },
+  { name: 'hermes-startup', run: hermesStartupFigures, web: false },
 ];
 
 function selected(argv: string[]): SubBench[] {

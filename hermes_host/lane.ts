@@ -79,7 +79,9 @@ function appConfig(): unknown {
 }
 
 /** The host, bundled for the VM, with the build's feature flags and today's clock. */
-export function hostScript(wallClock = Date.now()): string {
+export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
+
+export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
     bundle: true,
@@ -90,6 +92,7 @@ export function hostScript(wallClock = Date.now()): string {
     define: {
       __HOST_FEATURE_FLAGS__: JSON.stringify(androidFeatureFlags(root)),
       __HOST_WALL_CLOCK__: String(wallClock),
+      __HOST_MODE__: JSON.stringify(mode),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
       __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
     },
@@ -117,23 +120,35 @@ export interface LaneResult {
   status: number | null;
 }
 
-/** Compiles host + bundle as the release build compiles the bundle, and runs it. */
+/**
+ * The host and the bundle as one script, compiled as the release build compiles the
+ * bundle (hermesc -O): the VM runs one script, and the host must be in place first, as
+ * the native side is before the bundle loads.
+ */
+export function compileForVm(bundleJs: string, outDir: string, mode: HostMode = 'walk'): string {
+  mkdirSync(outDir, { recursive: true });
+  const js = join(outDir, 'phone.js');
+  const hbc = join(outDir, 'phone.hbc');
+  writeFileSync(js, `${hostScript(mode)}\n${readFileSync(bundleJs, 'utf8')}`);
+  const compile = spawnSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+    killSignal: 'SIGKILL',
+  });
+  if (compile.status !== 0) {
+    throw new Error(`hermesc failed: ${compile.stderr || compile.error?.message}`);
+  }
+  return hbc;
+}
+
+/** Runs the walk on the VM. */
 export function runOnVm(
   vm: Vm,
   bundleJs: string,
   outDir: string,
   extraArgs: string[] = [],
 ): LaneResult {
-  const js = join(outDir, 'phone.js');
-  const hbc = join(outDir, 'phone.hbc');
-  writeFileSync(js, `${hostScript()}\n${readFileSync(bundleJs, 'utf8')}`);
-  const compile = spawnSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
-    encoding: 'utf8',
-    timeout: 5 * 60_000,
-    killSignal: 'SIGKILL',
-  });
-  if (compile.status !== 0)
-    throw new Error(`hermesc failed: ${compile.stderr || compile.error?.message}`);
+  const hbc = compileForVm(bundleJs, outDir);
   const run = spawnSync(vm.hermes, [`-time-limit=${VM_LIMIT_MS}`, ...extraArgs, hbc], {
     encoding: 'utf8',
     timeout: VM_LIMIT_MS + 30_000,

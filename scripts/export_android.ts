@@ -87,7 +87,7 @@ export interface ReleaseBundle {
  * Native's Gradle plugin runs the template's `bundleCommand`, `expo export:embed`, with
  * these arguments, then Hermes with its default flags (-O -output-source-map).
  */
-export function exportReleaseBundle(outDir: string): ReleaseBundle {
+export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): ReleaseBundle {
   const out = resolve(root, outDir);
   rmSync(out, { recursive: true, force: true });
   const js = join(out, 'index.android.bundle');
@@ -101,7 +101,7 @@ export function exportReleaseBundle(outDir: string): ReleaseBundle {
       '--dev',
       'false',
       '--entry-file',
-      'index.ts',
+      entryFile,
       '--bundle-output',
       js,
       '--assets-dest',

@@ -8,7 +8,7 @@ import {
   sortResults,
   type ResponseOverride,
 } from '../../server/history_answer';
-import { seedHistory, type HistoryResult } from '../../server/history_seed';
+import type { HistoryResult } from '../../server/history_seed';
 import { JsonStore } from '../../server/rtdb_store';
 import { RtdbWire } from '../../server/rtdb_wire';
 import { wallClock } from './loop';
@@ -36,7 +36,6 @@ export function setHistory(results: HistoryResult[]): void {
 }
 
 export function startBackends(): void {
-  setHistory(seedHistory({ now: new Date(wallClock()) }));
   routeSockets(DATABASE_ORIGIN, (url, peer) => {
     if (!/^ws:\/\/127\.0\.0\.1:9000\/\.ws\?/.test(url))
       return { refused: `Expected HTTP 101 response but was '404 Not Found'` };
@@ -59,4 +58,44 @@ export function startBackends(): void {
       delayMs: answer.delayMs,
     };
   });
+}
+
+/** What the walk and the start-up counts start from: a live value, a day, a month. */
+export function seedBackends(): {
+  today: Date;
+  year: number;
+  month: number;
+  day5: string;
+  lastDay: number;
+} {
+  const today = new Date(wallClock());
+  const year = today.getFullYear();
+  const month = today.getMonth() + 1;
+  const day5 = `${year}-${String(month).padStart(2, '0')}-05`;
+  const lastDay = new Date(year, month, 0).getDate();
+  store.set('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
+  store.set('list/data', [
+    { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
+    { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
+  ]);
+  const stamp = (time: string) => `${day5}T${time}:00Z`;
+  setHistory([
+    {
+      id: 1,
+      number: '07',
+      date: day5,
+      section: 'Mañana ☀',
+      created_at: stamp('11:00'),
+      updated_at: stamp('11:00'),
+    },
+    {
+      id: 2,
+      number: '93',
+      date: day5,
+      section: 'Tarde 🌙',
+      created_at: stamp('16:30'),
+      updated_at: stamp('16:30'),
+    },
+  ]);
+  return { today, year, month, day5, lastDay };
 }

@@ -33,6 +33,12 @@ const laidOut = new Set<number>();
 export const commands: { viewName: string; command: string; args: unknown }[] = [];
 export const accessibilityEvents: { tag: number; type: string }[] = [];
 
+const commitListeners: (() => void)[] = [];
+/** Called inside each commit, before anything else runs (a start-up count stops there). */
+export function onCommit(listener: () => void): void {
+  commitListeners.push(listener);
+}
+
 export function rootChildren(rootTag = 1): ShadowNode[] {
   return committed.get(rootTag) ?? [];
 }
@@ -164,6 +170,7 @@ export const fabricUIManager: Record<string, unknown> = {
     if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
     committed.set(rootTag, set as ShadowNode[]);
     commits++;
+    for (const listener of commitListeners) listener();
     sendLayouts(set as ShadowNode[]);
   },
   registerEventHandler(handler: unknown) {

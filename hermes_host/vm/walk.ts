@@ -4,10 +4,10 @@
  * fault does not hide the others.
  */
 import { leaveApp, returnToApp } from './activity';
-import { DATABASE_ORIGIN, history, setHistory, startBackends, store, wire } from './backends';
+import { DATABASE_ORIGIN, history, seedBackends, startBackends, store, wire } from './backends';
 import { parentOf, rootChildren, textOf, type ShadowNode } from './fabric';
 import { allFaults, inventory } from './inventory';
-import { describe, idle, now, until, wallClock } from './loop';
+import { describe, idle, now, until } from './loop';
 import { openSocketCount, socketLog } from './modules/network';
 import { phone } from './modules/platform';
 import { logLines } from './runtime';
@@ -79,7 +79,6 @@ const labelled = (match: Match) => byLabel(match).length > 0;
 const tab = (name: string) => byRole('tab', name);
 /** The strip under the weekdays is a solid line once the month is in. */
 const loaded = () => byTestId('loaded-line').length === 1;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function selected(node: ShadowNode): boolean {
   const state = node.props.accessibilityState as { selected?: boolean } | undefined;
@@ -92,34 +91,7 @@ function pressTab(name: string): void {
 
 export async function walkTheApp(): Promise<void> {
   startBackends();
-  const today = new Date(wallClock());
-  const year = today.getFullYear();
-  const month = today.getMonth() + 1;
-  const day5 = `${year}-${pad(month)}-05`;
-  const lastDay = new Date(year, month, 0).getDate();
-  store.set('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
-  store.set('list/data', [
-    { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
-    { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
-  ]);
-  setHistory([
-    {
-      id: 1,
-      number: '07',
-      date: day5,
-      section: 'Mañana ☀',
-      created_at: `${day5}T11:00:00Z`,
-      updated_at: `${day5}T11:00:00Z`,
-    },
-    {
-      id: 2,
-      number: '93',
-      date: day5,
-      section: 'Tarde 🌙',
-      created_at: `${day5}T16:30:00Z`,
-      updated_at: `${day5}T16:30:00Z`,
-    },
-  ]);
+  const { today, year, month, lastDay } = seedBackends();
 
   await check('globals a library may read do not throw', () => {
     const names = [

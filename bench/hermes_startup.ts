@@ -1,0 +1,101 @@
+/**
+ * Start-up work on the phone's engine: the VM's instructions from launch to the splash's
+ * first commit and to Home with the live number, for the release bundle on the Hermes
+ * host (hermes_host/), beside a bare Expo app's first screen on the same host (the floor).
+ * Counted with valgrind's cachegrind, so the figure is the same run after run whatever
+ * else the machine does. Also the VM's heap once Home shows the live number.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { compileForVm, findVm, type HostMode, type Vm } from '../hermes_host/lane';
+import { exportReleaseBundle } from '../scripts/export_android';
+import { atMost, reference, type Figure } from './figures';
+
+const LIMIT_MS = 10 * 60_000;
+
+/** Instructions the VM runs from launch to the mark's commit. */
+export function instructionsTo(vm: Vm, hbc: string): number {
+  const run = spawnSync(
+    'valgrind',
+    ['--tool=cachegrind', '--cache-sim=no', '--cachegrind-out-file=/dev/null', vm.hermes, hbc],
+    { encoding: 'utf8', timeout: LIMIT_MS, killSignal: 'SIGKILL', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (!run.stdout.includes('HOST-MARK')) {
+    throw new Error(
+      `the mark was not reached under valgrind: ${run.error?.message ?? ''}${run.stdout.slice(-500)}${run.stderr.slice(-500)}`,
+    );
+  }
+  return parseInstructions(run.stderr);
+}
+
+export function parseInstructions(valgrindOutput: string): number {
+  const refs = /I\s+refs:\s+([\d,]+)/.exec(valgrindOutput)?.[1];
+  if (!refs) throw new Error(`no instruction count in: ${valgrindOutput.slice(-300)}`);
+  return Number(refs.replace(/,/g, ''));
+}
+
+/** The VM's heap at the mark (-gc-print-stats), in bytes allocated and heap size. */
+export function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number } {
+  const run = spawnSync(vm.hermes, ['-gc-print-stats', hbc], {
+    encoding: 'utf8',
+    timeout: LIMIT_MS,
+    killSignal: 'SIGKILL',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const text = `${run.stdout}${run.stderr}`;
+  const field = (name: string) => Number(new RegExp(`"${name}": (\\d+)`).exec(text)?.[1] ?? NaN);
+  return { allocated: field('Allocated bytes'), heap: field('Heap size') };
+}
+
+const millions = (n: number) => Math.round(n / 100_000) / 10;
+
+export async function hermesStartupFigures(): Promise<Figure[]> {
+  const vm = findVm(() => undefined);
+  if ('skip' in vm) throw new Error(vm.skip);
+  const dir = mkdtempSync(join(tmpdir(), 'hermes-startup-'));
+  try {
+    const app = exportReleaseBundle(join(dir, 'app'));
+    const floor = exportReleaseBundle(join(dir, 'floor'), 'bench/hermes_floor/index.tsx');
+    const compiled = (bundle: string, mode: HostMode) =>
+      compileForVm(bundle, join(dir, mode), mode);
+    const floorCount = instructionsTo(vm, compiled(floor.js, 'first-screen'));
+    const splash = instructionsTo(vm, compiled(app.js, 'splash'));
+    const homeHbc = compiled(app.js, 'home');
+    const home = instructionsTo(vm, homeHbc);
+    const heap = heapAt(vm, homeHbc);
+    const splashGoal = Math.round(floorCount * 1.5);
+    return [
+      reference(
+        'Hermes VM: a bare Expo app → first screen (the floor)',
+        millions(floorCount),
+        'M instructions',
+        'release bundle on the Hermes host, valgrind cachegrind',
+      ),
+      atMost(
+        'Hermes VM: release bundle → the splash’s first commit',
+        millions(splash),
+        'M instructions',
+        millions(splashGoal),
+        `1.5 × the floor; ${(splash / floorCount).toFixed(2)} × now`,
+      ),
+      atMost(
+        'Hermes VM: release bundle → Home with the live number',
+        millions(home),
+        'M instructions',
+        125,
+        'the demo backend inside the VM; splash’s 3 s on the virtual clock',
+      ),
+      reference(
+        'Hermes VM: heap allocated once Home shows the live number',
+        Math.round(heap.allocated / 1024),
+        'KiB',
+        `heap size ${Math.round(heap.heap / 1024)} KiB (-gc-print-stats)`,
+      ),
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
