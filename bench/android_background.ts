@@ -4,11 +4,11 @@
  * event, and the return after the quiet threshold with a result written while away.
  * Runs android_test/background_figures.tsx in jest and reads what it wrote.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runBounded } from '../scripts/bounded_run';
 import { atMost, reference, type Figure } from './figures';
 
 interface Measured {
@@ -22,7 +22,7 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'android-background-'));
   const out = join(dir, 'figures.json');
   try {
-    execFileSync(
+    const run = await runBounded(
       'npx',
       [
         'jest',
@@ -31,8 +31,16 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
         '--testMatch',
         '**/android_test/background_figures.tsx',
       ],
-      { env: { ...process.env, BENCH_FIGURES_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
+      {
+        name: 'android_test/background_figures.tsx',
+        // About half a minute; a hang is stopped with its jest workers.
+        limitMs: 5 * 60_000,
+        env: { ...process.env, BENCH_FIGURES_OUT: out },
+        output: 'stderr',
+      },
     );
+    if (run.failure) throw new Error(run.failure);
+    if (run.code !== 0) throw new Error(`jest exited with ${run.signal ?? run.code}`);
     const m = JSON.parse(readFileSync(out, 'utf8')) as Measured;
     return [
       atMost(

@@ -4,7 +4,13 @@
  * npm, expo and jest start children of their own), and the run says which one it was,
  * after how long, and how its output ended.
  */
-import { spawn, spawnSync, type SpawnSyncOptions } from 'node:child_process';
+import {
+  spawn,
+  spawnSync,
+  type ChildProcess,
+  type SpawnSyncOptions,
+  type StdioOptions,
+} from 'node:child_process';
 
 export interface BoundedOptions {
   /** What the run is called in its failure. */
@@ -14,6 +20,13 @@ export interface BoundedOptions {
   env?: NodeJS.ProcessEnv;
   /** From SIGTERM to SIGKILL, and from SIGKILL to giving up on the pipes. */
   graceMs?: number;
+  /** Collect both streams (the default), pass them through, or pass stderr only. */
+  output?: 'collect' | 'inherit' | 'stderr';
+  /**
+   * A process group of its own (the default), stopped as a whole. Without one, only the
+   * child is stopped, but a Ctrl-C in the terminal still reaches it.
+   */
+  ownGroup?: boolean;
 }
 
 export interface BoundedResult {
@@ -23,6 +36,8 @@ export interface BoundedResult {
   timedOut: boolean;
   /** stdout and stderr as they came. */
   output: string;
+  stdout: string;
+  stderr: string;
   /** For a run past its limit: its name, the limit and how its output ended. */
   failure?: string;
   seconds: number;
@@ -59,25 +74,51 @@ export function stopAll(signal: NodeJS.Signals = 'SIGTERM'): void {
 
 process.once('exit', () => stopAll('SIGKILL'));
 
-/** Runs `command` in a process group of its own; stops the group at the limit. */
+const stdioFor: Record<NonNullable<BoundedOptions['output']>, StdioOptions> = {
+  collect: ['ignore', 'pipe', 'pipe'],
+  inherit: ['ignore', 'inherit', 'inherit'],
+  stderr: ['ignore', 'ignore', 'inherit'],
+};
+
+/** Runs `command` with a limit; past it, stops it (by default its whole process group). */
 export function runBounded(
   command: string,
   args: readonly string[],
-  { name, limitMs, cwd, env, graceMs = 5000 }: BoundedOptions,
+  {
+    name,
+    limitMs,
+    cwd,
+    env,
+    graceMs = 5000,
+    output: streams = 'collect',
+    ownGroup = true,
+  }: BoundedOptions,
 ): Promise<BoundedResult> {
   const started = performance.now();
   return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    const child = spawn(command, args, {
+    // Strings, not Buffers: the Android preset's realm has no Buffer, as a phone has none.
+    let collected = '';
+    const apart = { stdout: '', stderr: '' };
+    const child: ChildProcess = spawn(command, args, {
       cwd,
       env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
+      stdio: stdioFor[streams],
+      detached: ownGroup,
     });
     const pid = child.pid;
-    if (pid !== undefined) running.add(pid);
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const stop = (signal: NodeJS.Signals) => {
+      if (pid === undefined) return;
+      if (ownGroup) killGroup(pid, signal);
+      else child.kill(signal);
+    };
+    if (pid !== undefined && ownGroup) running.add(pid);
+    for (const key of ['stdout', 'stderr'] as const) {
+      child[key]?.setEncoding('utf8');
+      child[key]?.on('data', (chunk: string) => {
+        collected += chunk;
+        apart[key] += chunk;
+      });
+    }
 
     let timedOut = false;
     let finished = false;
@@ -87,9 +128,15 @@ export function runBounded(
       if (finished) return;
       finished = true;
       timers.forEach(clearTimeout);
+      // What it started may outlive it, deaf to SIGTERM (Expo's CLI is): none is left.
+      if (timedOut) stop('SIGKILL');
       if (pid !== undefined) running.delete(pid);
-      let output = Buffer.concat(chunks).toString('utf8') + extra;
-      const failure = timedOut ? timedOutMessage(name, limitMs, output) : undefined;
+      let output = collected + extra;
+      const failure = timedOut
+        ? streams === 'collect'
+          ? timedOutMessage(name, limitMs, output)
+          : `${name} timed out after ${limitMs / 1000} s and was stopped (its output is above)`
+        : undefined;
       if (failure) output += `\n${failure}\n`;
       else if (signal) output += `\nkilled by ${signal}\n`;
       done({
@@ -97,6 +144,7 @@ export function runBounded(
         signal,
         timedOut,
         output,
+        ...apart,
         failure,
         seconds: (performance.now() - started) / 1000,
       });
@@ -104,17 +152,16 @@ export function runBounded(
 
     timers.push(
       setTimeout(() => {
-        if (pid === undefined) return;
         timedOut = true;
-        killGroup(pid, 'SIGTERM');
+        stop('SIGTERM');
         timers.push(
           setTimeout(() => {
-            killGroup(pid, 'SIGKILL');
+            stop('SIGKILL');
             // A process that left the group can still hold the pipes open: stop waiting.
             timers.push(
               setTimeout(() => {
-                child.stdout.destroy();
-                child.stderr.destroy();
+                child.stdout?.destroy();
+                child.stderr?.destroy();
                 finish(exit?.code ?? null, exit?.signal ?? 'SIGKILL');
               }, graceMs),
             );

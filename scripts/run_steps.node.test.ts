@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { until } from '@/testing/until';
@@ -14,23 +14,31 @@ import {
 /**
  * Steps as small node programs, by the start of their name: `ok` prints and passes, `fail`
  * prints and exits 3, `share` and `none` print the worker share they were handed (only
- * `share` steps start workers), and `hang` does as
- * npm does: it starts a child of its own, which hangs too, then hangs itself, deaf to
- * SIGTERM.
+ * `share` steps start workers), and `hang` and `linger` do as npm and Expo do: they start
+ * a child of their own, which hangs too, then hang themselves. A `hang` step is deaf to
+ * SIGTERM; a `linger` step ends on it but its child does not.
  */
 const programs: Record<string, (name: string) => string> = {
   ok: (name) => `console.log('out of ${name}'); console.error('err of ${name}')`,
   fail: (name) => `console.log('out of ${name}'); console.error('err of ${name}'); process.exit(3)`,
   share: (name) => `console.log('${name} share ' + (process.env.TEST_WORKERS ?? 'none'))`,
   none: (name) => `console.log('${name} share ' + (process.env.TEST_WORKERS ?? 'none'))`,
-  hang: (name) => `
-    const { spawn } = require('node:child_process');
-    const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
-    process.on('SIGTERM', () => {});
-    console.log('child ' + child.pid);
-    console.log('last words of ${name}');
-    setInterval(() => {}, 1000);`,
+  hang: (name) => hanging(name, { step: 'deaf', child: 'hears' }),
+  linger: (name) => hanging(name, { step: 'hears', child: 'deaf' }),
 };
+type Ears = 'deaf' | 'hears';
+function hanging(name: string, ears: { step: Ears; child: Ears }): string {
+  const deaf = "process.on('SIGTERM', () => {});";
+  const child = `${ears.child === 'deaf' ? deaf : ''} setInterval(() => {}, 1000);`;
+  return `
+    const { spawn } = require('node:child_process');
+    const child = spawn(process.execPath, ['-e', ${JSON.stringify(child)}], { stdio: 'ignore' });
+    ${ears.step === 'deaf' ? deaf : ''}
+    console.log('child ' + child.pid);
+    // Once the child listens, so that SIGTERM finds it deaf.
+    setTimeout(() => console.log('last words of ${name}'), 300);
+    setInterval(() => {}, 1000);`;
+}
 const node: CommandFor = (name) => {
   const program = programs[name.split('-')[0] ?? ''];
   if (!program) throw new Error(`no program for ${name}`);
@@ -67,32 +75,42 @@ describe('lanes of steps', () => {
     expect(await runLanes([['ok-1'], ['ok-2', 'ok-3']], options())).toBe(0);
   });
 
-  it('stops a step past its limit with the child it started, and names it with its last output', async () => {
-    const printed: string[] = [];
-    const code = await runLanes([['hang-1@1', 'ok-2'], ['ok-3']], options(printed));
+  it.each([
+    ['hang-1', 'deaf to SIGTERM'],
+    ['linger-1', 'whose child is deaf to SIGTERM'],
+  ])(
+    'stops a step past its limit with the child it started (%s, %s), and names it with its last output',
+    async (step) => {
+      const printed: string[] = [];
+      const code = await runLanes([[`${step}@1`, 'ok-2'], ['ok-3']], options(printed));
 
-    expect(code).toBe(1);
-    const summary =
-      printed.find((text) => !text.startsWith('\n━━') && text.includes('ok-3:')) ?? '';
-    expect(summary).toMatch(/hang-1: FAILED \(timed out after 1 s\)/);
-    // The lane goes on after it.
-    expect(summary).toMatch(/ok-2: ok/);
-    expect(printed.at(-1)).toMatch(
-      /^\nhang-1 timed out after 1 s and was stopped; the last lines of its output:\n(.*\n)*last words of hang-1$/,
-    );
-    // Its own child, which SIGTERM reached with the step's whole process group.
-    const pid = Number(/child (\d+)/.exec(printed.join('\n'))?.[1]);
-    expect(pid).toBeGreaterThan(0);
-    const gone = () => {
-      try {
-        process.kill(pid, 0);
-        return false;
-      } catch {
-        return true;
-      }
-    };
-    await until(gone, "the hung step's child to end");
-  });
+      expect(code).toBe(1);
+      const summary =
+        printed.find((text) => !text.startsWith('\n━━') && text.includes('ok-3:')) ?? '';
+      expect(summary).toMatch(new RegExp(`${step}: FAILED \\(timed out after 1 s\\)`));
+      // The lane goes on after it.
+      expect(summary).toMatch(/ok-2: ok/);
+      expect(printed.at(-1)).toMatch(
+        new RegExp(
+          `^\\n${step} timed out after 1 s and was stopped; the last lines of its output:\\n(.*\\n)*last words of ${step}$`,
+        ),
+      );
+      // Its own child, stopped with the step's whole process group.
+      const pid = Number(/child (\d+)/.exec(printed.join('\n'))?.[1]);
+      expect(pid).toBeGreaterThan(0);
+      // Gone, or a zombie waiting for init to reap it.
+      const gone = () => {
+        try {
+          process.kill(pid, 0);
+        } catch {
+          return true;
+        }
+        const stat = `/proc/${pid}/stat`;
+        return existsSync(stat) && /^\d+ \(.*\) Z/.test(readFileSync(stat, 'utf8'));
+      };
+      await until(gone, "the hung step's child to end");
+    },
+  );
 });
 
 describe('the worker share', () => {

@@ -4,16 +4,21 @@
  */
 import { jestLimits } from '../../test_limits';
 
-/** Checks `check` every `everyMs` until it holds; fails naming `what` after `timeoutMs`. */
+/**
+ * Checks `check` every `everyMs` until it holds; fails naming `what` after `timeoutMs`
+ * (a function gives what it saw by then).
+ */
 export async function until(
   check: () => boolean | Promise<boolean>,
-  what: string,
+  what: string | (() => string),
   timeoutMs = jestLimits.waitMs,
   everyMs = 10,
 ): Promise<void> {
   const deadline = performance.now() + timeoutMs;
   while (!(await check())) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() > deadline) {
+      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
+    }
     await new Promise((done) => setTimeout(done, everyMs));
   }
 }
