@@ -15,10 +15,14 @@ const { availableParallelism } = require('node:os');
  * that never comes still fails: its wait gives up first and says what it waited for.
  */
 const jestLimits = {
-  /** A test's own limit: room for three waits in a row. */
-  testTimeoutMs: 45_000,
-  /** A wait inside a test (the testing library's waitFor/findBy, `until`, a read's answer). */
-  waitMs: 15_000,
+  /** A test's own limit: room for cold transforms and a wait that gives up. */
+  testTimeoutMs: 60_000,
+  /**
+   * A wait inside a test (the testing library's waitFor/findBy, `until`, a read's answer):
+   * ten times the slowest goal a wait stands for (the database let go 2 s after the app
+   * goes to the background; the live number back 2 s after an outage is over).
+   */
+  waitMs: 20_000,
 };
 
 /** e2e (e2e/jest.config.js): Chromium against the web export. */
