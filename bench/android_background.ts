@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runBounded } from '../scripts/bounded_run';
-import { atMost, reference, type Figure } from './figures';
+import { atMost, type Figure } from './figures';
+
+/** As on the web (bench/background.ts): a return shows the day's results within 1 s. */
+const RETURN_GOAL_MS = 1000;
 
 interface Measured {
   openBefore: number;
@@ -50,10 +53,11 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
         0,
         `${m.openBefore} open before; ${m.heldTimers} app timers came due meanwhile and were held for the return`,
       ),
-      reference(
+      atMost(
         'Android return after the quiet threshold → today’s results re-read and shown',
         m.resultsMs,
         'ms',
+        RETURN_GOAL_MS,
         'Android preset on Node, loopback servers; until a result written while away is on screen, without a press',
       ),
     ];
