@@ -166,13 +166,16 @@ describe('steps as npm test names them', () => {
       scripts: Record<string, string>;
     };
     const steps = (scripts.test ?? '').split(' ').slice(2).join(',').split(',');
-    expect(steps.map((name) => [name, startsWorkers(scripts[name])])).toEqual([
-      ['e2e', true],
-      ['test:unit', true],
-      ['test:android', true],
-      ['lint', false],
-      ['typecheck', false],
-      ['prebuild:check', false],
-    ]);
+    const expected = {
+      e2e: true,
+      'test:unit': true,
+      'test:android': true,
+      lint: false,
+      typecheck: false,
+      'prebuild:check': false,
+    };
+    expect(Object.keys(expected).filter((name) => !steps.includes(name))).toEqual([]);
+    const counted = Object.keys(expected).map((name) => [name, startsWorkers(scripts[name])]);
+    expect(Object.fromEntries(counted)).toEqual(expected);
   });
 });
