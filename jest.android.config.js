@@ -7,6 +7,7 @@
  */
 const androidPreset = require('jest-expo/android/jest-preset');
 const base = require('./jest.config');
+const { jestLimits } = require('./test_limits');
 
 module.exports = {
   ...androidPreset,
@@ -17,6 +18,11 @@ module.exports = {
     '<rootDir>/jest.setup.ts',
     '<rootDir>/jest.android.setup.ts',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.ts'],
+  // The same limits as the unit tests, for the same reason (test_limits.js), and the same
+  // share of the cores.
+  testTimeout: jestLimits.testTimeoutMs,
+  maxWorkers: base.maxWorkers,
   // Ours first: jest tries the patterns in order.
   moduleNameMapper: { ...base.moduleNameMapper, ...androidPreset.moduleNameMapper },
   transform: { ...androidPreset.transform, '\\.mjs$': 'babel-jest' },

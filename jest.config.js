@@ -1,14 +1,13 @@
 /** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
+const { jestLimits, maxWorkers } = require('./test_limits');
 
 /** What both projects share: jest-expo's transforms and module map. */
 const shared = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A fresh checkout transforms each module the first time a test requires it (a dialog
-  // test's first press took 7.7 s so, 0.25 s warm); with the other steps of `npm test`
-  // running alongside, that alone can pass jest's default 5 s. A hung test still fails.
-  testTimeout: 15_000,
+  // Why these: test_limits.js.
+  testTimeout: jestLimits.testTimeoutMs,
   // As in the app bundles (metro/config.js): no icon fonts, the app draws its own icons.
   moduleNameMapper: {
     // The `@/` path alias for src/ in tsconfig.json, which Metro and tsx read from there.
@@ -48,10 +47,14 @@ module.exports = {
   // The Android preset (jest.android.config.js) builds on these.
   ...shared,
   testTimeout,
+  // Its share of the cores under `npm test`; by itself, jest's own default.
+  maxWorkers: maxWorkers((cores) => cores - 1),
   projects: [
     {
       ...project,
       displayName: 'react-native',
+      // After the test framework: the testing library then also sets its cleanup up.
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.ts'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, nodeTest],
     },
     {

@@ -12,6 +12,8 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { jestLimits } from '../test_limits';
+
 type Callback = (...args: unknown[]) => void;
 
 interface Timer {
@@ -148,10 +150,11 @@ export function installAndroidTimers(): AndroidTimers {
       clockAhead += ms;
     },
     sleep,
-    async until(check, what, timeoutMs = 10_000) {
-      const deadline = Date.now() + timeoutMs;
+    async until(check, what, timeoutMs = jestLimits.waitMs) {
+      // On the real clock: `moveClock` moves the app's.
+      const deadline = realNow() + timeoutMs;
       while (!check()) {
-        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        if (realNow() > deadline) throw new Error(`timed out waiting for ${what}`);
         await sleep(20);
       }
     },

@@ -10,8 +10,6 @@ import { type StartedApp, startApp } from './app_start';
 import { pressTab } from './tabs';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** Longer than the splash, and than one fade cycle of the live number. */
-const SCREEN_WAIT = { timeout: 8000 };
 
 let app: StartedApp;
 let App: ComponentType;
@@ -67,23 +65,19 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
 
   // After three seconds the shell replaces it, on Home.
-  expect(
-    await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT),
-  ).toBeTruthy();
+  expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Calender', selected: false })).toBeOnTheScreen();
 
   // Home: the live number with its buy figure, and today's results.
   // The live card is one thing to TalkBack, with its date, announced politely.
   const card = await screen.findByLabelText(
     /^Live number 45, buy 1,234\.56, \w{3}, \w{3} \d{1,2}$/,
-    {},
-    SCREEN_WAIT,
   );
   expect(card.props).toMatchObject({ accessible: true, accessibilityLiveRegion: 'polite' });
   expect(screen.getByText('45')).toBeOnTheScreen();
   expect(screen.getByText('Buy')).toBeOnTheScreen();
   expect(screen.getByText('1,234.56')).toBeOnTheScreen();
-  expect(await screen.findByText('81', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(await screen.findByText('81')).toBeOnTheScreen();
   expect(screen.getByText('11:00 AM')).toBeOnTheScreen();
   expect(screen.getByText('---')).toBeOnTheScreen();
   // Each result is one thing to TalkBack, in one list.
@@ -93,25 +87,21 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
 
   // A live write while Home shows: the card follows at once, the fading number by its next cycle.
   await writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
-  expect(
-    await screen.findByLabelText(/^Live number 62, buy 2,000\.01/, {}, SCREEN_WAIT),
-  ).toBeTruthy();
-  expect(await screen.findByText('62', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(await screen.findByLabelText(/^Live number 62, buy 2,000\.01/)).toBeTruthy();
+  expect(await screen.findByText('62')).toBeOnTheScreen();
   expect(screen.getByText('2,000.01')).toBeOnTheScreen();
   expect(screen.queryByText('45')).toBeNull();
 
   // Calendar: today's month, filled from the history server.
   await pressTab('Calender');
-  const monthLabel = await screen.findByText(new RegExp(`^\\w+, ${year}$`), {}, SCREEN_WAIT);
+  const monthLabel = await screen.findByText(new RegExp(`^\\w+, ${year}$`));
   const monthName = String(monthLabel.props.children).split(',')[0];
   // The day with results: one button, named by its date and its results in the order shown.
   const date5 = new Date(year, month - 1, 5);
   const dayName = `${inEnglish(date5, 'weekday')} 5 ${inEnglish(date5, 'month')}`;
-  const day = await screen.findByRole(
-    'button',
-    { name: `${dayName}, 93 at Tarde 🌙, 07 at Mañana ☀` },
-    SCREEN_WAIT,
-  );
+  const day = await screen.findByRole('button', {
+    name: `${dayName}, 93 at Tarde 🌙, 07 at Mañana ☀`,
+  });
   // Its texts are drawn over it, and TalkBack reads them only through that name.
   let cell: Element | null = day;
   while (cell && cell.props.testID !== 'day-cell') cell = cell.parent;
@@ -139,9 +129,7 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(debug).toHaveBeenCalledWith(`week day ${weekdayIndex === 0 ? 7 : weekdayIndex}`);
   debug.mockRestore();
   const weekday = weekdays[weekdayIndex];
-  expect(
-    await screen.findByText(`${weekday}, 5 ${monthName}, ${year}`, {}, SCREEN_WAIT),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText(`${weekday}, 5 ${monthName}, ${year}`)).toBeOnTheScreen();
   expect(screen.getByText('Mañana ☀')).toBeOnTheScreen();
   expect(screen.getByText('Tarde 🌙')).toBeOnTheScreen();
   // Each number twice now: in its day cell and in the dialog's row; only the dialog's
@@ -153,11 +141,11 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(screen.getByLabelText('07 at Mañana ☀').props.accessible).toBe(true);
   expect(screen.getByLabelText('93 at Tarde 🌙').props.accessible).toBe(true);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-  await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull(), SCREEN_WAIT);
+  await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull());
 
   // Back on Home the results are read afresh.
   await writeNode('list/data', [{ '2d': '29', buy: '1', sell: '2', time: '4:30 PM' }]);
   await pressTab('Home');
-  expect(await screen.findByText('4:30 PM', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(await screen.findByText('4:30 PM')).toBeOnTheScreen();
   expect(screen.queryByText('11:00 AM')).toBeNull();
 }, 60_000);

@@ -10,7 +10,6 @@ import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
 
-const SCREEN_WAIT = 8000;
 const timers = androidTimers();
 
 let app: StartedApp;
@@ -38,17 +37,17 @@ it('lets the database go the moment it is in the background, with no timer firin
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await app.writeNode('list/data', results(['11', '10:00:00']));
   render((<app.App />) as ReactElement);
-  await timers.until(() => shows(liveLabel('45')), 'the live number', SCREEN_WAIT);
-  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected', 5000);
+  await timers.until(() => shows(liveLabel('45')), 'the live number');
+  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected');
   const accepted = app.rtdb.acceptedConnectionCount();
 
   await timers.appGoes('background');
-  // The app's timers are paused from here on, so only the event itself can close the socket.
-  await timers.until(() => app.rtdb.connectionCount() === 0, 'offline', 2000);
+  // The app's timers are paused from here on, so only the event itself can close the socket
+  // (how soon: the bench's android-background).
+  await timers.until(() => app.rtdb.connectionCount() === 0, 'offline');
   await timers.until(
     () => screen.queryByText(/^Reconnecting… Last update /) !== null,
     'the "not live" line',
-    2000,
   );
   await app.writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
   // Nothing of the app's own reconnects while it is away.
@@ -57,26 +56,26 @@ it('lets the database go the moment it is in the background, with no timer firin
   expect(timers.held).toBeGreaterThan(0);
 
   await timers.appGoes('active');
-  await timers.until(() => shows(liveLabel('62')), 'the fresh value', SCREEN_WAIT);
-  await timers.until(() => screen.queryByText(/^Reconnecting…/) === null, 'live', SCREEN_WAIT);
+  await timers.until(() => shows(liveLabel('62')), 'the fresh value');
+  await timers.until(() => screen.queryByText(/^Reconnecting…/) === null, 'live');
   expect([app.rtdb.connectionCount(), app.rtdb.acceptedConnectionCount()]).toEqual([
     1,
     accepted + 1,
   ]);
   expect(screen.getByLabelText('11 at 10:00:00')).toBeTruthy();
-}, 30_000);
+});
 
 it('reads today’s results again on a return after the threshold, keeping the list on screen; a shorter trip reads nothing', async () => {
   await app.writeNode('list/data', results(['11', '10:00:00']));
   render((<app.App />) as ReactElement);
-  await timers.until(() => shows(/^11 at 10:00:00$/), 'the results', SCREEN_WAIT);
+  await timers.until(() => shows(/^11 at 10:00:00$/), 'the results');
   const reads = () => app.rtdb.readCount('list/data');
   const readsBefore = reads();
 
   await tripAway(quietAfterHiddenMs - 5000, () =>
     app.writeNode('list/data', results(['11', '10:00:00'], ['22', '12:01:00'])),
   );
-  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected again', SCREEN_WAIT);
+  await timers.until(() => app.rtdb.connectionCount() === 1, 'connected again');
   await timers.sleep(500);
   expect(reads()).toBe(readsBefore);
   expect(shows(/^22 at /)).toBe(false);
@@ -88,10 +87,10 @@ it('reads today’s results again on a return after the threshold, keeping the l
   }, 5);
   try {
     await tripAway(quietAfterHiddenMs);
-    await timers.until(() => shows(/^22 at 12:01:00$/), 'the result written while away', 1000);
+    await timers.until(() => shows(/^22 at 12:01:00$/), 'the result written while away');
   } finally {
     clearInterval(watchPlaceholder);
   }
   expect(placeholderSeen).toBe(false);
   expect(reads()).toBe(readsBefore + 1);
-}, 30_000);
+});

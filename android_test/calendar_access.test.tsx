@@ -11,8 +11,6 @@ import { type Host, hostAncestors } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
 import { pressTab } from './tabs';
 
-const SCREEN_WAIT = { timeout: 8000 };
-
 let app: StartedApp;
 let App: StartedApp['App'];
 
@@ -52,9 +50,9 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   const view = render((<App />) as ReactElement);
-  await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
+  await screen.findByRole('tab', { name: 'Home', selected: true });
   await pressTab('Calender');
-  const day = await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
+  const day = await screen.findByRole('button', { name: dayName });
   const grid = screen.getByTestId('month-grid');
   const tabBar = screen.getByRole('tab', { name: 'Calender' });
   expect(reachable(day)).toBe(true);
@@ -64,7 +62,7 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
   await act(async () => fireEvent.press(day));
   debug.mockRestore();
-  const title = await screen.findByText(/^\w{3}, 5 /, {}, SCREEN_WAIT);
+  const title = await screen.findByText(/^\w{3}, 5 /);
 
   // Open: the dialog is reachable, the screen and the tab bar behind it are not.
   expect(reachable(title)).toBe(true);
@@ -86,7 +84,7 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
 
   // Back closes the dialog, and that is all it does.
   await pressBack();
-  await waitFor(() => expect(screen.queryByText('4:30 PM')).toBeNull(), SCREEN_WAIT);
+  await waitFor(() => expect(screen.queryByText('4:30 PM')).toBeNull());
   expect(exitApp).not.toHaveBeenCalled();
   expect(screen.getByRole('tab', { name: 'Calender', selected: true })).toBeOnTheScreen();
   expect(reachable(screen.getByRole('button', { name: dayName }))).toBe(true);
@@ -101,9 +99,9 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
 
 it('reloads the month from the grid\'s "Reload month" action', async () => {
   const view = render((<App />) as ReactElement);
-  await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
+  await screen.findByRole('tab', { name: 'Home', selected: true });
   await pressTab('Calender');
-  await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
+  await screen.findByRole('button', { name: dayName });
   const grid = screen.getByTestId('month-grid');
   // TalkBack rests on the grid itself and lists the action there.
   expect(grid.props).toMatchObject({
@@ -115,13 +113,13 @@ it('reloads the month from the grid\'s "Reload month" action', async () => {
   await act(async () =>
     fireEvent(grid, 'accessibilityAction', { nativeEvent: { actionName: 'reload' } }),
   );
-  await waitFor(() => expect(monthLoads()).toBe(before + 1), SCREEN_WAIT);
+  await waitFor(() => expect(monthLoads()).toBe(before + 1));
   // Another action is not the reload.
   await act(async () =>
     fireEvent(grid, 'accessibilityAction', { nativeEvent: { actionName: 'magicTap' } }),
   );
   await new Promise((done) => setTimeout(done, 300));
   expect(monthLoads()).toBe(before + 1);
-  await screen.findByRole('button', { name: dayName }, SCREEN_WAIT);
+  await screen.findByRole('button', { name: dayName });
   view.unmount();
 }, 60_000);

@@ -8,6 +8,7 @@ import { type ComponentType, type ReactNode, StrictMode, Suspense } from 'react'
 import { Text } from 'react-native';
 
 import { ErrorBoundary, FailsToRender, SuspendsForever } from '@/state/testing/discarded_render';
+import { within } from '@/testing/until';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
@@ -17,7 +18,6 @@ type LiveModule = typeof import('@/crypto_live/provider/crypto_two_d_live_contro
 type DatabaseModule = typeof import('firebase/database');
 
 const host = androidTestHost();
-const SCREEN_WAIT = { timeout: 8000 };
 
 let app: StartedApp;
 let App: ComponentType;
@@ -46,13 +46,14 @@ function countListens(): void {
 }
 
 async function listeners(): Promise<Record<string, number>> {
-  const response = await host.fetch(`${app.rtdb.url}/.listeners.json`);
+  const response = await within(host.fetch(`${app.rtdb.url}/.listeners.json`), 'the listeners');
   return (await response.json()) as Record<string, number>;
 }
 
 /** Waits until every frame the SDK sent before has reached the server. */
 async function roundTrip(): Promise<void> {
-  await database.get(database.ref(database.getDatabase(), 'test/round_trip'));
+  const read = database.get(database.ref(database.getDatabase(), 'test/round_trip'));
+  await within(read, 'the round trip of a read');
 }
 
 /** The listeners on the server once the app's earlier (un)listens have arrived. */
@@ -134,7 +135,7 @@ describe('a render that never commits', () => {
         <LiveNumber />
       </state.ProviderScope>,
     );
-    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText('45')).toBeOnTheScreen();
     expect(await settledListeners()).toEqual({ '/number/data': 1 });
     view.unmount();
     expect(await settledListeners()).toEqual({});
@@ -166,23 +167,23 @@ describe('the whole app under StrictMode', () => {
         <App />
       </StrictMode>,
     );
-    await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
-    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    await screen.findByRole('tab', { name: 'Home', selected: true });
+    expect(await screen.findByText('45')).toBeOnTheScreen();
     const listensBefore = listensSent.get('/number/data') ?? 0;
 
     let homeVisits = 0;
     for (let i = 0; i < 50; i += 1) {
       const toHome = i % 2 === 1;
-      await pressTab(toHome ? 'Home' : 'Calender', SCREEN_WAIT);
+      await pressTab(toHome ? 'Home' : 'Calender');
       if (toHome) homeVisits += 1;
     }
-    expect(await screen.findByText('45', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText('45')).toBeOnTheScreen();
     expect(await settledListeners()).toEqual({ '/number/data': 1 });
     // One listen per visit of Home: StrictMode's second render and effects build nothing more.
     expect((listensSent.get('/number/data') ?? 0) - listensBefore).toBe(homeVisits);
 
     // Away from Home nothing is left listening.
-    await pressTab('Calender', SCREEN_WAIT);
+    await pressTab('Calender');
     expect(await settledListeners()).toEqual({});
   }
 });

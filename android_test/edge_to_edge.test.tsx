@@ -16,7 +16,6 @@ import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
-const SCREEN_WAIT = { timeout: 8000 };
 /** A 1080 × 2400 pixel phone at 420 dpi, in units. */
 const window = { width: 1080 / 2.625, height: 2400 / 2.625, scale: 2.625, fontScale: 1 };
 /** More results than the day dialog has room for: its list must scroll inside it. */
@@ -122,8 +121,8 @@ describe.each([
     expect(paintedAcross(layout, window.height - bottom, window.height)).toEqual([palette.white]);
 
     // Home: the app bar under the status bar; the tab bar above the navigation bar.
-    await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
-    await screen.findByText('00', {}, SCREEN_WAIT);
+    await screen.findByRole('tab', { name: 'Home', selected: true });
+    await screen.findByText('00');
     layout = laidOut();
     expectAppBarBelowStatusBar(layout, top);
     expectTabBarAboveNavigationBar(layout, bottom);
@@ -141,17 +140,13 @@ describe.each([
         contentSize: { width: size.width, height: contentHeight },
       },
     });
-    expect(await within(results).findByText('29', {}, SCREEN_WAIT)).toBeOnTheScreen();
+    expect(await within(results).findByText('29')).toBeOnTheScreen();
 
     // Calendar: the same bars; the month scrolls above the tab bar.
     await pressTab('Calender');
-    const grid = await screen.findByTestId('month-grid', {}, SCREEN_WAIT);
+    const grid = await screen.findByTestId('month-grid');
     // The day with results, once its month has loaded: one button named by its date.
-    const pressable = await screen.findByRole(
-      'button',
-      { name: /^\w+ 5 \w+, .*\b40 at / },
-      SCREEN_WAIT,
-    );
+    const pressable = await screen.findByRole('button', { name: /^\w+ 5 \w+, .*\b40 at / });
     layout = laidOut();
     expectAppBarBelowStatusBar(layout, top);
     expectTabBarAboveNavigationBar(layout, bottom);
@@ -161,7 +156,7 @@ describe.each([
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await act(async () => fireEvent.press(pressable));
     debug.mockRestore();
-    const title = await screen.findByText(/^\w{3}, 5 /, {}, SCREEN_WAIT);
+    const title = await screen.findByText(/^\w{3}, 5 /);
     layout = laidOut();
     const surface = layout.box(screen.getByTestId('modal-surface'));
     const safeArea = { x: 0, y: top, width: window.width, height: window.height - top - bottom };

@@ -17,8 +17,6 @@ const ROWS = Math.ceil(COUNT / 3);
  * the top, and a screen to spare.
  */
 const MOST_DRAWN = 8 * 15;
-/** Longer than the splash. */
-const SCREEN_WAIT = { timeout: 8000 };
 
 let app: StartedApp;
 
@@ -58,7 +56,7 @@ it('draws a window of a 5,000-result day and reaches the last card by scrolling'
   );
 
   render((<app.App />) as ReactElement);
-  expect(await screen.findByLabelText('00 at #0', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(await screen.findByLabelText('00 at #0')).toBeOnTheScreen();
 
   // The phone lays the grid out: its box, then the height of all its rows. Its width
   // may change the column count, which builds the list anew: that one is laid out too.
@@ -81,7 +79,7 @@ it('draws a window of a 5,000-result day and reaches the last card by scrolling'
       contentSize: { width: WIDTH, height: ROWS * 120 },
     },
   });
-  expect(await screen.findByLabelText('99 at #4999', {}, SCREEN_WAIT)).toBeOnTheScreen();
+  expect(await screen.findByLabelText('99 at #4999')).toBeOnTheScreen();
   const atEnd = await settledPlaces();
   expect(atEnd.length).toBeLessThanOrEqual(MOST_DRAWN);
   expect(atEnd).toEqual([...atEnd].sort((a, b) => a - b));

@@ -14,7 +14,6 @@ import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 
-const SCREEN_WAIT = { timeout: 8000 };
 /** A narrow phone's window, in units: the width the caps are chosen for. */
 const narrowPhone = { width: 360, height: 780 };
 const scales = [1.3, 2];
@@ -84,9 +83,9 @@ function expectScalesFreely(text: Host) {
 it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow', async () => {
   setFontScale(1);
   const view = render((<app.App />) as ReactElement);
-  await screen.findByRole('tab', { name: 'Home', selected: true }, SCREEN_WAIT);
-  await screen.findByText('1,234.56', {}, SCREEN_WAIT);
-  await screen.findByText('12:01 PM', {}, SCREEN_WAIT);
+  await screen.findByRole('tab', { name: 'Home', selected: true });
+  await screen.findByText('1,234.56');
+  await screen.findByText('12:01 PM');
 
   const checkHome = (layout: Layout) => {
     // The buy figure in its 25-unit slot.
@@ -114,7 +113,7 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   expectScalesFreely(screen.getByText(/^\w{3}, \w{3} \d{1,2}$/));
 
   await pressTab('Calender', { size: narrowPhone });
-  await screen.findByText('88', drawn, SCREEN_WAIT);
+  await screen.findByText('88', drawn);
   const cellOf = (text: Host) => {
     const cell = hostAncestors(text).find((n) => n.props.testID === 'day-cell');
     if (!cell) throw new Error('The text is not in a day cell');
@@ -175,7 +174,7 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
   await act(async () => fireEvent.press(dayCell));
   debug.mockRestore();
-  const title = await screen.findByText(/^\w{3}, 5 /, {}, SCREEN_WAIT);
+  const title = await screen.findByText(/^\w{3}, 5 /);
   expectScalesFreely(title);
   const rows = screen.getAllByTestId('result-row');
   expect(rows).toHaveLength(4);

@@ -5,12 +5,18 @@
  * bundle can. The Gradle release bundle, built beside it with no bundling setting in the
  * environment, must carry the same modules.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runBounded } from '../scripts/bounded_run';
 import { bundledModules, exportedBundles, type BundledModule } from '../scripts/export_android';
+
+/**
+ * The export and the release bundle, each about half a minute here, several minutes on a
+ * fresh clone of a small machine; past this the export is stopped with all it started.
+ */
+const EXPORT_LIMIT_MS = 6 * 60_000;
 
 /** The path of every module the bundle carries code of. */
 let shipped: string[] = [];
@@ -18,21 +24,21 @@ let modules: BundledModule[] = [];
 let exportRun: { status: number | null; output: string } = { status: null, output: '' };
 const out = mkdtempSync(join(tmpdir(), 'android-export-'));
 
-beforeAll(() => {
+beforeAll(async () => {
   // The export script in Node's own realm: its bundle checks parse with WebAssembly, which
   // this preset takes away as a phone has none. It exports as `expo export` and as a Gradle
   // release build, and fails when the two differ.
   const root = resolve(__dirname, '..');
-  const run = spawnSync(
+  const run = await runBounded(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/export_android.ts', out],
-    { cwd: root, encoding: 'utf8' },
+    { name: 'scripts/export_android.ts', limitMs: EXPORT_LIMIT_MS, cwd: root },
   );
-  exportRun = { status: run.status, output: `${run.stdout}${run.stderr}` };
-  if (run.status !== 0) return;
+  exportRun = { status: run.code, output: run.output };
+  if (run.code !== 0) return;
   modules = exportedBundles(out).flatMap(bundledModules);
   shipped = modules.filter((m) => m.sourceLength > 0).map((m) => m.path);
-}, 360_000);
+}, EXPORT_LIMIT_MS + 60_000);
 
 afterAll(() => {
   for (const dir of [out, `${out}-release`]) rmSync(dir, { recursive: true, force: true });

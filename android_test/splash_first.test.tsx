@@ -28,8 +28,6 @@ for (const mockName of libraries) {
   });
 }
 
-const LISTEN_WAIT = { timeout: 15_000 };
-
 let app: StartedApp;
 let App: ComponentType;
 
@@ -73,5 +71,5 @@ it('draws the splash before it loads any library, and loads them while it shows'
   await waitFor(async () => {
     const response = await androidTestHost().fetch(`${app.rtdb.url}/.listeners.json`);
     expect(await response.json()).toMatchObject({ '/number/data': 1 });
-  }, LISTEN_WAIT);
+  });
 });

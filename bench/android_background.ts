@@ -4,12 +4,15 @@
  * event, and the return after the quiet threshold with a result written while away.
  * Runs android_test/background_figures.tsx in jest and reads what it wrote.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { atMost, reference, type Figure } from './figures';
+import { runBounded } from '../scripts/bounded_run';
+import { atMost, type Figure } from './figures';
+
+/** As on the web (bench/background.ts): a return shows the day's results within 1 s. */
+const RETURN_GOAL_MS = 1000;
 
 interface Measured {
   openBefore: number;
@@ -22,7 +25,7 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'android-background-'));
   const out = join(dir, 'figures.json');
   try {
-    execFileSync(
+    const run = await runBounded(
       'npx',
       [
         'jest',
@@ -31,8 +34,16 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
         '--testMatch',
         '**/android_test/background_figures.tsx',
       ],
-      { env: { ...process.env, BENCH_FIGURES_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
+      {
+        name: 'android_test/background_figures.tsx',
+        // About half a minute; a hang is stopped with its jest workers.
+        limitMs: 5 * 60_000,
+        env: { ...process.env, BENCH_FIGURES_OUT: out },
+        output: 'stderr',
+      },
     );
+    if (run.failure) throw new Error(run.failure);
+    if (run.code !== 0) throw new Error(`jest exited with ${run.signal ?? run.code}`);
     const m = JSON.parse(readFileSync(out, 'utf8')) as Measured;
     return [
       atMost(
@@ -42,10 +53,11 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
         0,
         `${m.openBefore} open before; ${m.heldTimers} app timers came due meanwhile and were held for the return`,
       ),
-      reference(
+      atMost(
         'Android return after the quiet threshold → today’s results re-read and shown',
         m.resultsMs,
         'ms',
+        RETURN_GOAL_MS,
         'Android preset on Node, loopback servers; until a result written while away is on screen, without a press',
       ),
     ];

@@ -6,12 +6,12 @@
  * `LIGHTHOUSE_BIN=/work/lh/node_modules/.bin/lighthouse`. Without it the run is skipped;
  * `--serve` then keeps the servers up and prints the URL, for a run by hand.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackend } from '../e2e/backend';
+import { runBounded } from '../scripts/bounded_run';
 import { findChromium } from '../e2e/chromium';
 import { WEB_DIR } from './sizes';
 
@@ -45,14 +45,17 @@ interface Report {
   audits: Record<string, Audit>;
 }
 
-function run(bin: string, args: string[]): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(bin, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`lighthouse exited with ${code}`)),
-    );
+/** One Lighthouse run takes about half a minute; one that hangs is stopped with its Chromium. */
+const LIGHTHOUSE_LIMIT_MS = 5 * 60_000;
+
+async function run(bin: string, args: string[]): Promise<void> {
+  const result = await runBounded(bin, args, {
+    name: 'lighthouse',
+    limitMs: LIGHTHOUSE_LIMIT_MS,
+    output: 'stderr',
   });
+  if (result.failure) throw new Error(result.failure);
+  if (result.code !== 0) throw new Error(`lighthouse exited with ${result.signal ?? result.code}`);
 }
 
 /** The three scores (0–100) and what the report says would help most. */

@@ -1,5 +1,4 @@
 /** Download and bundle sizes: what the first screen fetches, and the Android bytecode. */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import type { RunningBackend } from '../e2e/backend';
 import { waitForShell } from '../e2e/harness';
+import { runBoundedSync } from '../scripts/bounded_run';
 import { exportGetters, mappedSources, packageCopies } from '../scripts/bundle_checks';
 import { MAX_EXPORT_GETTERS, exportReleaseBundle } from '../scripts/export_android';
 import { atMost, type Figure } from './figures';
@@ -129,7 +129,7 @@ export function librariesBeforeSplashFigure(): Figure {
   const dir = mkdtempSync(join(tmpdir(), 'splash-first-'));
   const out = join(dir, 'libraries.json');
   try {
-    spawnSync(
+    runBoundedSync(
       process.execPath,
       [
         join(root, 'node_modules/jest/bin/jest.js'),
@@ -137,7 +137,12 @@ export function librariesBeforeSplashFigure(): Figure {
         'jest.android.config.js',
         'android_test/splash_first.test.tsx',
       ],
-      { cwd: root, env: { ...process.env, SPLASH_LIBRARIES_OUT: out }, encoding: 'utf8' },
+      {
+        name: 'android_test/splash_first.test.tsx',
+        limitMs: 5 * 60_000,
+        cwd: root,
+        env: { ...process.env, SPLASH_LIBRARIES_OUT: out },
+      },
     );
     const libraries = JSON.parse(readFileSync(out, 'utf8')) as string[];
     return atMost(

@@ -10,6 +10,8 @@ import { startFloorServer } from './floor';
 const VIEWPORT = { width: 412, height: 860 };
 /** The live number's fade: 2 s shown, 1 s hidden. */
 const FADE_CYCLE_MS = 3000;
+/** A new value goes in within two frames (60 Hz) of its fade cycle's start. */
+const SWAP_GOAL_MS = 34;
 
 /** Opens `url` in a fresh page, without waiting for the splash unless asked. */
 async function open(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
@@ -170,44 +172,64 @@ async function timeWrites(page: Page, restUrl: string, writes: number, offset: n
  * number text shows the new value and neither it nor any ancestor is at opacity 0 (computed
  * styles, so a script-driven fade and a CSS animation read the same). The fade holds a new
  * value back to the next cycle, so this documents the cycle more than the app's speed.
- * Writes start at phases spread over one cycle.
+ * Also how far into its fade cycle the text was when the new digits went in (a mutation
+ * observer, so not a frame late): the swap comes at the cycle's start, while the text is
+ * still invisible. Writes start at phases spread over one cycle.
  */
 async function timeDigitsVisible(page: Page, restUrl: string, writes: number, offset: number) {
   const times: number[] = [];
+  const swapPhases: number[] = [];
   for (let i = 0; i < writes; i++) {
     await page.waitForTimeout(Math.round((i * FADE_CYCLE_MS) / writes));
     const value = liveValue(offset + i);
-    const elapsed = await page.evaluate(
+    const measured = await page.evaluate(
       // No named helpers in here: the runner's name-keeping would reference a function the page lacks.
-      async ({ url, body, digits, timeoutMs }) => {
-        const start = performance.now();
-        void fetch(url, { method: 'PUT', body });
-        while (performance.now() - start < timeoutMs) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
+      async ({ url, body, digits, timeoutMs, cycleMs }) => {
+        let swapPhase = NaN;
+        const observer = new MutationObserver(() => {
           const card = document.querySelector('[aria-label^="Live number"]');
           const text = Array.from(card?.querySelectorAll('*') ?? []).find(
             (el) => el.childElementCount === 0 && el.textContent === digits,
           );
-          if (!text || !(text as HTMLElement).checkVisibility()) continue;
-          let shown = true;
-          for (let el: Element | null = text; el; el = el.parentElement) {
-            if (Number(getComputedStyle(el).opacity) === 0) shown = false;
+          if (!text || !Number.isNaN(swapPhase)) return;
+          swapPhase = Number(text.getAnimations()[0]?.currentTime ?? NaN) % cycleMs;
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const start = performance.now();
+        void fetch(url, { method: 'PUT', body });
+        try {
+          while (performance.now() - start < timeoutMs) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const card = document.querySelector('[aria-label^="Live number"]');
+            const text = Array.from(card?.querySelectorAll('*') ?? []).find(
+              (el) => el.childElementCount === 0 && el.textContent === digits,
+            );
+            if (!text || !(text as HTMLElement).checkVisibility()) continue;
+            let shown = true;
+            for (let el: Element | null = text; el; el = el.parentElement) {
+              if (Number(getComputedStyle(el).opacity) === 0) shown = false;
+            }
+            if (shown) return { elapsed: performance.now() - start, swapPhase };
           }
-          if (shown) return performance.now() - start;
+          return { elapsed: NaN, swapPhase };
+        } finally {
+          observer.disconnect();
         }
-        return NaN;
       },
       {
         url: restUrl,
         body: JSON.stringify(value),
         digits: value.number,
         timeoutMs: 3 * FADE_CYCLE_MS,
+        cycleMs: FADE_CYCLE_MS,
       },
     );
-    if (Number.isNaN(elapsed)) throw new Error(`digits ${value.number} never became visible`);
-    times.push(elapsed);
+    if (Number.isNaN(measured.elapsed))
+      throw new Error(`digits ${value.number} never became visible`);
+    times.push(measured.elapsed);
+    swapPhases.push(measured.swapPhase);
   }
-  return times;
+  return { times, swapPhases };
 }
 
 type RenderCounts = Record<string, number>;
@@ -245,7 +267,12 @@ export async function liveFigures(
 
   // Digits unlike the ones on screen ("00" from the last write), or the first write would
   // count the old text as the new one.
-  const visibleTimes = await timeDigitsVisible(app, restUrl, visibleWrites, 650);
+  const { times: visibleTimes, swapPhases } = await timeDigitsVisible(
+    app,
+    restUrl,
+    visibleWrites,
+    650,
+  );
   await app.context().close();
 
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
@@ -276,6 +303,13 @@ export async function liveFigures(
       `waits for the next ${FADE_CYCLE_MS / 1000} s fade cycle`,
     ),
     reference('live write → digits visible (worst)', Math.max(...visibleTimes), 'ms'),
+    atMost(
+      'new live digits put in, after the fade cycle began (worst)',
+      Math.max(...swapPhases),
+      'ms',
+      SWAP_GOAL_MS,
+      `a frame or two, while the text is still invisible; median ${median(swapPhases).toFixed(0)} ms`,
+    ),
     atMost('renders per live event: live card', renders('live-card'), 'renders', 1),
     atMost(
       'renders per live event: results grid',

@@ -13,11 +13,13 @@ beforeEach(async () => {
 });
 
 const CYCLE_MS = 3000;
+/** A cycle starts with the text fading in from invisible. */
+const FADE_IN_MS = 1000;
 const SWEEP_MS = 1500;
 
 /** Opacity the fade should show this far into a cycle. */
 function fadeOpacity(phaseMs: number): number {
-  if (phaseMs <= 1000) return phaseMs / 1000;
+  if (phaseMs <= FADE_IN_MS) return phaseMs / FADE_IN_MS;
   if (phaseMs <= 1600) return 1;
   if (phaseMs <= 2000) return (2000 - phaseMs) / 400;
   return 0;
@@ -174,15 +176,16 @@ describe('the live texts fade in the browser', () => {
     expect(Math.floor(labelAt.time / CYCLE_MS)).toBe(Math.floor(writtenAt / CYCLE_MS));
     expect(await number.textContent()).toBe('45');
 
-    await until(async () => (await number.textContent()) === '47', 'the new number', 5000);
+    await until(async () => (await number.textContent()) === '47', 'the new number', 10 * CYCLE_MS);
     const changes = await page.evaluate(
       () => (window as unknown as { textChanges: { text: string; time: number }[] }).textChanges,
     );
     expect(changes.map((c) => c.text)).toEqual(['47']);
     const swap = changes[0]!;
     expect(Math.floor(swap.time / CYCLE_MS)).toBe(Math.floor(writtenAt / CYCLE_MS) + 1);
-    // Within a frame or two of the boundary, while the text is still all but invisible.
-    expect(swap.time % CYCLE_MS).toBeLessThan(100);
+    // At the start of that cycle's fade-in, while the text is still faint (how many frames
+    // after the boundary is the bench's: live).
+    expect(swap.time % CYCLE_MS).toBeLessThan(FADE_IN_MS / 3);
 
     // The running cycle goes on: a new value does not restart the animation.
     const after = await animationState(number);

@@ -33,88 +33,60 @@ function databaseTraffic(page: Page): string[] {
   return seen;
 }
 
-/** Page-clock ms from the page turning visible until the live label shows `number`. */
-async function msUntilLiveAgain(page: Page, number: string, timeoutMs: number): Promise<number> {
-  const start = await setPageVisibility(page, 'visible');
-  // Polled in the page itself: the page's policy refuses the string evaluation that
-  // Playwright's own polling would use.
-  const shownAt = await page.evaluate(
-    ({ prefix, timeoutMs }) =>
-      new Promise<number>((resolve, reject) => {
-        const deadline = performance.now() + timeoutMs;
-        const check = () => {
-          const labels = Array.from(document.querySelectorAll('[aria-label]'));
-          if (labels.some((el) => (el.getAttribute('aria-label') ?? '').startsWith(prefix))) {
-            resolve(performance.now());
-          } else if (performance.now() > deadline) {
-            reject(new Error(`no "${prefix}" within ${timeoutMs} ms`));
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        check();
-      }),
-    { prefix: `Live number ${number},`, timeoutMs },
-  );
-  return shownAt - start;
-}
-
 describe('quiet in the background', () => {
-  it(
-    'lets the database go when hidden past the threshold, on Home and on the Calendar, and is live at once when back',
-    async () => {
-      await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
-      const home = await openApp(browser());
-      const calendar = await openApp(browser());
-      await liveRow(home.page, '41').waitFor();
-      await liveRow(calendar.page, '41').waitFor();
-      await selectTab(calendar.page, 'Calender');
-      await calendar.page.getByTestId('loaded-line').waitFor();
-      // On the Calendar nothing listens, but the SDK's socket is still open.
-      await until(async () => (await openConnections()) === 2, 'both pages connected');
+  it('lets the database go when hidden past the threshold, on Home and on the Calendar, and is live at once when back', async () => {
+    await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
+    const home = await openApp(browser());
+    const calendar = await openApp(browser());
+    await liveRow(home.page, '41').waitFor();
+    await liveRow(calendar.page, '41').waitFor();
+    await selectTab(calendar.page, 'Calender');
+    await calendar.page.getByTestId('loaded-line').waitFor();
+    // On the Calendar nothing listens, but the SDK's socket is still open.
+    await until(async () => (await openConnections()) === 2, 'both pages connected');
 
-      // The pages' clocks go on at their own pace, but the time away is jumped over, as
-      // when a phone's screen is off: every timer then due fires once.
-      const pages = [home.page, calendar.page];
-      for (const page of pages) await page.clock.install();
-      for (const page of pages) await setPageVisibility(page, 'hidden');
-      for (const page of pages) await page.clock.fastForward(quietAfterHiddenMs - 1000);
-      await home.page.waitForTimeout(500);
-      expect(await openConnections()).toBe(2);
-      for (const page of pages) await page.clock.fastForward(1000);
-      await until(async () => (await openConnections()) === 0, 'every socket closed');
-      const { accepted } = await databaseConnections();
+    // The pages' clocks go on at their own pace, but the time away is jumped over, as
+    // when a phone's screen is off: every timer then due fires once.
+    const pages = [home.page, calendar.page];
+    for (const page of pages) await page.clock.install();
+    for (const page of pages) await setPageVisibility(page, 'hidden');
+    for (const page of pages) await page.clock.fastForward(quietAfterHiddenMs - 1000);
+    await home.page.waitForTimeout(500);
+    expect(await openConnections()).toBe(2);
+    for (const page of pages) await page.clock.fastForward(1000);
+    await until(async () => (await openConnections()) === 0, 'every socket closed');
+    const { accepted } = await databaseConnections();
 
-      // While quiet: no socket, no retry, no probe, from either page, through a minute of
-      // the pages' time with every timer run.
-      const traffic = pages.map(databaseTraffic);
-      await db.put('number/data', { number: '58', buy: '5,800.00', sell: '5,801.00' });
-      for (const page of pages) await page.clock.runFor(60_000);
-      await home.page.waitForTimeout(500);
-      expect(traffic.flat()).toEqual([]);
-      expect(await databaseConnections()).toEqual({ open: 0, accepted });
-      // The last value stays, honestly marked.
-      await liveRow(home.page, '41').waitFor();
-      expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
+    // While quiet: no socket, no retry, no probe, from either page, through a minute of
+    // the pages' time with every timer run.
+    const traffic = pages.map(databaseTraffic);
+    await db.put('number/data', { number: '58', buy: '5,800.00', sell: '5,801.00' });
+    for (const page of pages) await page.clock.runFor(60_000);
+    await home.page.waitForTimeout(500);
+    expect(traffic.flat()).toEqual([]);
+    expect(await databaseConnections()).toEqual({ open: 0, accepted });
+    // The last value stays, honestly marked.
+    await liveRow(home.page, '41').waitFor();
+    expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
 
-      expect(await msUntilLiveAgain(home.page, '58', 1000)).toBeLessThanOrEqual(1000);
-      expect(await notice(home.page).count()).toBe(0);
-      expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1 });
-      await screenshot(home.page, 'background_back_live');
+    // Live again on the return, by itself: how soon is the bench's (background).
+    await setPageVisibility(home.page, 'visible');
+    await liveRow(home.page, '58').waitFor();
+    expect(await notice(home.page).count()).toBe(0);
+    expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1 });
+    await screenshot(home.page, 'background_back_live');
 
-      await setPageVisibility(calendar.page, 'visible');
-      await until(async () => (await openConnections()) === 2, 'the Calendar page connected');
-      await selectTab(calendar.page, 'Home');
-      await liveRow(calendar.page, '58').waitFor();
-      expect(await notice(calendar.page).count()).toBe(0);
-      expect((await databaseConnections()).accepted).toBe(accepted + 2);
+    await setPageVisibility(calendar.page, 'visible');
+    await until(async () => (await openConnections()) === 2, 'the Calendar page connected');
+    await selectTab(calendar.page, 'Home');
+    await liveRow(calendar.page, '58').waitFor();
+    expect(await notice(calendar.page).count()).toBe(0);
+    expect((await databaseConnections()).accepted).toBe(accepted + 2);
 
-      expect([...home.errors, ...calendar.errors]).toEqual([]);
-      await home.page.context().close();
-      await calendar.page.context().close();
-    },
-    quietAfterHiddenMs + 60_000,
-  );
+    expect([...home.errors, ...calendar.errors]).toEqual([]);
+    await home.page.context().close();
+    await calendar.page.context().close();
+  });
 
   it('keeps the same connection through a trip away shorter than the threshold', async () => {
     await db.put('number/data', { number: '63', buy: '6,300.00', sell: '6,301.00' });
@@ -127,7 +99,7 @@ describe('quiet in the background', () => {
     await page.waitForTimeout(5000);
     await db.put('number/data', { number: '64', buy: '6,400.00', sell: '6,401.00' });
     // Still live while away: the value arrives on the same socket.
-    await liveRow(page, '64').waitFor({ timeout: 2000 });
+    await liveRow(page, '64').waitFor();
     await setPageVisibility(page, 'visible');
     await db.put('number/data', { number: '65', buy: '6,500.00', sell: '6,501.00' });
     await liveRow(page, '65').waitFor();

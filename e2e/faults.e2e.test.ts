@@ -28,7 +28,7 @@ describe('faults, as users meet them', () => {
     // Down long enough for the client's own backoff to have grown.
     await restartDatabase(4000);
     await db.put('number/data', { number: '22', buy: '2,000.00', sell: '2,001.00' });
-    await liveCard(page, '22').waitFor({ timeout: 10_000 });
+    await liveCard(page, '22').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -4,10 +4,11 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { artifactsDir, loadEnv, NAMESPACE, type E2eEnv } from './backend';
 import { findChromium } from './chromium';
+import { e2eLimits } from '../test_limits';
 import { until as poll } from '../src/testing/until';
 
 export const SPLASH_MS = 3000;
@@ -91,8 +92,21 @@ export const history = {
 };
 
 /** Waits, bounded, until `check` holds. */
-export const until = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) =>
-  poll(check, what, timeoutMs, 50);
+export const until = (
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs: number = e2eLimits.waitMs,
+) => poll(check, what, timeoutMs, 50);
+
+/**
+ * Playwright's own limits for every action, wait and page load in this context: shorter
+ * than the test's, so a missing element fails naming its locator (test_limits.js).
+ */
+export function withLimits(context: BrowserContext): BrowserContext {
+  context.setDefaultTimeout(e2eLimits.waitMs);
+  context.setDefaultNavigationTimeout(e2eLimits.navigationMs);
+  return context;
+}
 
 /** One Chromium per test file: launched before its tests, closed after them. */
 export function sharedBrowser(): () => Browser {
@@ -145,12 +159,14 @@ export async function openApp(
   browser: Browser,
   options: OpenOptions = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: options.viewport ?? VIEWPORT,
-    reducedMotion: options.reducedMotion ?? 'no-preference',
-    ...(options.bypassCSP ? { bypassCSP: true } : {}),
-    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
-  });
+  const context = withLimits(
+    await browser.newContext({
+      viewport: options.viewport ?? VIEWPORT,
+      reducedMotion: options.reducedMotion ?? 'no-preference',
+      ...(options.bypassCSP ? { bypassCSP: true } : {}),
+      ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+    }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -166,7 +182,7 @@ export async function openApp(
 }
 
 export async function waitForShell(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SPLASH_MS + 10_000 });
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SPLASH_MS + e2eLimits.waitMs });
 }
 
 /** Presses a tab of the bottom bar by its label ("Home", "Calender"). */

@@ -97,7 +97,7 @@ describe('history requests that end', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     // The page's clock (installed to set the date) jumps over the limit, with every timer.
     await page.clock.runFor(HISTORY_TIMEOUT_MS);
-    await retry.waitFor({ timeout: 5000 });
+    await retry.waitFor();
     await screenshot(page, 'history-hung-retry');
     // The browser let the request go: no connection is held for the rest of the delay.
     expect(requests.aborted).toEqual(['2024-7']);
@@ -127,8 +127,9 @@ describe('history requests that end', () => {
     await history.unforce();
     await back(page);
     await monthLabel(page, 'Oct, 2023');
-    // Well under the 30 s a request still queued behind the left months would take.
-    await loaded(page, 5000);
+    // Ten times the bench's goal (history: 1 s), and still well under the 30 s a request
+    // queued behind the left months would take.
+    await loaded(page, 10_000);
     expect(await shownDays(page)).toEqual(await expectedDays(2023, 10));
     expect(requests.mostAtOnce()).toBe(1);
     expect(errors).toEqual([]);

@@ -1,4 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 /** End-to-end tests: the web export in Chromium against the demo backend. */
+const { e2eLimits, maxWorkers } = require('../test_limits');
+
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
@@ -9,7 +12,9 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
-  testTimeout: 60_000,
-  // Each worker drives its own Chromium against its own backend (see global_setup.ts).
-  maxWorkers: '50%',
+  // Playwright's own limits, shorter, are set on each page (openApp in harness.ts).
+  testTimeout: e2eLimits.testTimeoutMs,
+  // Each worker drives its own Chromium against its own backend (see global_setup.ts): by
+  // itself, half the cores; under `npm test`, its share of them.
+  maxWorkers: maxWorkers((cores) => Math.floor(cores / 2)),
 };

@@ -63,10 +63,10 @@ export async function dropAndReturn(
   const before = await gridBox(page);
   await page.evaluate(recordShifts);
   await database.stop();
-  await notice.waitFor({ timeout: 8000 });
+  await notice.waitFor();
   const during = await gridBox(page);
   await database.start();
-  await notice.waitFor({ state: 'detached', timeout: 8000 });
+  await notice.waitFor({ state: 'detached' });
   const after = await gridBox(page);
   const shifts = (await page.evaluate('window.__layoutShifts')) as LayoutShift[];
   const boxes = [before, during, after];

@@ -64,7 +64,7 @@ describe('the live card tells when it is not live', () => {
     const before = await numberBox(page, '31');
 
     await stopDatabase();
-    await notice(page).waitFor({ timeout: 5000 });
+    await notice(page).waitFor();
     expect(await notice(page).textContent()).toMatch(
       /^Reconnecting… Last update \d{1,2}:\d\d [AP]M$/,
     );
@@ -79,10 +79,10 @@ describe('the live card tells when it is not live', () => {
     saveDocsPicture(await screenshot(page, 'live_reconnecting'), 'live_reconnecting.png');
 
     await startDatabase();
-    await notice(page).waitFor({ state: 'detached', timeout: 5000 });
+    await notice(page).waitFor({ state: 'detached' });
     await liveRow(page, '31').waitFor();
     await db.put('number/data', { number: '32', buy: '3,200.00', sell: '3,201.00' });
-    await liveRow(page, '32').waitFor({ timeout: 5000 });
+    await liveRow(page, '32').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -92,13 +92,13 @@ describe('the live card tells when it is not live', () => {
     await stopDatabase();
     const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
-    await notice(page).waitFor({ timeout: 8000 });
+    await notice(page).waitFor();
     expect(await notice(page).textContent()).toBe('Connecting…');
     saveDocsPicture(await screenshot(page, 'live_connecting'), 'live_connecting.png');
 
     await startDatabase();
     // The quick retries find the server within about two seconds.
-    await liveRow(page, '41').waitFor({ timeout: 5000 });
+    await liveRow(page, '41').waitFor();
     expect(await notice(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -109,12 +109,12 @@ describe('the live card tells when it is not live', () => {
     const { page, errors } = await openApp(browser());
     await liveRow(page, '51').waitFor();
     await page.context().setOffline(true);
-    await notice(page).waitFor({ timeout: 5000 });
+    await notice(page).waitFor();
     await screenshot(page, 'live_offline');
     await page.context().setOffline(false);
-    await notice(page).waitFor({ state: 'detached', timeout: 5000 });
+    await notice(page).waitFor({ state: 'detached' });
     await db.put('number/data', { number: '52', buy: '5,200.00', sell: '5,201.00' });
-    await liveRow(page, '52').waitFor({ timeout: 5000 });
+    await liveRow(page, '52').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -141,7 +141,7 @@ describe('the live card tells when it is not live', () => {
     await db.put('number/data', { number: long, buy: long, sell: '1' });
     const { page, errors } = await openApp(browser());
     const row = page.getByLabel(/^Live number 8{20}/);
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor();
     await screenshot(page, 'live_overlong');
     const boxes = await page.evaluate(() => {
       const box = (el: Element | null | undefined) =>
@@ -201,7 +201,7 @@ describe("today's results stay where they are while the line comes and goes", ()
     const { page, errors } = await openApp(browser());
     await liveRow(page, '82').waitFor();
     await stopDatabase();
-    await notice(page).waitFor({ timeout: 5000 });
+    await notice(page).waitFor();
     for (const width of [280, 320, 412, 800]) {
       await page.setViewportSize({ width, height: 860 });
       // The longest form the line takes (a value from an earlier day, which the room is
@@ -229,10 +229,10 @@ describe('the Calendar recovers by itself', () => {
     const { page, errors } = await openApp(browser());
     await page.context().setOffline(true);
     await selectTab(page, 'Calender');
-    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
     await screenshot(page, 'calendar_offline_retry');
     await page.context().setOffline(false);
-    await page.getByTestId('loaded-line').waitFor({ timeout: 10_000 });
+    await page.getByTestId('loaded-line').waitFor();
     await until(async () => (await page.getByTestId('day-cell').count()) > 0, 'the day cells');
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     expect(errors).toEqual([]);

@@ -57,7 +57,7 @@ async function openHome(time?: Date) {
   const { page, errors } = await openApp(browser(), { pastSplash: false });
   const reads = dailyReads(page);
   await page.clock.install(time ? { time } : {});
-  await result(page, '11', '10:00:00').waitFor({ timeout: 15_000 });
+  await result(page, '11', '10:00:00').waitFor();
   await until(async () => reads() === 1, 'the first read');
   return { page, errors, reads };
 }
@@ -74,10 +74,9 @@ describe('a new visit reads today’s results again', () => {
     await db.put('list/data', results(['11', '10:00:00'], ['22', '12:01:00']));
     const placeholderSeen = await watchPlaceholder(page);
 
-    const shownAt = Date.now();
+    // How soon it shows is the bench's (background: hidden → visible → results re-read).
     await setPageVisibility(page, 'visible');
-    await result(page, '22', '12:01:00').waitFor({ timeout: 1000 });
-    expect(Date.now() - shownAt).toBeLessThanOrEqual(1000);
+    await result(page, '22', '12:01:00').waitFor();
     expect(await result(page, '11', '10:00:00').count()).toBe(1);
     expect(await placeholderSeen()).toBe(false);
     expect(reads()).toBe(2);
@@ -110,8 +109,8 @@ describe('a new visit reads today’s results again', () => {
     const placeholderSeen = await watchPlaceholder(page);
 
     await page.clock.fastForward(15_000);
-    await page.getByText('Fri, Jan 1', { exact: true }).waitFor({ timeout: 2000 });
-    await result(page, '05', '00:00:00').waitFor({ timeout: 2000 });
+    await page.getByText('Fri, Jan 1', { exact: true }).waitFor();
+    await result(page, '05', '00:00:00').waitFor();
     expect([reads(), await placeholderSeen()]).toEqual([2, false]);
     await screenshot(page, 'new_visit_midnight');
     expect(errors).toEqual([]);
@@ -127,7 +126,7 @@ describe('a new visit reads today’s results again', () => {
     expect(await next.isDisabled()).toBe(true);
 
     await page.clock.fastForward(61_000);
-    await until(async () => !(await next.isDisabled()), 'the forward arrow on', 2000);
+    await until(async () => !(await next.isDisabled()), 'the forward arrow on');
     expect(await page.getByText('Dec, 2026').count()).toBe(1);
     await next.click();
     await page.getByText('Jan, 2027').waitFor();

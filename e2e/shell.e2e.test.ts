@@ -4,7 +4,17 @@ const browser = sharedBrowser();
 
 describe('start-up and the tab shell in the browser', () => {
   it('shows the logo on the splash, then the shell with Home selected', async () => {
-    const { page, errors } = await openApp(browser(), { pastSplash: false });
+    const { page, errors } = await openApp(browser(), {
+      pastSplash: false,
+      // When the tab bar first appears, on the page's own clock (ms since it began to load).
+      beforeLoad: async (page) => {
+        await page.addInitScript(`new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="tab"]')) return;
+          window.shellAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true })`);
+      },
+    });
     const logo = page.getByRole('img', { name: 'Tamberlo' }).first();
     await logo.waitFor();
     const box = await logo.boundingBox();
@@ -12,10 +22,9 @@ describe('start-up and the tab shell in the browser', () => {
     await screenshot(page, 'splash');
     expect(await page.title()).toBe('Tamberlo');
 
-    const shown = Date.now();
     await waitForShell(page);
-    // The splash stays its three seconds (a little slack for the first paint).
-    expect(Date.now() - shown).toBeGreaterThan(SPLASH_MS - 1000);
+    // The splash stays its three seconds from the page's start; a busy machine only adds to it.
+    expect(await page.evaluate('window.shellAt')).toBeGreaterThanOrEqual(SPLASH_MS);
     await expect(page.getByTestId('first-page').count()).resolves.toBe(0);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await page.getByTestId('home-tab-body').waitFor();

@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { e2eEnv, screenshot, sharedBrowser, waitForShell } from './harness';
+import { e2eEnv, screenshot, sharedBrowser, waitForShell, withLimits } from './harness';
 
 const browser = sharedBrowser();
 const SCREEN = { width: 412, height: 915 };
@@ -19,7 +19,7 @@ interface Box {
 }
 
 async function open(b: Browser, javaScriptEnabled: boolean) {
-  const context = await b.newContext({ viewport: SCREEN, javaScriptEnabled });
+  const context = withLimits(await b.newContext({ viewport: SCREEN, javaScriptEnabled }));
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));

@@ -73,7 +73,7 @@ it('follows the database again after an outage, over its socket only', async () 
   await new Promise((done) => setTimeout(done, 3000));
   rtdb = await startRtdbServer({ port, store, allowedOrigins: [new URL(web.url).origin] });
   await putLive('42');
-  await liveCard(page, '42').waitFor({ timeout: 15_000 });
+  await liveCard(page, '42').waitFor();
 
   expect(polling).toEqual([]);
   expect(problems).toEqual([]);

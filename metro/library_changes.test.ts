@@ -369,7 +369,8 @@ describe("Metro's cache key", () => {
     execFileSync(
       process.execPath,
       ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"],
-      { cwd: scratch, encoding: 'utf8' },
+      // Loading the config takes a second; a hang is stopped.
+      { cwd: scratch, encoding: 'utf8', timeout: 30_000, killSignal: 'SIGKILL' },
     );
 
   it('changes with the transform worker, the switches and the Paper import map, and only then', () => {

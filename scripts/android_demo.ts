@@ -105,12 +105,22 @@ export function reverseDemoPorts(env: Env, runner: Runner): string[] {
   return devices;
 }
 
+/** An adb call answers at once; one that hangs (a device gone mid-call) is stopped and named. */
+const ADB_LIMIT_MS = 60_000;
+
 const spawnRunner: Runner = (command, args) => {
-  const result = spawnSync(command, args, { encoding: 'utf8' });
+  const result = spawnSync(command, args, {
+    encoding: 'utf8',
+    timeout: ADB_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
+  const timedOut = (result.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT';
   return {
     status: result.error ? null : result.status,
     stdout: result.stdout ?? '',
-    stderr: result.stderr ?? String(result.error ?? ''),
+    stderr: timedOut
+      ? `${command} ${args.join(' ')} timed out after ${ADB_LIMIT_MS / 1000} s`
+      : (result.stderr ?? String(result.error ?? '')),
   };
 };
 

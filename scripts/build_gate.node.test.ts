@@ -2,11 +2,11 @@
  * Every way into a build stops on wrong settings before anything is bundled: the real
  * scripts and the real Expo CLI, spawned with the settings in their environment.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runBounded } from './bounded_run';
 import { envWithout } from './prebuild_android';
 
 const root = resolve(__dirname, '..');
@@ -40,32 +40,28 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
 }
 
 interface Outcome {
-  code: number | null;
+  code: number;
   output: string;
+  /** A gate that lets the build through and hangs there is stopped at the limit. */
+  timedOut: boolean;
 }
 
-/** Runs a command to its end (killed after a bounded wait) and collects both streams. */
-function runToEnd(
+/** A gate stops at once; past this the command is stopped with all it started. */
+const GATE_LIMIT_MS = 60_000;
+
+/** Runs a command to its end (stopped after a bounded wait) and collects both streams. */
+async function runToEnd(
   command: string,
   args: string[],
   env: Record<string, string | undefined>,
 ): Promise<Outcome> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: env as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const guard = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('error', fail);
-    child.on('close', (code) => {
-      clearTimeout(guard);
-      done({ code, output });
-    });
+  const run = await runBounded(command, args, {
+    name: [command, ...args].join(' '),
+    limitMs: GATE_LIMIT_MS,
+    cwd: root,
+    env: env as NodeJS.ProcessEnv,
   });
+  return { code: run.code, output: run.output, timedOut: run.timedOut };
 }
 
 jest.setTimeout(90_000);
@@ -97,11 +93,12 @@ describe('a build with malformed settings', () => {
 
   it.each(cases)('stops %s, naming the settings and no value', async (_, command, outDir) => {
     const [cmd, args] = command();
-    const { code, output } = await runToEnd(
+    const { code, output, timedOut } = await runToEnd(
       cmd,
       args,
       cleanEnv({ ...malformed, WEB_DIR: scratch }),
     );
+    expect(timedOut).toBe(false);
     expect(code).not.toBe(0);
     for (const name of malformedNames) expect(output).toContain(`${name} is not valid`);
     expect(output).not.toContain(password);

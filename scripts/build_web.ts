@@ -4,17 +4,19 @@
  * backend, and malformed ones stop the build before anything is bundled.
  */
 import { parseProjectEnv } from '@expo/env';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { checkBuildSettings } from '../src/settings/build_check';
+import { runBounded } from './bounded_run';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
 import { precompress } from './precompress';
 import { withStaticSplash, writeStaticSplash } from './web_splash';
 
 const root = resolve(__dirname, '..');
+/** A web export takes 10–30 s; one that hangs is stopped, named, long before a test's limit. */
+const EXPORT_LIMIT_MS = 5 * 60_000;
 const inputs = [
   'src',
   'assets',
@@ -108,29 +110,29 @@ export async function buildWeb(
   const out = resolve(root, outDir);
   if (!options.force && isBuildFresh(out, env)) return;
   const stamp = fingerprint(env);
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        out,
-        '--clear',
-      ],
-      {
-        cwd: root,
-        env: { ...env, ...exportEnv },
-        stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
-    );
-  });
+  const run = await runBounded(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+      '--clear',
+    ],
+    {
+      name: 'expo export --platform web',
+      limitMs: EXPORT_LIMIT_MS,
+      cwd: root,
+      env: { ...env, ...exportEnv },
+      output: options.quiet ? 'stderr' : 'inherit',
+      // `npm start` builds in the foreground: Ctrl-C must reach the export.
+      ownGroup: false,
+    },
+  );
+  if (run.failure) throw new Error(run.failure);
+  if (run.code !== 0) throw new Error(`expo export exited with ${run.signal ?? run.code}`);
   const index = join(out, 'index.html');
   const page = withStaticSplash(readFileSync(index, 'utf8'), writeStaticSplash(out));
   writeFileSync(index, withContentSecurityPolicy(page, contentSecurityPolicy(env)));

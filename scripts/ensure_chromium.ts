@@ -10,6 +10,12 @@ import { findChromium } from '../e2e/chromium';
 
 export const installCommand = 'sudo apt-get update && sudo apt-get install -y chromium';
 
+/** apt-get on a slow mirror takes minutes; one that hangs is stopped and named. */
+const INSTALL_LIMIT_MS = 20 * 60_000;
+/** A look-up (apt-get --version, fc-list). */
+const LOOK_UP_LIMIT_MS = 30_000;
+const limited = (timeout: number) => ({ timeout, killSignal: 'SIGKILL' as const });
+
 export interface ChromiumHost {
   /** The browser's path, or null when there is none to run. */
   find(): string | null;
@@ -100,13 +106,21 @@ export const systemHost: ChromiumHost = {
   },
   canInstall() {
     const root = typeof process.getuid === 'function' && process.getuid() === 0;
-    return root && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+    const version = spawnSync('apt-get', ['--version'], {
+      stdio: 'ignore',
+      ...limited(LOOK_UP_LIMIT_MS),
+    });
+    return root && version.status === 0;
   },
   run(command, args) {
     const result = spawnSync(command, args, {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      ...limited(INSTALL_LIMIT_MS),
     });
+    if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
+      console.error(`${command} ${args.join(' ')} timed out after ${INSTALL_LIMIT_MS / 1000} s`);
+    }
     return result.status === 0;
   },
   log: (message) => console.log(message),
@@ -116,7 +130,10 @@ export const systemHost: ChromiumHost = {
 export const systemFontHost: FontHost = {
   ...systemHost,
   hasRoboto() {
-    const listed = spawnSync('fc-list', [':family=Roboto'], { encoding: 'utf8' });
+    const listed = spawnSync('fc-list', [':family=Roboto'], {
+      encoding: 'utf8',
+      ...limited(LOOK_UP_LIMIT_MS),
+    });
     return listed.status === 0 && listed.stdout.trim() !== '';
   },
 };

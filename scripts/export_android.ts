@@ -7,7 +7,6 @@
  * the same modules, with no getter per export, one copy of `color`, and no export that
  * plain exports would leave stale.
  */
-import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import {
   closeSync,
@@ -21,6 +20,7 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { runBoundedSync } from './bounded_run';
 import { exportEnv } from './build_web';
 import {
   exportGetters,
@@ -31,6 +31,8 @@ import {
 } from './bundle_checks';
 
 const root = resolve(__dirname, '..');
+/** One bundling (about half a minute here); past it the bundler is stopped, named. */
+const BUNDLE_LIMIT_MS = 5 * 60_000;
 /** Hermes bytecode files begin with this magic number, little-endian. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -68,7 +70,12 @@ function releaseEnv(): NodeJS.ProcessEnv {
 }
 
 function run(command: string, args: string[], what: string): void {
-  const result = spawnSync(command, args, { cwd: root, env: releaseEnv(), encoding: 'utf8' });
+  const result = runBoundedSync(command, args, {
+    name: what,
+    limitMs: BUNDLE_LIMIT_MS,
+    cwd: root,
+    env: releaseEnv(),
+  });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
     throw new Error(`${what} failed`);
@@ -131,7 +138,7 @@ export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): Rel
 export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } = {}): string[] {
   const out = resolve(root, outDir);
   rmSync(out, { recursive: true, force: true });
-  const result = spawnSync(
+  const result = runBoundedSync(
     process.execPath,
     [
       join(root, 'node_modules/expo/bin/cli'),
@@ -143,9 +150,10 @@ export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } 
       ...(options.sourceMaps ? ['--source-maps'] : []),
     ],
     {
+      name: 'expo export --platform android',
+      limitMs: BUNDLE_LIMIT_MS,
       cwd: root,
       env: demoEnv(),
-      encoding: 'utf8',
     },
   );
   if (result.status !== 0) {

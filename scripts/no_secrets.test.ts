@@ -20,8 +20,11 @@ const patterns: [string, RegExp][] = [
 const allowedHostedDatabase =
   /lucky-2d-prod(?:-default-rtdb)?\.(?:firebaseio\.com|asia-southeast1\.firebasedatabase\.app)/g;
 
+/** git answers at once; one that hangs (a lock, a prompt) is stopped. */
+const gitLimit = { timeout: 30_000, killSignal: 'SIGKILL' as const };
+
 function trackedFiles(): string[] {
-  return execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+  return execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8', ...gitLimit })
     .split('\0')
     .filter((f) => f && f !== '.env.example' && !/\.(png|jpg|ico|ttf)$/.test(f));
 }
@@ -45,7 +48,11 @@ describe('the tracked tree', () => {
   });
 
   it('keeps .env out of git', () => {
-    const ignored = execFileSync('git', ['check-ignore', '.env'], { cwd: root, encoding: 'utf8' });
+    const ignored = execFileSync('git', ['check-ignore', '.env'], {
+      cwd: root,
+      encoding: 'utf8',
+      ...gitLimit,
+    });
     expect(ignored.trim()).toBe('.env');
   });
 });

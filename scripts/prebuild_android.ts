@@ -2,10 +2,11 @@
  * `expo prebuild --platform android --no-install` of the committed config in a scratch
  * copy, so the generated android/ never lands in the work tree.
  */
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { runBoundedSync } from './bounded_run';
 import { exampleSettings } from '../src/settings/testing/example_settings';
 
 const root = resolve(__dirname, '..');
@@ -50,7 +51,7 @@ export function prebuildAndroid(env: NodeJS.ProcessEnv, appConfig?: string): Pre
     }
     if (appConfig !== undefined) writeFileSync(join(scratch, 'app.config.ts'), appConfig);
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-    const result = spawnSync(
+    const result = runBoundedSync(
       process.execPath,
       [
         join(root, 'node_modules/expo/bin/cli'),
@@ -59,7 +60,13 @@ export function prebuildAndroid(env: NodeJS.ProcessEnv, appConfig?: string): Pre
         'android',
         '--no-install',
       ],
-      { cwd: scratch, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+      {
+        name: 'expo prebuild --platform android',
+        // About 3 s here: what hangs is stopped, named.
+        limitMs: 3 * 60_000,
+        cwd: scratch,
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      },
     );
     const android = join(scratch, 'android');
     if (result.status !== 0 || !existsSync(join(android, 'app/src/main/AndroidManifest.xml'))) {

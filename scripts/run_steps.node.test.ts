@@ -1,30 +1,181 @@
-import { runLanes, type CommandFor } from './run_steps';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-/** Steps as small node programs: `ok-N` prints and passes, `fail-N` prints and exits 3. */
-const node: CommandFor = (name) => [
-  process.execPath,
-  '-e',
-  `console.log('out of ${name}'); console.error('err of ${name}'); process.exit(${name.startsWith('fail') ? 3 : 0})`,
-];
+import { until } from '@/testing/until';
+import {
+  DEFAULT_LIMIT_S,
+  parseStep,
+  runLanes,
+  startsWorkers,
+  workerShare,
+  type CommandFor,
+} from './run_steps';
 
-it('fails the run for a failed step, still runs the rest, and prints each step in one piece', async () => {
-  const printed: string[] = [];
-  const code = await runLanes([['ok-1', 'fail-2', 'ok-3'], ['ok-4']], (t) => printed.push(t), node);
-
-  expect(code).toBe(1);
-  const blocks = printed.slice(0, -1);
-  expect(blocks).toHaveLength(4);
-  for (const name of ['ok-1', 'fail-2', 'ok-3', 'ok-4']) {
-    const block = blocks.find((b) => b.includes(`━━ ${name}:`)) ?? '';
-    expect(block).toContain(`out of ${name}`);
-    expect(block).toContain(`err of ${name}`);
-  }
-  expect(printed.at(-1)).toMatch(/fail-2: FAILED \(exit 3\)/);
-  // One lane runs its steps in order.
-  const order = blocks.map((b) => /━━ (\S+):/.exec(b)?.[1]).filter((n) => n !== 'ok-4');
-  expect(order).toEqual(['ok-1', 'fail-2', 'ok-3']);
+/**
+ * Steps as small node programs, by the start of their name: `ok` prints and passes, `fail`
+ * prints and exits 3, `share` and `none` print the worker share they were handed (only
+ * `share` steps start workers), and `hang` and `linger` do as npm and Expo do: they start
+ * a child of their own, which hangs too, then hang themselves. A `hang` step is deaf to
+ * SIGTERM; a `linger` step ends on it but its child does not.
+ */
+const programs: Record<string, (name: string) => string> = {
+  ok: (name) => `console.log('out of ${name}'); console.error('err of ${name}')`,
+  fail: (name) => `console.log('out of ${name}'); console.error('err of ${name}'); process.exit(3)`,
+  share: (name) => `console.log('${name} share ' + (process.env.TEST_WORKERS ?? 'none'))`,
+  none: (name) => `console.log('${name} share ' + (process.env.TEST_WORKERS ?? 'none'))`,
+  hang: (name) => hanging(name, { step: 'deaf', child: 'hears' }),
+  linger: (name) => hanging(name, { step: 'hears', child: 'deaf' }),
+};
+type Ears = 'deaf' | 'hears';
+function hanging(name: string, ears: { step: Ears; child: Ears }): string {
+  const deaf = "process.on('SIGTERM', () => {});";
+  const child = `${ears.child === 'deaf' ? deaf : ''} setInterval(() => {}, 1000);`;
+  return `
+    const { spawn } = require('node:child_process');
+    const child = spawn(process.execPath, ['-e', ${JSON.stringify(child)}], { stdio: 'ignore' });
+    ${ears.step === 'deaf' ? deaf : ''}
+    console.log('child ' + child.pid);
+    // Once the child listens, so that SIGTERM finds it deaf.
+    setTimeout(() => console.log('last words of ${name}'), 300);
+    setInterval(() => {}, 1000);`;
+}
+const node: CommandFor = (name) => {
+  const program = programs[name.split('-')[0] ?? ''];
+  if (!program) throw new Error(`no program for ${name}`);
+  return [process.execPath, '-e', program(name)];
+};
+const options = (printed: string[] = []) => ({
+  print: (text: string) => printed.push(text),
+  commandFor: node,
+  takesShare: (name: string) => name.startsWith('share'),
+  cores: 8,
+  graceMs: 200,
 });
 
-it('passes when every step passes', async () => {
-  expect(await runLanes([['ok-1'], ['ok-2', 'ok-3']], () => undefined, node)).toBe(0);
+describe('lanes of steps', () => {
+  it('fails the run for a failed step, still runs the rest, and prints each step in one piece', async () => {
+    const printed: string[] = [];
+    const code = await runLanes([['ok-1', 'fail-2', 'ok-3'], ['ok-4']], options(printed));
+
+    expect(code).toBe(1);
+    const blocks = printed.filter((text) => text.startsWith('\n━━ '));
+    expect(blocks).toHaveLength(4);
+    for (const name of ['ok-1', 'fail-2', 'ok-3', 'ok-4']) {
+      const block = blocks.find((b) => b.includes(`━━ ${name}:`)) ?? '';
+      expect(block).toContain(`out of ${name}`);
+      expect(block).toContain(`err of ${name}`);
+    }
+    expect(printed.at(-1)).toMatch(/fail-2: FAILED \(exit 3\)/);
+    // One lane runs its steps in order.
+    const order = blocks.map((b) => /━━ (\S+):/.exec(b)?.[1]).filter((n) => n !== 'ok-4');
+    expect(order).toEqual(['ok-1', 'fail-2', 'ok-3']);
+  });
+
+  it('passes when every step passes', async () => {
+    expect(await runLanes([['ok-1'], ['ok-2', 'ok-3']], options())).toBe(0);
+  });
+
+  it.each([
+    ['hang-1', 'deaf to SIGTERM'],
+    ['linger-1', 'whose child is deaf to SIGTERM'],
+  ])(
+    'stops a step past its limit with the child it started (%s, %s), and names it with its last output',
+    async (step) => {
+      const printed: string[] = [];
+      const code = await runLanes([[`${step}@1`, 'ok-2'], ['ok-3']], options(printed));
+
+      expect(code).toBe(1);
+      const summary =
+        printed.find((text) => !text.startsWith('\n━━') && text.includes('ok-3:')) ?? '';
+      expect(summary).toMatch(new RegExp(`${step}: FAILED \\(timed out after 1 s\\)`));
+      // The lane goes on after it.
+      expect(summary).toMatch(/ok-2: ok/);
+      expect(printed.at(-1)).toMatch(
+        new RegExp(
+          `^\\n${step} timed out after 1 s and was stopped; the last lines of its output:\\n(.*\\n)*last words of ${step}$`,
+        ),
+      );
+      // Its own child, stopped with the step's whole process group.
+      const pid = Number(/child (\d+)/.exec(printed.join('\n'))?.[1]);
+      expect(pid).toBeGreaterThan(0);
+      // Gone, or a zombie waiting for init to reap it.
+      const gone = () => {
+        try {
+          process.kill(pid, 0);
+        } catch {
+          return true;
+        }
+        const stat = `/proc/${pid}/stat`;
+        return existsSync(stat) && /^\d+ \(.*\) Z/.test(readFileSync(stat, 'utf8'));
+      };
+      await until(gone, "the hung step's child to end");
+    },
+  );
+});
+
+describe('the worker share', () => {
+  it.each([
+    // cores, lanes that start workers → each one's share
+    [16, 2, 8],
+    [15, 2, 7],
+    [15, 3, 5],
+    [2, 2, 1],
+    [2, 1, 2],
+    [1, 2, 1],
+    [8, 0, 8],
+  ])('%i cores, %i lanes with workers: %i each', (cores, lanes, share) => {
+    expect(workerShare(cores, lanes)).toBe(share);
+  });
+
+  it.each([
+    [15, '7'],
+    [2, '1'],
+    [1, '1'],
+  ])(
+    'on %i cores, hands each lane that starts workers %s and the other steps none',
+    async (cores, share) => {
+      const printed: string[] = [];
+      const lanes = [['share-1', 'ok-2'], ['share-3'], ['none-4']];
+      expect(await runLanes(lanes, { ...options(printed), cores })).toBe(0);
+      const handed = [...printed.join('\n').matchAll(/^(\w+-\d) share (\w+)$/gm)];
+      expect(handed.map((m) => `${m[1]} ${m[2]}`).sort()).toEqual([
+        'none-4 none',
+        `share-1 ${share}`,
+        `share-3 ${share}`,
+      ]);
+      expect(printed.at(-1)).toMatch(new RegExp(`share-3: ok in [\\d.]+ s \\(${share} workers\\)`));
+    },
+  );
+});
+
+describe('steps as npm test names them', () => {
+  it.each([
+    ['e2e', { name: 'e2e', limitS: DEFAULT_LIMIT_S }],
+    ['e2e@600', { name: 'e2e', limitS: 600 }],
+    ['test:unit@90', { name: 'test:unit', limitS: 90 }],
+  ])('%s', (arg, step) => {
+    expect(parseStep(arg)).toEqual(step);
+  });
+
+  it.each(['e2e@0', '@60', 'e2e@', 'e2e@1.5'])('refuses %s', (arg) => {
+    expect(() => parseStep(arg)).toThrow(`not a step: ${arg}`);
+  });
+
+  it('counts the steps of `npm test` that start jest workers, and only those', () => {
+    const { scripts } = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const steps = (scripts.test ?? '').split(' ').slice(2).join(',').split(',');
+    const expected = {
+      e2e: true,
+      'test:unit': true,
+      'test:android': true,
+      lint: false,
+      typecheck: false,
+      'prebuild:check': false,
+    };
+    expect(Object.keys(expected).filter((name) => !steps.includes(name))).toEqual([]);
+    const counted = Object.keys(expected).map((name) => [name, startsWorkers(scripts[name])]);
+    expect(Object.fromEntries(counted)).toEqual(expected);
+  });
 });

@@ -2,18 +2,20 @@
  * `npm start` on a port another process holds: the real script, spawned with that port,
  * names the port and its variable, says what to do and exits non-zero, before any build.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runBounded } from './bounded_run';
 import { envWithout } from './prebuild_android';
 
 const root = resolve(__dirname, '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
 
-jest.setTimeout(60_000);
+/** It stops at once; one that starts serving instead is stopped here, named. */
+const START_LIMIT_MS = 40_000;
+jest.setTimeout(START_LIMIT_MS + 20_000);
 
 let holder: Server;
 let port: number;
@@ -40,7 +42,7 @@ describe('a port already in use', () => {
     ['the backend', 'server/main.ts', 'RTDB_PORT', 'the demo database'],
   ];
 
-  it.each(cases)('%s (%s) with %s taken says so', (_, script, variable, what) => {
+  it.each(cases)('%s (%s) with %s taken says so', async (_, script, variable, what) => {
     const webDir = join(scratch, 'web');
     const env = envWithout({
       WEB_PORT: '0',
@@ -50,9 +52,14 @@ describe('a port already in use', () => {
       WEB_DIR: webDir,
       [variable]: String(port),
     });
-    const run = spawnSync(tsx, [script], { cwd: root, env, encoding: 'utf8', timeout: 50_000 });
+    const run = await runBounded(tsx, [script], {
+      name: `tsx ${script}`,
+      limitMs: START_LIMIT_MS,
+      cwd: root,
+      env,
+    });
 
-    expect(run.status).toBe(1);
+    expect([run.code, run.failure]).toEqual([1, undefined]);
     expect(run.stderr).toContain(
       `Port ${port} on 127.0.0.1 (${variable}, ${what}) is already in use.`,
     );

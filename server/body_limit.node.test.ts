@@ -2,8 +2,6 @@ import { MAX_BODY_BYTES as CONTROL_LIMIT, startHistoryServer } from './history_a
 import { MAX_BODY_BYTES as REST_LIMIT, startRtdbServer } from './rtdb_server';
 import { httpRequest } from './testing';
 
-jest.setTimeout(30_000);
-
 /** A JSON text of exactly `bytes` bytes: only its size can make it fail. */
 const jsonOfSize = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
 

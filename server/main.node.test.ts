@@ -3,10 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { until, within } from '../src/testing/until';
 import { startDemo } from './demo';
 import { httpRequest } from './testing';
-
-jest.setTimeout(20_000);
 
 describe('startDemo', () => {
   test('runs the simulator into the database and skips a missing web dir', async () => {
@@ -66,15 +65,18 @@ describe('CLI', () => {
       proc.on('exit', (code) => resolve(code)),
     );
 
-    for (let i = 0; i < 300 && !out.includes('Simulator:'); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // A cold start transforms the server first: how long it takes is not the point.
+    await until(
+      () => out.includes('Simulator:'),
+      () => `the demo's URLs; it printed:\n${out}`,
+    );
     const url = (label: string) =>
       new RegExp(`${label}:\\s+(http://127\\.0\\.0\\.1:\\d+)`).exec(out)?.[1];
     const rtdb = /REST:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
     const history = url('History API');
     const web = url('Web app');
-    expect([rtdb, history, web].every(Boolean)).toBe(true);
+    const loopback = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect({ rtdb, history, web }).toEqual({ rtdb: loopback, history: loopback, web: loopback });
 
     expect((await httpRequest(`${rtdb}/number/data.json`)).json()).toBeNull();
     const page = await httpRequest(`${web}/`);
@@ -98,6 +100,6 @@ describe('CLI', () => {
     expect(await fromPage('http://127.0.0.1:8081')).toBe('403 403');
 
     proc.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await within(exited, 'the demo to exit on SIGTERM')).toBe(0);
   });
 });

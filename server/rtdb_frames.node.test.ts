@@ -2,8 +2,6 @@ import { WebSocket } from 'ws';
 
 import { MAX_BODY_BYTES, MAX_FRAME_PARTS, startRtdbServer, type RtdbServer } from './rtdb_server';
 
-jest.setTimeout(30_000);
-
 let server: RtdbServer;
 
 beforeEach(async () => {

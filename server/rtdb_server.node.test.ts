@@ -11,6 +11,7 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 
+import { within } from '../src/testing/until';
 import { startRtdbServer, type RtdbServer } from './rtdb_server';
 import {
   SnapshotQueue,
@@ -20,8 +21,6 @@ import {
   waitFor,
   type SdkClient,
 } from './testing';
-
-jest.setTimeout(15_000);
 
 const LIVE = { number: '45', buy: '1,234.56', sell: '1,300.00' };
 
@@ -123,7 +122,7 @@ describe('live listening with the firebase SDK', () => {
     await waitFor(() => server.listenerCount('/number/data') === 0);
     await restWrite(server.url, 'number/data', 'PUT', LIVE);
     // A round trip on the same socket: any push for the write would have come before its answer.
-    expect((await get(ref(client.db, 'other'))).exists()).toBe(false);
+    expect((await within(get(ref(client.db, 'other')), 'a read of other')).exists()).toBe(false);
 
     expect(queue.received).toBe(0);
     expect((await httpRequest(`${server.url}/.listeners.json`)).json()).toEqual({});
@@ -176,9 +175,10 @@ describe('live listening with the firebase SDK', () => {
 describe('one-off reads', () => {
   test('get returns the value without leaving a listener', async () => {
     server.store.set('number/data', LIVE);
-    const snap = await get(ref(client.db, 'number/data'));
+    const snap = await within(get(ref(client.db, 'number/data')), 'a read of number/data');
     expect(snap.val()).toEqual(LIVE);
-    expect((await get(ref(client.db, 'missing'))).exists()).toBe(false);
+    const missing = await within(get(ref(client.db, 'missing')), 'a read of missing');
+    expect(missing.exists()).toBe(false);
     expect(server.listenerCounts()).toEqual({});
   });
 
@@ -189,7 +189,7 @@ describe('one-off reads', () => {
     expect((await queue.next()).val()).toEqual(LIVE);
     await waitFor(() => server.listenerCount('number/data') === 0);
     await restWrite(server.url, 'number/data', 'PUT', { number: '99' });
-    await get(ref(client.db, 'other'));
+    await within(get(ref(client.db, 'other')), 'a read of other');
     expect(queue.received).toBe(0);
   });
 });

@@ -10,6 +10,9 @@ import {
   type Query,
 } from 'firebase/database';
 
+import { jestLimits } from '../test_limits';
+import { until } from '../src/testing/until';
+
 let appSeq = 0;
 
 export interface SdkClient {
@@ -34,7 +37,10 @@ export class SnapshotQueue {
   private waiter: (() => void) | undefined;
   readonly unsubscribe: () => void;
 
-  constructor(ref: Query, options: { onlyOnce?: boolean } = {}) {
+  constructor(
+    private readonly ref: Query,
+    options: { onlyOnce?: boolean } = {},
+  ) {
     this.unsubscribe = onValue(
       ref,
       (snap) => {
@@ -49,11 +55,11 @@ export class SnapshotQueue {
     return this.items.length;
   }
 
-  async next(timeoutMs = 3000): Promise<DataSnapshot> {
-    const deadline = Date.now() + timeoutMs;
+  async next(timeoutMs = jestLimits.waitMs): Promise<DataSnapshot> {
+    const deadline = performance.now() + timeoutMs;
     while (this.items.length === 0) {
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error('Timed out waiting for a snapshot');
+      const left = deadline - performance.now();
+      if (left <= 0) throw new Error(`timed out waiting for a snapshot of ${this.ref.toString()}`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         this.waiter = () => {
@@ -67,12 +73,9 @@ export class SnapshotQueue {
   }
 }
 
-export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Waits until `check` holds; fails naming the check by its own source. */
+export function waitFor(check: () => boolean, timeoutMs?: number): Promise<void> {
+  return until(check, `${check.toString()}`, timeoutMs);
 }
 
 export interface HttpResult {

@@ -10,8 +10,6 @@ import { databaseLink, DatabaseConnectionNotifier } from './database_connection_
 import { QuietState } from './quiet_state';
 import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
 
-jest.setTimeout(30_000);
-
 /** Short, so the test runs quickly; the app's own threshold is checked in the unit table. */
 const AFTER_MS = 300;
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));

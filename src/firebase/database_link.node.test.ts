@@ -3,7 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
-import { until as waitUntil } from '../testing/until';
+import { until } from '../testing/until';
 import { databaseLink, stuckConnectMs } from './database_connection_controller';
 
 /** A peer that accepts TCP and never answers: the SDK's connect stays under way. */
@@ -15,8 +15,6 @@ async function silentPeer(): Promise<{ port: number; sockets: Socket[]; server: 
   const port = typeof address === 'object' && address ? address.port : 0;
   return { port, sockets, server };
 }
-
-const until = (check: () => boolean, what: string) => waitUntil(check, what, 2000);
 
 it('a scheduled retry leaves a connect under way alone, unless it looks stuck', async () => {
   const peer = await silentPeer();

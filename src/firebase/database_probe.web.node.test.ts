@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
 import { startRtdbServer, type RtdbServer } from '../../server/rtdb_server';
-import { until as waitUntil } from '../testing/until';
+import { until } from '../testing/until';
 import { databaseLink } from './database_connection_controller';
 import { databaseProbe, probeUrl } from './database_probe.web';
 
@@ -16,8 +16,6 @@ describe('probeUrl', () => {
     expect(probeUrl(databaseURL)).toBe(expected);
   });
 });
-
-const until = (check: () => boolean, what: string) => waitUntil(check, what, 3000);
 
 describe('a retry with a probe', () => {
   let server: RtdbServer;
@@ -70,7 +68,7 @@ describe('a retry with a probe', () => {
       stopConnected();
       await deleteApp(app);
     }
-  }, 20_000);
+  });
 
   it('gives the SDK its reconnects back when the holder ends while held offline', async () => {
     server = await startRtdbServer({ port: 0 });

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const until = (check: () => boolean) => waitUntil(check, 'the database', 2000);
+const until = (check: () => boolean) => waitUntil(check, 'the database');
 
 it('has the value at hand for the first screen, and leaves no listener once released', async () => {
   server.store.set('number/data', { number: '45' });

@@ -16,14 +16,11 @@ import {
   readNodeOnce,
 } from './crypto_two_d_daily_lucky_number_controller';
 import { CryptoTwoDLiveNotifier, liveNumberPath } from './crypto_two_d_live_controller';
+import { within } from '@/testing/until';
 import { initDefaultApp, until } from './testing/test_database';
-
-jest.setTimeout(30_000);
 
 /** Long enough for the SDK's own backoff to have grown past a quick reconnect. */
 const OUTAGE_MS = 2500;
-/** The retry plan's quick pause plus a connect, with room for a busy machine. */
-const BACK_WITHIN_MS = 8000;
 
 let server: RtdbServer;
 let port: number;
@@ -50,8 +47,8 @@ async function startServer(): Promise<void> {
   server = await startRtdbServer({ port, store: server.store });
 }
 
-function connectionHolder(comeBack = new FakeComeBack()) {
-  const holder = new DatabaseConnectionNotifier(databaseLink(getDatabase()), comeBack.events);
+function connectionHolder(comeBack = new FakeComeBack(), link = databaseLink(getDatabase())) {
+  const holder = new DatabaseConnectionNotifier(link, comeBack.events);
   cleanups.push(() => holder.dispose());
   return holder;
 }
@@ -67,7 +64,7 @@ describe('recovery on the real SDK and protocol server', () => {
     const arrived = live.receivedAt;
 
     await stopServer();
-    await until(() => connection.state === 'lost', 'the lost connection', 3000);
+    await until(() => connection.state === 'lost', 'the lost connection');
     expect(live.state).toEqual(AsyncState.data(new CryptoTwoDLive('11', '1')));
     await new Promise((done) => setTimeout(done, OUTAGE_MS));
     server.store.set(liveNumberPath, { number: '22', buy: '2' });
@@ -76,7 +73,6 @@ describe('recovery on the real SDK and protocol server', () => {
     await until(
       () => live.state.kind === 'data' && live.state.value.number === '22',
       'the value written while down',
-      BACK_WITHIN_MS,
     );
     expect(connection.state).toBe('connected');
     expect(live.receivedAt).toBeGreaterThan(arrived ?? Infinity);
@@ -89,11 +85,11 @@ describe('recovery on the real SDK and protocol server', () => {
     await until(() => connection.state !== 'connected', 'the drop');
     const daily = new CryptoTwoDDailyLuckyNumberNotifier(readNodeOnce, connection, 1000);
     cleanups.push(() => daily.dispose());
-    await until(() => daily.state.kind === 'error', 'the bounded failure', 5000);
+    await until(() => daily.state.kind === 'error', 'the bounded failure');
     expect(daily.state).toEqual(AsyncState.error('Reading list/data took longer than 1000 ms'));
 
     await startServer();
-    await until(() => daily.state.kind === 'data', 'the read after the return', BACK_WITHIN_MS);
+    await until(() => daily.state.kind === 'data', 'the read after the return');
     expect(daily.state).toEqual(
       AsyncState.data([new CryptoTwoDLuckyNumber('45', '1', '2', '12:01')]),
     );
@@ -101,20 +97,27 @@ describe('recovery on the real SDK and protocol server', () => {
 
   it('keeps a healthy connection through 20 resumes and reconnects at once when down', async () => {
     const comeBack = new FakeComeBack();
-    const connection = connectionHolder(comeBack);
-    await until(() => connection.state === 'connected', 'the connection', BACK_WITHIN_MS);
+    const link = databaseLink(getDatabase());
+    const connection = connectionHolder(comeBack, link);
+    await until(() => connection.state === 'connected', 'the connection');
+    const reconnects = jest.spyOn(link, 'reconnectNow');
     const accepted = server.acceptedConnectionCount();
     for (let i = 0; i < 20; i++) comeBack.fire();
     // A reconnect would close the socket before this read's answer.
-    await get(ref(getDatabase(), 'probe'));
+    await within(get(ref(getDatabase(), 'probe')), 'the read of probe');
     expect(server.acceptedConnectionCount()).toBe(accepted);
+    expect(reconnects).not.toHaveBeenCalled();
 
     await stopServer();
     await until(() => connection.state !== 'connected', 'the drop');
     await new Promise((done) => setTimeout(done, OUTAGE_MS));
     await startServer();
     const back = server.acceptedConnectionCount();
+    // At once: on the resume itself, not on the SDK's backoff or the retry plan. How soon
+    // the connection is then back is the bench's (recovery).
     comeBack.fire();
-    await until(() => server.acceptedConnectionCount() > back, 'the reconnect on resume', 1000);
+    expect(reconnects).toHaveBeenCalledTimes(1);
+    await until(() => server.acceptedConnectionCount() > back, 'the reconnect on resume');
+    await until(() => connection.state === 'connected', 'connected again');
   });
 });

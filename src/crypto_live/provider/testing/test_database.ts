@@ -6,7 +6,7 @@ import { get, getDatabase, ref } from 'firebase/database';
 import { WebSocketServer } from 'ws';
 
 import { startRtdbServer, type RtdbServer } from '../../../../server/rtdb_server';
-import { until as waitUntil } from '@/testing/until';
+import { until as waitUntil, within } from '@/testing/until';
 
 export interface TestDatabase {
   readonly server: RtdbServer;
@@ -29,7 +29,7 @@ export async function startTestDatabase(): Promise<TestDatabase> {
     put: (path, value) => restPut(`${server.url}/${path}.json`, value),
     // One socket delivers frames in order, so a get's answer follows earlier (un)listens.
     roundTrip: async () => {
-      await get(ref(getDatabase(), 'test/round_trip'));
+      await within(get(ref(getDatabase(), 'test/round_trip')), 'the round trip of a read');
     },
     close: async () => {
       await deleteApp(getApp());
@@ -89,5 +89,5 @@ function requestId(frame: unknown): number | undefined {
 }
 
 /** Waits for a condition the SDK will bring about; fails the test if it never does. */
-export const until = (check: () => boolean, what: string, timeoutMs = 4000) =>
+export const until = (check: () => boolean, what: string, timeoutMs?: number) =>
   waitUntil(check, what, timeoutMs, 5);
