@@ -53,7 +53,7 @@ export function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number }
 const millions = (n: number) => Math.round(n / 100_000) / 10;
 
 export async function hermesStartupFigures(): Promise<Figure[]> {
-  const vm = findVm(() => undefined);
+  const vm = await findVm(() => undefined);
   if ('skip' in vm) throw new Error(vm.skip);
   const dir = mkdtempSync(join(tmpdir(), 'hermes-startup-'));
   try {

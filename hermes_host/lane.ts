@@ -5,20 +5,24 @@
  * native side. The walk's checks, the host's faults and the module inventory come back on
  * the VM's standard output; any failed check or fault fails the lane.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { runBounded, runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
 import { androidFeatureFlags } from './feature_flags';
 
 const root = resolve(__dirname, '..');
 const HERMESC = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-/** Wall-clock limits: the VM's own (it aborts JS past it) and the process's. */
+/**
+ * Wall-clock limits. The walk takes seconds (its minutes are phone time); a hung one is
+ * stopped and named. The VM's own -time-limit needs bytecode compiled with break checks,
+ * which the release build's is not.
+ */
 export const VM_LIMIT_MS = 120_000;
 const BUILD_LIMIT_MS = 15 * 60_000;
 
@@ -36,7 +40,9 @@ function hermesTag(source: string): string | undefined {
  * The VM: `HERMES_BIN`, or one built from ../shared/hermes into a cache outside the
  * checkout (the next clone on this machine finds it), or a reason to skip.
  */
-export function findVm(log: (line: string) => void = console.log): Vm | { skip: string } {
+export async function findVm(
+  log: (line: string) => void = console.log,
+): Promise<Vm | { skip: string }> {
   const given = process.env.HERMES_BIN;
   if (given) {
     if (!existsSync(given)) throw new Error(`HERMES_BIN=${given} does not exist`);
@@ -49,27 +55,23 @@ export function findVm(log: (line: string) => void = console.log): Vm | { skip: 
       skip: `no Hermes VM: set HERMES_BIN to a built hermes, or put the engine's source and build.sh in ${source}`,
     };
   }
-  const cache = join(
-    process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'),
-    'tamberlo-hermes',
-    tag,
-  );
+  const cacheRoot = process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
+  const cache = join(cacheRoot, 'tamberlo-hermes', tag);
   const hermes = join(cache, 'bin', 'hermes');
-  const started = Date.now();
-  const build = spawnSync('bash', [join(source, 'build.sh'), cache], {
-    encoding: 'utf8',
-    timeout: BUILD_LIMIT_MS,
-    killSignal: 'SIGKILL',
+  // The build's cmake and ninja are stopped with it, as one process group.
+  const build = await runBounded('bash', [join(source, 'build.sh'), cache], {
+    name: 'building the Hermes VM (../shared/hermes/build.sh)',
+    limitMs: BUILD_LIMIT_MS,
   });
-  if (build.status !== 0 || !existsSync(hermes)) {
-    const why = build.error ? build.error.message : `exit ${build.status}`;
+  if (build.code !== 0 || !existsSync(hermes)) {
     throw new Error(
-      `building Hermes failed (${why}):\n${`${build.stdout}${build.stderr}`.slice(-3000)}`,
+      build.failure ?? `building Hermes failed (exit ${build.code}):\n${build.output.slice(-3000)}`,
     );
   }
-  log(
-    `hermes: ${hermes} (${build.stdout.includes('already built') ? 'cached' : `built in ${Math.round((Date.now() - started) / 1000)} s`})`,
-  );
+  const how = build.output.includes('already built')
+    ? 'cached'
+    : `built in ${Math.round(build.seconds)} s`;
+  log(`hermes: ${hermes} (${how})`);
   return { hermes };
 }
 
@@ -130,14 +132,11 @@ export function compileForVm(bundleJs: string, outDir: string, mode: HostMode = 
   const js = join(outDir, 'phone.js');
   const hbc = join(outDir, 'phone.hbc');
   writeFileSync(js, `${hostScript(mode)}\n${readFileSync(bundleJs, 'utf8')}`);
-  const compile = spawnSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
-    encoding: 'utf8',
-    timeout: 5 * 60_000,
-    killSignal: 'SIGKILL',
+  const compile = runBoundedSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
+    name: 'hermesc -O (host and bundle)',
+    limitMs: 5 * 60_000,
   });
-  if (compile.status !== 0) {
-    throw new Error(`hermesc failed: ${compile.stderr || compile.error?.message}`);
-  }
+  if (compile.status !== 0) throw new Error(`hermesc failed: ${compile.stderr}`);
   return hbc;
 }
 
@@ -149,13 +148,12 @@ export function runOnVm(
   extraArgs: string[] = [],
 ): LaneResult {
   const hbc = compileForVm(bundleJs, outDir);
-  const run = spawnSync(vm.hermes, [`-time-limit=${VM_LIMIT_MS}`, ...extraArgs, hbc], {
-    encoding: 'utf8',
-    timeout: VM_LIMIT_MS + 30_000,
-    killSignal: 'SIGKILL',
+  const run = runBoundedSync(vm.hermes, [...extraArgs, hbc], {
+    name: 'the walk on the Hermes VM',
+    limitMs: VM_LIMIT_MS,
     maxBuffer: 64 * 1024 * 1024,
   });
-  return parseOutput(`${run.stdout ?? ''}${run.stderr ?? ''}`, run.status);
+  return parseOutput(`${run.stdout}${run.stderr}`, run.status);
 }
 
 export function parseOutput(output: string, status: number | null): LaneResult {
@@ -173,16 +171,20 @@ export function parseOutput(output: string, status: number | null): LaneResult {
   return result;
 }
 
-function main(): number {
-  const vm = findVm();
+async function main(): Promise<number> {
+  const vm = await findVm();
   if ('skip' in vm) {
     console.log(`test:hermes skipped: ${vm.skip}`);
     return 0;
   }
-  const out = join(tmpdir(), `hermes-lane-${process.pid}`);
-  mkdirSync(out, { recursive: true });
-  const bundle = exportReleaseBundle(join(out, 'release'));
-  const result = runOnVm(vm, bundle.js, out);
+  const out = mkdtempSync(join(tmpdir(), 'hermes-lane-'));
+  let result: LaneResult;
+  try {
+    const bundle = exportReleaseBundle(join(out, 'release'));
+    result = runOnVm(vm, bundle.js, out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
   for (const check of result.checks) {
     console.log(
       `${check.ok ? '✓' : '✕'} ${check.name}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
@@ -196,11 +198,20 @@ function main(): number {
     );
     return 1;
   }
-  console.log(
-    `native modules and methods the bundle used:\n${JSON.stringify(result.inventory, null, 1)}`,
-  );
+  console.log('native modules and members the bundle used:');
+  for (const [module, members] of Object.entries(result.inventory)) {
+    console.log(`  ${module}: ${members.join(', ') || '(looked up)'}`);
+  }
   console.log(`${result.checks.length} checks, ${failed} failed`);
   return failed === 0 && result.checks.length > 0 ? 0 : 1;
 }
 
-if (require.main === module) process.exit(main());
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
