@@ -153,12 +153,12 @@ describe('steps as npm test names them', () => {
     ['e2e', { name: 'e2e', limitS: DEFAULT_LIMIT_S }],
     ['e2e@600', { name: 'e2e', limitS: 600 }],
     ['test:unit@90', { name: 'test:unit', limitS: 90 }],
-  ])('%s', (spec, step) => {
-    expect(parseStep(spec)).toEqual(step);
+  ])('%s', (arg, step) => {
+    expect(parseStep(arg)).toEqual(step);
   });
 
-  it.each(['e2e@0', '@60', 'e2e@', 'e2e@1.5'])('refuses %s', (spec) => {
-    expect(() => parseStep(spec)).toThrow(`not a step: ${spec}`);
+  it.each(['e2e@0', '@60', 'e2e@', 'e2e@1.5'])('refuses %s', (arg) => {
+    expect(() => parseStep(arg)).toThrow(`not a step: ${arg}`);
   });
 
   it('counts the steps of `npm test` that start jest workers, and only those', () => {

@@ -45,10 +45,10 @@ export type CommandFor = (name: string) => [string, ...string[]];
 const npmScript: CommandFor = (name) => ['npm', 'run', '--silent', name];
 
 /** `name` or `name@seconds`. */
-export function parseStep(spec: string, defaultLimitS = DEFAULT_LIMIT_S): Step {
-  const match = /^([^@]+)(?:@(\d+))?$/.exec(spec);
+export function parseStep(arg: string, defaultLimitS = DEFAULT_LIMIT_S): Step {
+  const match = /^([^@]+)(?:@(\d+))?$/.exec(arg);
   const seconds = match?.[2] === undefined ? defaultLimitS : Number(match[2]);
-  if (!match?.[1] || seconds <= 0) throw new Error(`not a step: ${spec} (NAME or NAME@SECONDS)`);
+  if (!match?.[1] || seconds <= 0) throw new Error(`not a step: ${arg} (NAME or NAME@SECONDS)`);
   return { name: match[1], limitS: seconds };
 }
 
@@ -118,7 +118,7 @@ export async function runLanes(
     graceMs,
   }: RunOptions = {},
 ): Promise<number> {
-  const steps = lanes.map((lane) => lane.map((spec) => parseStep(spec)));
+  const steps = lanes.map((lane) => lane.map((arg) => parseStep(arg)));
   const share = workerShare(
     cores,
     steps.filter((lane) => lane.some((s) => takesShare(s.name))).length,
@@ -140,8 +140,8 @@ export async function runLanes(
 }
 
 if (require.main === module) {
-  const specs = process.argv.slice(2).map((lane) => lane.split(',').filter(Boolean));
-  if (specs.length === 0 || specs.some((lane) => lane.length === 0)) {
+  const lanes = process.argv.slice(2).map((lane) => lane.split(',').filter(Boolean));
+  if (lanes.length === 0 || lanes.some((lane) => lane.length === 0)) {
     console.error('usage: tsx scripts/run_steps.ts SCRIPT[@SECONDS][,SCRIPT[@SECONDS]…]…');
     process.exit(2);
   }
@@ -155,7 +155,7 @@ if (require.main === module) {
       }, 2000).unref();
     });
   }
-  runLanes(specs).then(
+  runLanes(lanes).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
