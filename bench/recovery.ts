@@ -11,6 +11,8 @@ import { liveLabel } from './database';
 import { atMost, median, type Figure } from './figures';
 
 const BACK_GOAL_MS = 2000;
+/** A resume while the database is away reconnects at once. */
+const RESUME_GOAL_MS = 1000;
 
 /** A value no earlier run has shown, written into the stopped server's store. */
 function valueFor(run: number): { number: string; buy: string; sell: string } {
@@ -62,6 +64,23 @@ async function downMidSession(page: Page, backend: RunningBackend, downMs: numbe
   await backend.startDatabase();
   const back = Date.now();
   return (await labelShown(page, liveLabel(value), 60_000)) - back;
+}
+
+/**
+ * Database stopped under a page showing the number, started `downMs` later, and the app
+ * resumed at once (hidden and shown again): ms from the resume to the number shown. A
+ * resume while down reconnects at once, not on the SDK's backoff or the retry plan.
+ */
+async function resumedAfterDown(page: Page, backend: RunningBackend, downMs: number, run: number) {
+  await backend.stopDatabase();
+  const value = valueFor(run);
+  backend.rtdb.store.set(['number', 'data'], value);
+  await new Promise((done) => setTimeout(done, downMs));
+  await backend.startDatabase();
+  const resumed = Date.now();
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
+  return (await labelShown(page, liveLabel(value), 60_000)) - resumed;
 }
 
 /** Connections the server accepted while the page got 10 resumes and 10 `online` events. */
@@ -119,6 +138,18 @@ export async function recoveryFigures(
       ),
     );
   }
+  const resumed: number[] = [];
+  for (let i = 0; i < runs; i++) resumed.push(await resumedAfterDown(page, backend, 10_000, run++));
+  console.log(`resumed after 10 s down: ${resumed.join(', ')} ms`);
+  figures.push(
+    atMost(
+      'database back after 10 s down, app resumed → live number',
+      median(resumed),
+      'ms',
+      RESUME_GOAL_MS,
+      `runs: ${resumed.join(', ')} ms`,
+    ),
+  );
   figures.push(
     atMost(
       'reconnects of a healthy connection on 20 resume/online events',
