@@ -23,6 +23,11 @@ const jestLimits = {
    * goes to the background; the live number back 2 s after an outage is over).
    */
   waitMs: 20_000,
+  /**
+   * Loading the whole app under the Android preset (a `beforeAll`): about 11 s of first
+   * transforms on a fresh clone, and several times that beside the other lanes.
+   */
+  appStartMs: 120_000,
 };
 
 /** e2e (e2e/jest.config.js): Chromium against the web export. */

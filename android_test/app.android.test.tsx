@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { type StartedApp, startApp } from './app_start';
 import { pressTab } from './tabs';
+import { jestLimits } from '../test_limits';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -38,7 +39,7 @@ const inEnglish = (date: Date, part: 'weekday' | 'month') =>
 beforeAll(async () => {
   app = await startApp();
   App = app.App;
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

@@ -9,6 +9,7 @@ import { render, screen } from '@testing-library/react-native';
 import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 const timers = androidTimers();
 
@@ -29,7 +30,7 @@ async function tripAway(awayMs: number, meanwhile: () => Promise<void> = async (
 
 beforeAll(async () => {
   app = await startApp();
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

@@ -11,6 +11,7 @@ import { render, screen } from '@testing-library/react-native';
 import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 /** How long after the background event the connections are counted. */
 export const AFTER_BACKGROUND_MS = 2000;
@@ -21,7 +22,7 @@ const slot = (twoD: string, time: string) => ({ '2d': twoD, buy: '1', sell: '2',
 
 beforeAll(async () => {
   app = await startApp();
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

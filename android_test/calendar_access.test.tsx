@@ -10,6 +10,7 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native
 import { type Host, hostAncestors } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
 import { pressTab } from './tabs';
+import { jestLimits } from '../test_limits';
 
 let app: StartedApp;
 let App: StartedApp['App'];
@@ -23,7 +24,7 @@ beforeAll(async () => {
     { number: '07', date: day5, section: '11:00 AM' },
     { number: '93', date: day5, section: '4:30 PM' },
   ]);
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

@@ -12,6 +12,7 @@ import { within } from '@/testing/until';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
+import { jestLimits } from '../test_limits';
 
 type StateModule = typeof import('@/state');
 type LiveModule = typeof import('@/crypto_live/provider/crypto_two_d_live_controller');
@@ -75,7 +76,7 @@ beforeAll(async () => {
   render(<App />).unmount();
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await roundTrip();
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(async () => {
   await app?.close();

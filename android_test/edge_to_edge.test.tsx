@@ -15,6 +15,7 @@ import { type Host, hostAncestors, hostWithRole } from './host_tree';
 import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 /** A 1080 × 2400 pixel phone at 420 dpi, in units. */
 const window = { width: 1080 / 2.625, height: 2400 / 2.625, scale: 2.625, fontScale: 1 };
@@ -41,7 +42,7 @@ beforeAll(async () => {
     })),
   );
   await app.setHistory(longDay.map((entry) => ({ ...entry, date: day5 })));
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 const COUNT = 5000;
 /** A 412-wide phone: three columns, five rows of 120 on screen. */
@@ -22,7 +23,7 @@ let app: StartedApp;
 
 beforeAll(async () => {
   app = await startApp();
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

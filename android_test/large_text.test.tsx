@@ -13,6 +13,7 @@ import { type Layout, layoutOf } from './layout';
 import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 /** A narrow phone's window, in units: the width the caps are chosen for. */
 const narrowPhone = { width: 360, height: 780 };
@@ -44,7 +45,7 @@ beforeAll(async () => {
       section: ['11:00 AM', '12:01 PM', '3:00 PM', '4:30 PM'][i],
     })),
   );
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

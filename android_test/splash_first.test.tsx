@@ -10,6 +10,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
 import { androidTestHost } from './host';
+import { jestLimits } from '../test_limits';
 
 /** The entry points of each library as the app and the libraries require them. */
 const libraries = [
@@ -40,7 +41,7 @@ beforeAll(async () => {
   const loadedByStart = mockEvaluated.length;
   jest.isolateModules(() => jest.requireActual('../src/app_shell'));
   mockEvaluated.length = loadedByStart;
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 

@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
+import { jestLimits } from '../test_limits';
 
 let app: StartedApp;
 let App: ComponentType;
@@ -13,7 +14,7 @@ let App: ComponentType;
 beforeAll(async () => {
   app = await startApp({ beforeLoad: () => delete process.env.EXPO_PUBLIC_FIREBASE_APP_ID });
   App = app.App;
-}, 60_000);
+}, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 
