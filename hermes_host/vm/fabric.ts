@@ -26,12 +26,8 @@ export const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
 const ROW_HEIGHT = 48;
 
 const committed = new Map<number, ShadowNode[]>();
-let commits = 0;
 let eventHandler: EventHandler | undefined;
 const laidOut = new Set<number>();
-/** Views the app sent a command or an accessibility event to, in order. */
-export const commands: { viewName: string; command: string; args: unknown }[] = [];
-export const accessibilityEvents: { tag: number; type: string }[] = [];
 
 const commitListeners: (() => void)[] = [];
 /** Called inside each commit, before anything else runs (a start-up count stops there). */
@@ -42,7 +38,6 @@ export function onCommit(listener: () => void): void {
 export function rootChildren(rootTag = 1): ShadowNode[] {
   return committed.get(rootTag) ?? [];
 }
-export const commitCount = (): number => commits;
 
 function isNode(value: unknown): value is ShadowNode {
   return typeof value === 'object' && value !== null && 'viewName' in value && 'tag' in value;
@@ -169,7 +164,6 @@ export const fabricUIManager: Record<string, unknown> = {
   completeRoot(rootTag: number, set: unknown) {
     if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
     committed.set(rootTag, set as ShadowNode[]);
-    commits++;
     for (const listener of commitListeners) listener();
     sendLayouts(set as ShadowNode[]);
   },
@@ -196,13 +190,11 @@ export const fabricUIManager: Record<string, unknown> = {
     const f = frameOf(node);
     return [f.x, f.y, f.width, f.height];
   },
+  // Native effects the walk does not look at: the responder lock, view commands (a scroll,
+  // the refresh spinner), TalkBack's focus and announcements.
   setIsJSResponder: () => undefined,
-  dispatchCommand(node: unknown, command: string, args: unknown) {
-    if (isNode(node)) commands.push({ viewName: node.viewName, command, args });
-  },
-  sendAccessibilityEvent(node: unknown, type: string) {
-    if (isNode(node)) accessibilityEvents.push({ tag: node.tag, type });
-  },
+  dispatchCommand: () => undefined,
+  sendAccessibilityEvent: () => undefined,
   setNativeProps(node: unknown, payload: unknown) {
     if (isNode(node)) setNativePropsOf(node, payload);
   },
@@ -301,12 +293,8 @@ function setNativePropsOf(target: ShadowNode, payload: unknown): void {
   const next = replace(rootChildren(target.rootTag));
   if (next) {
     committed.set(target.rootTag, next);
-    commits++;
-    nativePropsUpdates++;
   }
 }
-let nativePropsUpdates = 0;
-export const nativePropsCount = (): number => nativePropsUpdates;
 
 /** The text a node shows: its raw text descendants, in order. */
 export function textOf(node: ShadowNode): string {

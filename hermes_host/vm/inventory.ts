@@ -6,9 +6,6 @@
 declare const print: (...parts: unknown[]) => void;
 
 const used = new Map<string, Set<string>>();
-const faults: { kind: string; detail: string }[] = [];
-/** Faults a check provokes on purpose, counted apart so they do not fail the lane. */
-let expecting: ((kind: string, detail: string) => boolean) | undefined;
 
 export function noteUse(module: string, member?: string): void {
   let members = used.get(module);
@@ -16,40 +13,13 @@ export function noteUse(module: string, member?: string): void {
   if (member !== undefined) members.add(member);
 }
 
+/** A fault goes to the lane as it happens; the lane fails on any. */
 export function failure(kind: string, detail: string): void {
-  if (expecting?.(kind, detail)) return;
-  faults.push({ kind, detail });
   print(`HOST-FAULT ${JSON.stringify({ kind, detail })}`);
-}
-
-export function faultCount(): number {
-  return faults.length;
-}
-
-export function faultsSince(count: number): { kind: string; detail: string }[] {
-  return faults.slice(count);
-}
-
-/** Runs `body` with faults that `match` accepts set aside (an error screen test, say). */
-export async function expectFaults<T>(
-  match: (kind: string, detail: string) => boolean,
-  body: () => Promise<T>,
-): Promise<T> {
-  const before = expecting;
-  expecting = match;
-  try {
-    return await body();
-  } finally {
-    expecting = before;
-  }
 }
 
 export function inventory(): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const name of [...used.keys()].sort()) out[name] = [...used.get(name)!].sort();
   return out;
-}
-
-export function allFaults(): { kind: string; detail: string }[] {
-  return [...faults];
 }

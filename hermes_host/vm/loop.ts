@@ -54,7 +54,6 @@ const waiters: Waiter[] = [];
 const frameListeners: ((frameTime: number) => void)[] = [];
 let current: Task | undefined;
 let running = false;
-let idleWhenDone: (() => void) | undefined;
 
 export function startClock(host: HostQueue, wallClockAtStart: number): void {
   queueMacrotask = host;
@@ -63,11 +62,6 @@ export function startClock(host: HostQueue, wallClockAtStart: number): void {
 
 export const now = (): number => uptime;
 export const wallClock = (): number => epoch + uptime;
-/** Moves the wall clock (not uptime), as a user changing the phone's date would. */
-export function setWallClock(ms: number): void {
-  epoch = ms - uptime;
-}
-
 export function currentPriority(): number {
   return current?.priority ?? 3;
 }
@@ -91,6 +85,9 @@ export function scheduleTask(
 }
 
 export function cancelTask(task: unknown): void {
+  const index = tasks.indexOf(task as Task);
+  if (index >= 0) tasks.splice(index, 1);
+  // A task that is running keeps no continuation once cancelled.
   if (typeof task === 'object' && task !== null && 'cancelled' in task) {
     (task as Task).cancelled = true;
   }
@@ -134,14 +131,6 @@ export function idle(ms: number): Promise<void> {
   return until(`${ms} ms to pass`, () => false, ms).then(() => undefined);
 }
 
-/** Runs queued work without moving the clock; resolves when nothing is ready now. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => {
-    idleWhenDone = resolve;
-    kick();
-  });
-}
-
 function kick(): void {
   if (running) return;
   running = true;
@@ -151,7 +140,6 @@ function kick(): void {
 function nextTask(): Task | undefined {
   let best: Task | undefined;
   for (const task of tasks) {
-    if (task.cancelled) continue;
     if (
       !best ||
       task.expiresAt < best.expiresAt ||
@@ -194,7 +182,6 @@ function tick(): void {
       return;
     }
   }
-  for (let i = tasks.length - 1; i >= 0; i--) if (tasks[i]?.cancelled) tasks.splice(i, 1);
   const dueEvents = events.filter((e) => e.due <= uptime).sort((a, b) => a.seq - b.seq);
   if (dueEvents.length > 0) {
     // Native events enter the JS queue in the order they arrived.
@@ -206,13 +193,6 @@ function tick(): void {
   const task = nextTask();
   if (task) {
     runTask(task);
-    queueMacrotask(tick);
-    return;
-  }
-  if (idleWhenDone) {
-    const resolve = idleWhenDone;
-    idleWhenDone = undefined;
-    resolve();
     queueMacrotask(tick);
     return;
   }

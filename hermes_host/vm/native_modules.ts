@@ -8,6 +8,11 @@ import { failure, noteUse } from './inventory';
 
 export type NativeModule = Record<string, unknown>;
 
+/** Members that take what they are sent and answer nothing (event subscriptions, batches). */
+export function noops(...names: string[]): NativeModule {
+  return Object.fromEntries(names.map((name) => [name, () => undefined]));
+}
+
 interface Entry {
   module: NativeModule;
   /** Members the bundle may probe for that this module does not have on Android. */
@@ -60,12 +65,6 @@ export function lookupModule(name: string): NativeModule | null {
   }
   if (!absentModules.has(name)) failure('unknown native module', name);
   return null;
-}
-
-export function moduleNamed(name: string): NativeModule {
-  const entry = modules.get(name);
-  if (!entry) throw new Error(`no module ${name}`);
-  return entry.module;
 }
 
 export function installModuleLookup(global: Record<string, unknown>): void {

@@ -7,7 +7,6 @@
 import {
   currentPriority,
   describe,
-  IMMEDIATE,
   now,
   scheduleTask,
   cancelTask,
@@ -114,4 +113,13 @@ export function installRuntime(global: Record<string, unknown>): void {
   });
 }
 
-export { IMMEDIATE };
+/**
+ * Starts the app's surface as ReactInstance does once the bundle is loaded
+ * (AppRegistryBinding::startSurface): the first Android surface is root tag 1.
+ */
+export function startSurface(): void {
+  const registry = (globalThis as Record<string, unknown>).RN$AppRegistry as {
+    runApplication(name: string, params: unknown, displayMode: number): void;
+  };
+  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+}

@@ -13,9 +13,10 @@ const matches = (value: unknown, match: Match): boolean =>
 
 export const nodes = (): ShadowNode[] => [...walk(rootChildren())];
 
-export function texts(): string[] {
-  return nodes()
-    .filter((n) => n.viewName === 'RCTText' || n.viewName === 'RCTParagraph')
+/** The texts drawn on the screen, or under one node of it, in order. */
+export function texts(under?: ShadowNode): string[] {
+  return [...walk(under ? [under] : rootChildren())]
+    .filter((n) => n.viewName === 'RCTText')
     .map(textOf)
     .filter((t) => t.length > 0);
 }

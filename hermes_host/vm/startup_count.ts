@@ -5,6 +5,7 @@
 import { seedBackends, startBackends } from './backends';
 import { onCommit } from './fabric';
 import { now, until } from './loop';
+import { startSurface } from './runtime';
 import { byLabel, byTestId, nodes } from './screen';
 
 declare const print: (...parts: unknown[]) => void;
@@ -27,10 +28,7 @@ export async function countStartup(mark: StartupMark): Promise<void> {
     print(`HOST-MARK ${mark} at ${Math.round(now())} ms of phone time`);
     quit();
   });
-  const registry = (globalThis as Record<string, unknown>).RN$AppRegistry as {
-    runApplication(name: string, params: unknown, displayMode: number): void;
-  };
-  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+  startSurface();
   await until(mark, () => false, 60_000);
   throw new Error(`${mark} not reached in a minute of phone time`);
 }

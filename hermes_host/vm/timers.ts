@@ -36,10 +36,6 @@ export function setPaused(value: boolean): void {
   paused = value;
 }
 
-export function pendingTimers(): { source: string; inMs: number }[] {
-  return [...timers.values()].map((t) => ({ source: t.source, inMs: t.target - now() }));
-}
-
 function create(
   source: string,
   fn: unknown,

@@ -5,25 +5,23 @@
  */
 import { leaveApp, returnToApp } from './activity';
 import { DATABASE_ORIGIN, history, seedBackends, startBackends, store, wire } from './backends';
-import { parentOf, rootChildren, textOf, type ShadowNode } from './fabric';
-import { allFaults, inventory } from './inventory';
+import { parentOf, type ShadowNode } from './fabric';
+import { inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
-import { openSocketCount, socketLog } from './modules/network';
+import { openSocketCount } from './modules/network';
 import { phone } from './modules/platform';
-import { logLines } from './runtime';
+import { logLines, startSurface } from './runtime';
 import {
   byLabel,
   byRole,
   byTestId,
   byText,
-  nodes,
   only,
   press,
   pressBack,
   texts,
   type Match,
 } from './screen';
-import { pendingTimers } from './timers';
 
 declare const print: (...parts: unknown[]) => void;
 
@@ -141,11 +139,8 @@ export async function walkTheApp(): Promise<void> {
     assert(thrown.length === 0, `reading threw: ${thrown.join('; ')}`);
   });
 
-  const registry = (globalThis as Record<string, unknown>).RN$AppRegistry as {
-    runApplication(name: string, params: unknown, displayMode: number): void;
-  };
   const started = now();
-  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+  startSurface();
 
   await check('start-up: the splash shows the logo and no tabs', async () => {
     await waitFor('the splash', () => byTestId('first-page').length > 0, 2000);
@@ -209,7 +204,7 @@ export async function walkTheApp(): Promise<void> {
       `no request with ${query}: ${history.requests.join(' ')}`,
     );
     const cell = ancestorWith(dayCell()[0], (n) => n.props.testID === 'day-cell');
-    const cellTexts = cell ? textsUnder(cell) : [];
+    const cellTexts = cell ? texts(cell) : [];
     assert(
       ['5', '93', '07'].every((t) => cellTexts.includes(t)),
       `the 5th shows ${cellTexts.join(',')}`,
@@ -315,12 +310,6 @@ export async function walkTheApp(): Promise<void> {
   );
 
   print(`HOST-INVENTORY ${JSON.stringify(inventory())}`);
-  print(
-    `HOST-STATE ${JSON.stringify({ timers: pendingTimers().length, sockets: socketLog.length, faults: allFaults().length })}`,
-  );
-  void rootChildren;
-  void nodes;
-  void textOf;
 }
 
 function ancestorWith(
@@ -329,14 +318,4 @@ function ancestorWith(
 ): ShadowNode | undefined {
   for (let n = node; n; n = parentOf(n)) if (test(n)) return n;
   return undefined;
-}
-
-function textsUnder(node: ShadowNode): string[] {
-  const out: string[] = [];
-  const visit = (n: ShadowNode) => {
-    if (n.viewName === 'RCTText') out.push(textOf(n));
-    else n.children.forEach(visit);
-  };
-  visit(node);
-  return out;
 }

@@ -2,46 +2,30 @@
  * The modules of the native libraries the app links (netinfo, safe-area-context,
  * react-native-screens) and React Native's native animated driver.
  */
-import { defineModule } from '../native_modules';
+import { defineModule, noops } from '../native_modules';
 import { WINDOW } from '../fabric';
 import { deliver } from '../loop';
 import { isPaused } from '../timers';
-import { network } from './network';
-import { emitDeviceEvent } from '../runtime';
 
-export function netInfoState(): Record<string, unknown> {
-  return network.up
-    ? {
-        type: 'wifi',
-        isConnected: true,
-        isInternetReachable: true,
-        isWifiEnabled: true,
-        details: {
-          isConnectionExpensive: false,
-          ssid: null,
-          bssid: null,
-          strength: 99,
-          ipAddress: '10.0.2.16',
-          subnet: '255.255.255.0',
-          frequency: 2437,
-          linkSpeed: 300,
-          rxLinkSpeed: 300,
-          txLinkSpeed: 300,
-        },
-      }
-    : {
-        type: 'none',
-        isConnected: false,
-        isInternetReachable: false,
-        isWifiEnabled: true,
-        details: null,
-      };
-}
-
-/** The connectivity broadcast NetInfo's Android receiver turns into an event. */
-export function announceNetwork(): void {
-  emitDeviceEvent('netInfo.networkStatusDidChange', netInfoState());
-}
+/** What NetInfo's Android module reports on a phone on Wi-Fi. */
+const NET_INFO = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  isWifiEnabled: true,
+  details: {
+    isConnectionExpensive: false,
+    ssid: null,
+    bssid: null,
+    strength: 99,
+    ipAddress: '10.0.2.16',
+    subnet: '255.255.255.0',
+    frequency: 2437,
+    linkSpeed: 300,
+    rxLinkSpeed: 300,
+    txLinkSpeed: 300,
+  },
+};
 
 interface Animation {
   id: number;
@@ -49,12 +33,6 @@ interface Animation {
   done: boolean;
 }
 const animations = new Map<number, Animation>();
-export const animationStats = {
-  started: 0,
-  finished: 0,
-  stopped: 0,
-  running: () => animations.size,
-};
 
 function animationLength(config: Record<string, unknown>): number {
   const iterations = typeof config.iterations === 'number' ? config.iterations : 1;
@@ -72,23 +50,37 @@ function finishLater(animation: Animation, ms: number): void {
       if (isPaused()) return finishLater(animation, 100);
       animation.done = true;
       animations.delete(animation.id);
-      animationStats.finished++;
       animation.end?.({ finished: true });
     },
     ms,
   );
 }
 
-const animatedOps: Record<string, (...args: never[]) => void> = {
-  startOperationBatch: () => undefined,
-  finishOperationBatch: () => undefined,
-  createAnimatedNode: () => undefined,
-  updateAnimatedNodeConfig: () => undefined,
+const animatedOps: Record<string, unknown> = {
+  ...noops(
+    'startOperationBatch',
+    'finishOperationBatch',
+    'createAnimatedNode',
+    'updateAnimatedNodeConfig',
+    'startListeningToAnimatedNodeValue',
+    'stopListeningToAnimatedNodeValue',
+    'connectAnimatedNodes',
+    'disconnectAnimatedNodes',
+    'setAnimatedNodeValue',
+    'setAnimatedNodeOffset',
+    'flattenAnimatedNodeOffset',
+    'extractAnimatedNodeOffset',
+    'connectAnimatedNodeToView',
+    'connectAnimatedNodeToShadowNodeFamily',
+    'disconnectAnimatedNodeFromView',
+    'restoreDefaultValues',
+    'dropAnimatedNode',
+    'addAnimatedEventToView',
+    'removeAnimatedEventFromView',
+    'addListener',
+    'removeListeners',
+  ),
   getValue: (_tag: number, cb: (v: number) => void) => deliver('animated value', () => cb(0)),
-  startListeningToAnimatedNodeValue: () => undefined,
-  stopListeningToAnimatedNodeValue: () => undefined,
-  connectAnimatedNodes: () => undefined,
-  disconnectAnimatedNodes: () => undefined,
   startAnimatingNode: (
     id: number,
     _node: number,
@@ -97,7 +89,6 @@ const animatedOps: Record<string, (...args: never[]) => void> = {
   ) => {
     const animation: Animation = { id, end, done: false };
     animations.set(id, animation);
-    animationStats.started++;
     const ms = animationLength(config);
     if (ms !== Infinity) finishLater(animation, ms);
   },
@@ -106,30 +97,15 @@ const animatedOps: Record<string, (...args: never[]) => void> = {
     if (!animation) return;
     animation.done = true;
     animations.delete(id);
-    animationStats.stopped++;
     deliver('animation stopped', () => animation.end?.({ finished: false }));
   },
-  setAnimatedNodeValue: () => undefined,
-  setAnimatedNodeOffset: () => undefined,
-  flattenAnimatedNodeOffset: () => undefined,
-  extractAnimatedNodeOffset: () => undefined,
-  connectAnimatedNodeToView: () => undefined,
-  connectAnimatedNodeToShadowNodeFamily: () => undefined,
-  disconnectAnimatedNodeFromView: () => undefined,
-  restoreDefaultValues: () => undefined,
-  dropAnimatedNode: () => undefined,
-  addAnimatedEventToView: () => undefined,
-  removeAnimatedEventFromView: () => undefined,
-  addListener: () => undefined,
-  removeListeners: () => undefined,
 };
 
 export function defineLibraryModules(): void {
   defineModule('RNCNetInfo', {
-    configure: () => undefined,
-    getCurrentState: () => Promise.resolve(netInfoState()),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+    ...noops('configure', 'addListener', 'removeListeners'),
+    // A copy each time, as each native answer is a new map.
+    getCurrentState: () => Promise.resolve({ ...NET_INFO, details: { ...NET_INFO.details } }),
   });
   defineModule('RNCSafeAreaContext', {
     getConstants: () => ({

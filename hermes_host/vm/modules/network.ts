@@ -5,10 +5,10 @@
  * and `WebSocketModule` (open, message, closed, failed events). The servers behind them
  * are in-VM backends that speak what the demo servers speak.
  */
-import { defineModule } from '../native_modules';
+import { defineModule, noops } from '../native_modules';
 import { failure } from '../inventory';
 import { deliver } from '../loop';
-import { emitDeviceEvent } from '../runtime';
+import { emitDeviceEvent, trace } from '../runtime';
 
 /** Virtual milliseconds a frame or an answer spends on the loopback wire. */
 export const WIRE_MS = 2;
@@ -48,7 +48,6 @@ interface Route<T> {
 }
 const httpRoutes: Route<HttpBackend>[] = [];
 const socketRoutes: Route<SocketBackend>[] = [];
-export const requests: { method: string; url: string; id: number }[] = [];
 
 export function routeHttp(origin: string, backend: HttpBackend): void {
   httpRoutes.push({ origin, backend });
@@ -56,9 +55,6 @@ export function routeHttp(origin: string, backend: HttpBackend): void {
 export function routeSockets(origin: string, backend: SocketBackend): void {
   socketRoutes.push({ origin, backend });
 }
-
-/** Whether the phone has a network at all (airplane mode off). */
-export const network = { up: true };
 
 // ---- bytes and blobs ----
 
@@ -113,7 +109,6 @@ function sendRequest(
   _data: unknown,
   responseType: string,
 ): void {
-  requests.push({ method, url, id: requestId });
   trace(`http ${method} ${url} ${responseType}`);
   inFlight.add(requestId);
   const fail = (message: string) =>
@@ -126,7 +121,6 @@ function sendRequest(
       WIRE_MS,
     );
   const backend = matchRoute(httpRoutes, url);
-  if (!network.up) return fail('Unable to resolve host: no network');
   if (!backend) return fail(`Failed to connect to ${url}`);
   const answer = backend(method, url, headers);
   if (isRefusal(answer)) return fail(answer.refused);
@@ -178,12 +172,6 @@ interface OpenSocket {
   open: boolean;
 }
 const sockets = new Map<number, OpenSocket>();
-export const socketLog: { id: number; url: string; event: string }[] = [];
-declare const __HOST_TRACE__: boolean;
-declare const print: (...parts: unknown[]) => void;
-export const trace = (line: string) => {
-  if (__HOST_TRACE__) print(`TRACE ${line}`);
-};
 
 export function openSocketCount(prefix = ''): number {
   return [...sockets.values()].filter((s) => s.open && s.url.startsWith(prefix)).length;
@@ -192,28 +180,25 @@ export function openSocketCount(prefix = ''): number {
 function connect(url: string, _protocols: unknown, _options: unknown, id: number): void {
   const socket: OpenSocket = { id, url, open: false };
   sockets.set(id, socket);
-  socketLog.push({ id, url, event: 'connect' });
   trace(`ws connect ${id} ${url}`);
   const failed = (message: string) =>
     deliver(
       'websocket failed',
       () => {
         sockets.delete(id);
-        socketLog.push({ id, url, event: 'failed' });
         emitDeviceEvent('websocketFailed', { id, message });
       },
       WIRE_MS,
     );
   const backend = matchRoute(socketRoutes, url.replace(/^ws/, 'http'));
-  if (!network.up) return failed('Unable to resolve host: no network');
   if (!backend) return failed(`Failed to connect to ${url}`);
   deliver(
     'websocket open',
     () => {
       if (!sockets.has(id)) return;
       const peer: SocketPeer = {
-        send: (text) =>
-          trace(`ws ${id} <- ${text.slice(0, 300)}`) ??
+        send: (text) => {
+          trace(`ws ${id} <- ${text.slice(0, 300)}`);
           deliver(
             'websocket message',
             () => {
@@ -221,7 +206,8 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
                 emitDeviceEvent('websocketMessage', { id, type: 'text', data: text });
             },
             WIRE_MS,
-          ),
+          );
+        },
         close: (code, reason) =>
           deliver(
             'websocket closed by server',
@@ -229,7 +215,6 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
               if (!socket.open) return;
               socket.open = false;
               sockets.delete(id);
-              socketLog.push({ id, url, event: 'closed by server' });
               emitDeviceEvent('websocketClosed', { id, code, reason });
             },
             WIRE_MS,
@@ -243,27 +228,10 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
       }
       socket.session = result;
       socket.open = true;
-      socketLog.push({ id, url, event: 'open' });
       emitDeviceEvent('websocketOpen', { id, protocol: '' });
     },
     WIRE_MS,
   );
-}
-
-/** Drops every socket and request, as losing the network does. */
-export function dropNetwork(): void {
-  network.up = false;
-  for (const socket of [...sockets.values()]) {
-    if (!socket.open) continue;
-    socket.open = false;
-    sockets.delete(socket.id);
-    socket.session?.closed();
-    socketLog.push({ id: socket.id, url: socket.url, event: 'network lost' });
-    emitDeviceEvent('websocketFailed', {
-      id: socket.id,
-      message: 'Software caused connection abort',
-    });
-  }
 }
 
 export function defineNetworkModules(): void {
@@ -271,16 +239,14 @@ export function defineNetworkModules(): void {
     sendRequest,
     abortRequest: (id: number) => void inFlight.delete(id),
     clearCookies: (cb: unknown) => deliver('callback', () => (cb as (ok: boolean) => void)(true)),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+    ...noops('addListener', 'removeListeners'),
   });
   defineModule('BlobModule', {
     getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
     addNetworkingHandler: () => {
       blobResponses = true;
     },
-    addWebSocketHandler: () => undefined,
-    removeWebSocketHandler: () => undefined,
+    ...noops('addWebSocketHandler', 'removeWebSocketHandler'),
     sendOverSocket: () => failure('unknown native method', 'BlobModule.sendOverSocket'),
     createFromParts: (parts: unknown, blobId: string) => {
       const chunks = (parts as { type: string; data: unknown }[]).map((p) =>
@@ -314,14 +280,13 @@ export function defineNetworkModules(): void {
       deliver('websocket frame to server', () => session.receive(message), WIRE_MS);
     },
     sendBinary: () => failure('unknown native method', 'WebSocketModule.sendBinary'),
-    ping: () => undefined,
+    ...noops('ping'),
     close: (code: number, reason: string, id: number) => {
       const socket = sockets.get(id);
       if (!socket) return;
       sockets.delete(id);
       const wasOpen = socket.open;
       socket.open = false;
-      socketLog.push({ id, url: socket.url, event: 'closed by app' });
       if (wasOpen) socket.session?.closed();
       deliver(
         'websocket closed',
@@ -329,7 +294,6 @@ export function defineNetworkModules(): void {
         WIRE_MS,
       );
     },
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+    ...noops('addListener', 'removeListeners'),
   });
 }

@@ -3,25 +3,22 @@
  * them on a phone with the app in the foreground: a 411 × 914 dp window at 2.625×, light
  * theme, no screen reader, animations on.
  */
-import { declareAbsent, defineModule } from '../native_modules';
+import { declareAbsent, defineModule, noops } from '../native_modules';
 import { failure } from '../inventory';
 import { WINDOW, nativeDom } from '../fabric';
-import { deliver, now, scheduleTask } from '../loop';
+import { cancelTask, deliver, now, scheduleTask } from '../loop';
 
 declare const HermesInternal: { enqueueJob(job: () => void): void };
 
 export const phone = {
   appState: 'active' as 'active' | 'background',
-  announcements: [] as string[],
   defaultBackPresses: 0,
-  touchSounds: 0,
-  statusBar: [] as string[],
 };
 
 type Callback = (...args: unknown[]) => void;
 const call = (fn: unknown, ...args: unknown[]) =>
   deliver('callback', () => (fn as Callback)(...args));
-const listeners = { addListener: () => undefined, removeListeners: () => undefined };
+const listeners = noops('addListener', 'removeListeners');
 
 const physical = () => ({
   width: Math.round(WINDOW.width * WINDOW.scale),
@@ -71,10 +68,7 @@ export function definePlatformModules(featureFlags: Record<string, unknown>): vo
     isTouchExplorationEnabled: (cb: unknown) => call(cb, false),
     isAccessibilityServiceEnabled: (cb: unknown) => call(cb, false),
     isGrayscaleEnabled: (cb: unknown) => call(cb, false),
-    setAccessibilityFocus: () => undefined,
-    announceForAccessibility: (text: unknown) => {
-      phone.announcements.push(String(text));
-    },
+    ...noops('setAccessibilityFocus', 'announceForAccessibility'),
     getRecommendedTimeoutMillis: (ms: unknown, cb: unknown) => call(cb, ms),
   });
   defineModule('DeviceEventManager', {
@@ -95,10 +89,7 @@ export function definePlatformModules(featureFlags: Record<string, unknown>): vo
   });
   defineModule('StatusBarManager', {
     getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: (color: unknown) => void phone.statusBar.push(`color ${String(color)}`),
-    setTranslucent: (on: unknown) => void phone.statusBar.push(`translucent ${String(on)}`),
-    setStyle: (style: unknown) => void phone.statusBar.push(`style ${String(style)}`),
-    setHidden: (hidden: unknown) => void phone.statusBar.push(`hidden ${String(hidden)}`),
+    ...noops('setColor', 'setTranslucent', 'setStyle', 'setHidden'),
   });
   defineModule('I18nManager', {
     getConstants: () => ({
@@ -145,10 +136,7 @@ export function definePlatformModules(featureFlags: Record<string, unknown>): vo
       scheduleTask(5, 'idle callback', () =>
         (cb as Callback)({ didTimeout: false, timeRemaining: () => 50 }),
       ),
-    cancelIdleCallback: (task: unknown) => {
-      if (typeof task === 'object' && task !== null)
-        (task as { cancelled: boolean }).cancelled = true;
-    },
+    cancelIdleCallback: cancelTask,
   });
   defineModule('ImageLoader', {
     getSize: () => Promise.resolve({ width: 1, height: 1 }),
@@ -158,16 +146,7 @@ export function definePlatformModules(featureFlags: Record<string, unknown>): vo
     abortRequest: () => undefined,
   });
   // Pressability's click on every press (android_disableSound is off by default).
-  defineModule('SoundManager', {
-    playTouchSound: () => {
-      phone.touchSounds++;
-    },
-  });
-  defineModule('Timing', {
-    createTimer: () => failure('unknown native method', 'Timing.createTimer (bridge timers)'),
-    deleteTimer: () => undefined,
-    setSendIdleEvents: () => undefined,
-  });
+  defineModule('SoundManager', noops('playTouchSound'));
 
   for (const [name, why] of Object.entries({
     ActionSheetManager: 'iOS only',
@@ -177,8 +156,6 @@ export function definePlatformModules(featureFlags: Record<string, unknown>): vo
     NativeIntersectionObserverCxx: 'not in 0.85 stable',
     NativeMutationObserverCxx: 'not in 0.85 stable',
     EXDevLauncher: 'a release build has no dev launcher',
-    ExpoGo: 'not Expo Go: a standalone build',
-    ExpoUpdates: 'expo-updates is not installed',
   })) {
     declareAbsent(name, why);
   }
