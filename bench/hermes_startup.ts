@@ -5,47 +5,57 @@
  * Counted with valgrind's cachegrind, so the figure is the same run after run whatever
  * else the machine does. Also the VM's heap once Home shows the live number.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { compileForVm, findVm, type HostMode, type Vm } from '../hermes_host/lane';
+import { runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
 import { atMost, reference, type Figure } from './figures';
 
 const LIMIT_MS = 10 * 60_000;
 
-/** Instructions the VM runs from launch to the mark's commit. */
-export function instructionsTo(vm: Vm, hbc: string): number {
-  const run = spawnSync(
-    'valgrind',
-    ['--tool=cachegrind', '--cache-sim=no', '--cachegrind-out-file=/dev/null', vm.hermes, hbc],
-    { encoding: 'utf8', timeout: LIMIT_MS, killSignal: 'SIGKILL', maxBuffer: 64 * 1024 * 1024 },
-  );
+/** Runs `command` to the mark; what it printed, or a failure that says how far it got. */
+function runToMark(
+  what: string,
+  command: string,
+  args: string[],
+): { stdout: string; stderr: string } {
+  const run = runBoundedSync(command, args, {
+    name: what,
+    limitMs: LIMIT_MS,
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (!run.stdout.includes('HOST-MARK')) {
     throw new Error(
-      `the mark was not reached under valgrind: ${run.error?.message ?? ''}${run.stdout.slice(-500)}${run.stderr.slice(-500)}`,
+      `${what}: the mark was not reached: ${run.stdout.slice(-500)}${run.stderr.slice(-500)}`,
     );
   }
-  return parseInstructions(run.stderr);
+  return run;
 }
 
-export function parseInstructions(valgrindOutput: string): number {
-  const refs = /I\s+refs:\s+([\d,]+)/.exec(valgrindOutput)?.[1];
-  if (!refs) throw new Error(`no instruction count in: ${valgrindOutput.slice(-300)}`);
+/** Instructions the VM runs from launch to the mark's commit. */
+function instructionsTo(vm: Vm, hbc: string): number {
+  const { stderr } = runToMark('the VM under valgrind', 'valgrind', [
+    '--tool=cachegrind',
+    '--cache-sim=no',
+    '--cachegrind-out-file=/dev/null',
+    vm.hermes,
+    hbc,
+  ]);
+  const refs = /I\s+refs:\s+([\d,]+)/.exec(stderr)?.[1];
+  if (!refs) throw new Error(`no instruction count in: ${stderr.slice(-300)}`);
   return Number(refs.replace(/,/g, ''));
 }
 
 /** The VM's heap at the mark (-gc-print-stats), in bytes allocated and heap size. */
-export function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number } {
-  const run = spawnSync(vm.hermes, ['-gc-print-stats', hbc], {
-    encoding: 'utf8',
-    timeout: LIMIT_MS,
-    killSignal: 'SIGKILL',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const text = `${run.stdout}${run.stderr}`;
+function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number } {
+  const { stdout, stderr } = runToMark('the VM with -gc-print-stats', vm.hermes, [
+    '-gc-print-stats',
+    hbc,
+  ]);
+  const text = `${stdout}${stderr}`;
   const field = (name: string) => Number(new RegExp(`"${name}": (\\d+)`).exec(text)?.[1] ?? NaN);
   return { allocated: field('Allocated bytes'), heap: field('Heap size') };
 }
