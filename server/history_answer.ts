@@ -89,11 +89,18 @@ export function parseOverride(value: unknown): ResponseOverride {
   return out;
 }
 
-/** The order answers list results in: by date, then section time. */
+/** "2024-03-05" against another date of the same form: their text order is their order. */
+const byDate = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The order answers list results in: by date, then section time. Dates compare as text,
+ * as the month filter does; `localeCompare` would build a collator per comparison on an
+ * engine with Intl (Hermes), seconds for a seeded history.
+ */
 export function sortResults(results: readonly HistoryResult[]): HistoryResult[] {
   return [...results].sort(
     (a, b) =>
-      a.date.localeCompare(b.date) ||
+      byDate(a.date, b.date) ||
       sectionMinutes(a.section) - sectionMinutes(b.section) ||
       a.id - b.id,
   );
