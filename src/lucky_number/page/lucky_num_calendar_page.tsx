@@ -5,7 +5,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { AppErrorWidget } from '@/crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '@/crypto_live/widget/logo_title';
 import { fontScaleCaps } from '@/font_scale_caps';
-import { useContainer, useWatch } from '@/state';
+import { type ProviderContainer, useContainer, useWatch } from '@/state';
 import { palette } from '@/theme';
 import { visitController } from '@/visit/visit_controller';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
@@ -109,8 +109,10 @@ function WeekdayRow() {
 function CalendarBody() {
   const history = useWatch(luckyNumberHistoryController);
   const month = useWatch(cryptoOneTwoDMonthController);
-  const reload = useReload();
-  const restart = useRestart();
+  // Pull-to-refresh and Retry: a new holder for the same month, from the server.
+  const reload = useContainerAction(reloadLuckyNumberHistory);
+  // A return while the month is unfinished: a new holder and a new request.
+  const restart = useContainerAction(restartLuckyNumberHistory);
   // Failed, or still loading: a return starts the month again.
   const unfinished = history.when({ data: (_cells, loading) => loading, error: () => true });
   useReloadOnReturn(unfinished, restart);
@@ -126,16 +128,10 @@ function CalendarBody() {
   });
 }
 
-/** A return while the month is unfinished: a new holder and a new request. */
-function useRestart() {
+/** `action` on the app's container, as a callback that stays the same. */
+function useContainerAction(action: (container: ProviderContainer) => void) {
   const container = useContainer();
-  return useCallback(() => restartLuckyNumberHistory(container), [container]);
-}
-
-/** Pull-to-refresh and Retry: a new history holder for the same month, from the server. */
-function useReload() {
-  const container = useContainer();
-  return useCallback(() => reloadLuckyNumberHistory(container), [container]);
+  return useCallback(() => action(container), [container, action]);
 }
 
 /** A tap on a day: the debug line, then the dialog if the day has results. */

@@ -91,7 +91,7 @@ export class LuckyNumberHistoryService {
    * request. For a load that outlived a trip away, whose wait no longer means anything.
    */
   restartNumberHistory(monthState: CryptoTwoDMonthState): void {
-    this.kept.delete(keyOf(monthState));
+    this.forgetNumberHistory(monthState);
     this.requests.abandon(keyOf(monthState));
   }
 
