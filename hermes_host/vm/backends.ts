@@ -15,7 +15,8 @@ import { wallClock } from './loop';
 import { routeHttp, routeSockets, type HttpAnswer } from './modules/network';
 
 /** The demo build's addresses (a build without settings). */
-export const DATABASE_ORIGIN = 'http://127.0.0.1:9000';
+const DATABASE_HOST = '127.0.0.1:9000';
+export const DATABASE_ORIGIN = `http://${DATABASE_HOST}`;
 export const HISTORY_ORIGIN = 'http://127.0.0.1:8787';
 
 export const store = new JsonStore();
@@ -37,15 +38,11 @@ export function setHistory(results: HistoryResult[]): void {
 
 export function startBackends(): void {
   routeSockets(DATABASE_ORIGIN, (url, peer) => {
-    if (!/^ws:\/\/127\.0\.0\.1:9000\/\.ws\?/.test(url))
+    if (!url.startsWith(`ws://${DATABASE_HOST}/.ws?`)) {
       return { refused: `Expected HTTP 101 response but was '404 Not Found'` };
-    return wire.open(
-      {
-        send: (text) => peer.send(text),
-        close: (code, reason) => peer.close(code ?? 1000, reason ?? ''),
-      },
-      '127.0.0.1:9000',
-    );
+    }
+    // The handshake names the host the client dialled; it reconnects there.
+    return wire.open(peer, DATABASE_HOST);
   });
   routeHttp(HISTORY_ORIGIN, (method, url): HttpAnswer => {
     const pathAndQuery = url.slice(HISTORY_ORIGIN.length) || '/';

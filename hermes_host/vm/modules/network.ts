@@ -26,9 +26,10 @@ export type HttpBackend = (
   headers: [string, string][],
 ) => HttpAnswer | Refusal;
 
+/** The server's end of a socket (the shape the database's wire protocol talks to). */
 export interface SocketPeer {
   send(text: string): void;
-  close(code: number, reason: string): void;
+  close(code?: number, reason?: string): void;
 }
 export interface SocketSession {
   receive(text: string): void;
@@ -208,7 +209,7 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
             WIRE_MS,
           );
         },
-        close: (code, reason) =>
+        close: (code = 1000, reason = '') =>
           deliver(
             'websocket closed by server',
             () => {
