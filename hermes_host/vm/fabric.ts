@@ -5,8 +5,9 @@
  * texts, accessibility labels, roles, testIDs. Events go back through the handler the
  * renderer registered, with the instance handle the node was created with.
  *
- * Layout is not computed here (no Yoga in the VM): each node gets the window's width and
- * a fixed height, enough for measure callbacks and layout events to be answered.
+ * Layout is not computed here (no Yoga in the VM): each node gets the width and height its
+ * props set, else the window's width and a fixed height, enough for measure callbacks and
+ * layout events to be answered.
  */
 import { noteUse } from './inventory';
 import { deliver } from './loop';
@@ -55,6 +56,10 @@ function merged(props: Record<string, unknown>, payload: unknown): Record<string
   return next;
 }
 
+const childrenOf = (node: unknown): ShadowNode[] | undefined =>
+  isNode(node) ? node.children : undefined;
+
+/** A copy of `node` with its props merged with `props`, and `children` (none if not given). */
 function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
   if (!isNode(node)) throw new Error('clone of something that is not a shadow node');
   return {
@@ -64,17 +69,15 @@ function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
   };
 }
 
+/** Fabric sends style flattened into the props: a set width or height is there. */
 function frameOf(node: ShadowNode): { x: number; y: number; width: number; height: number } {
-  const style = flatStyle(node.props.style);
-  const width = typeof style.width === 'number' ? style.width : WINDOW.width;
-  const height = typeof style.height === 'number' ? style.height : ROW_HEIGHT;
-  return { x: 0, y: 0, width, height };
-}
-
-export function flatStyle(style: unknown): Record<string, unknown> {
-  if (Array.isArray(style)) return Object.assign({}, ...style.map(flatStyle));
-  if (typeof style === 'object' && style !== null) return style as Record<string, unknown>;
-  return {};
+  const { width, height } = node.props;
+  return {
+    x: 0,
+    y: 0,
+    width: typeof width === 'number' ? width : WINDOW.width,
+    height: typeof height === 'number' ? height : ROW_HEIGHT,
+  };
 }
 
 /**
@@ -141,15 +144,9 @@ export const fabricUIManager: Record<string, unknown> = {
     noteUse('nativeFabricUIManager', `view ${viewName}`);
     return { tag, viewName, rootTag, props: merged({}, props), children: [], instanceHandle };
   },
-  cloneNode: (node: unknown) => {
-    if (!isNode(node)) throw new Error('cloneNode of a non-node');
-    return { ...node, children: node.children.slice() };
-  },
+  cloneNode: (node: unknown) => clone(node, undefined, childrenOf(node)),
   cloneNodeWithNewChildren: (node: unknown, children?: unknown) => clone(node, undefined, children),
-  cloneNodeWithNewProps: (node: unknown, props: unknown) => {
-    if (!isNode(node)) throw new Error('cloneNodeWithNewProps of a non-node');
-    return { ...clone(node, props), children: node.children.slice() };
-  },
+  cloneNodeWithNewProps: (node: unknown, props: unknown) => clone(node, props, childrenOf(node)),
   cloneNodeWithNewChildrenAndProps: (node: unknown, props: unknown, children?: unknown) =>
     clone(node, props, children),
   createChildSet: () => [],
