@@ -80,9 +80,10 @@ function appConfig(): unknown {
   return (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: unknown }).expo;
 }
 
-/** The host, bundled for the VM, with the build's feature flags and today's clock. */
+/** What the host does once the bundle is loaded: the walk, or a start-up count to a mark. */
 export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
 
+/** The host, bundled for the VM, with the build's feature flags and today's clock. */
 export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],

@@ -5,9 +5,9 @@
  * the surface once the bundle is loaded.
  */
 import { fabricUIManager } from './fabric';
-import { failure, noteUse } from './inventory';
+import { failure } from './inventory';
 import { describe, startClock } from './loop';
-import { declareAbsent, installModuleLookup } from './native_modules';
+import { declareAbsent, installModuleLookup, watched } from './native_modules';
 import { defineLibraryModules } from './modules/community';
 import { defineExpoModules } from './modules/expo';
 import { defineNetworkModules } from './modules/network';
@@ -33,17 +33,7 @@ export function installHost(
   defineLibraryModules();
   defineExpoModules(global);
   declareAbsent('NativeAnimatedTurboModule', 'iOS only: Android links NativeAnimatedModule');
-  global.nativeFabricUIManager = new Proxy(fabricUIManager, {
-    get(target, key) {
-      if (typeof key === 'symbol') return undefined;
-      if (!(key in target)) {
-        failure('unknown native method', `nativeFabricUIManager.${key}`);
-        return undefined;
-      }
-      noteUse('nativeFabricUIManager', key);
-      return target[key];
-    },
-  });
+  global.nativeFabricUIManager = watched('nativeFabricUIManager', fabricUIManager);
   consoleHostQueue(() => {
     afterBundle().then(
       () => print('HOST-DONE'),

@@ -39,21 +39,32 @@ export function declareAbsent(name: string, why: string): void {
   absentModules.set(name, why);
 }
 
-function proxyOf(name: string, entry: Entry): NativeModule {
-  if (entry.proxy) return entry.proxy;
-  entry.proxy = new Proxy(entry.module, {
+/**
+ * `object` as the bundle sees a native object: each member it reads is noted, and one the
+ * object lacks is a fault unless listed in `absentMembers`.
+ */
+export function watched<T extends object>(
+  name: string,
+  object: T,
+  absentMembers: ReadonlySet<string> = new Set(),
+): T {
+  return new Proxy(object, {
     get(target, key) {
       if (typeof key === 'symbol') return undefined;
       if (key in target) {
         noteUse(name, key);
-        return target[key];
+        return (target as Record<string, unknown>)[key];
       }
-      if (!ALWAYS_ABSENT.has(key) && !entry.absentMembers.has(key)) {
+      if (!ALWAYS_ABSENT.has(key) && !absentMembers.has(key)) {
         failure('unknown native method', `${name}.${key}`);
       }
       return undefined;
     },
   });
+}
+
+function proxyOf(name: string, entry: Entry): NativeModule {
+  entry.proxy ??= watched(name, entry.module, entry.absentMembers);
   return entry.proxy;
 }
 

@@ -3,7 +3,7 @@
  * (the JSI object of expo-modules-core's CoreModule: the base classes, the module registry
  * and view configs), and the Expo modules this build links answer through it.
  */
-import { declareAbsent, defineModule } from '../native_modules';
+import { declareAbsent, defineModule, watched } from '../native_modules';
 import { failure, noteUse } from '../inventory';
 
 declare const __HOST_APP_CONFIG__: unknown;
@@ -64,36 +64,29 @@ function expoModules(): Record<string, unknown> {
   };
 }
 
-function moduleTable(): Record<string, unknown> {
-  const table = expoModules();
-  return new Proxy(table, {
-    get(target, key) {
-      if (typeof key === 'symbol') return undefined;
-      if (key in target) {
-        noteUse(`expo.modules.${key}`);
-        return noteMembers(`expo.modules.${key}`, target[key] as Record<string, unknown>);
-      }
-      if (!EXPO_ABSENT.has(key)) failure('unknown native module', `expo.modules.${key}`);
-      return undefined;
-    },
-  });
-}
-
 /** Members the bundle reads that a module's Android side does not have. */
 const ABSENT_MEMBERS: Record<string, string[]> = {
   // expo-constants picks these out before spreading the rest; Android sends neither.
-  'expo.modules.ExponentConstants': ['name', 'appOwnership'],
+  ExponentConstants: ['name', 'appOwnership'],
 };
 
-function noteMembers(name: string, module: Record<string, unknown>): Record<string, unknown> {
-  return new Proxy(module, {
+/** `expo.modules`: each linked module, watched as the TurboModules are. */
+function moduleTable(): Record<string, unknown> {
+  const linked = expoModules();
+  const proxies = new Map<string, unknown>();
+  return new Proxy(linked, {
     get(target, key) {
-      if (typeof key === 'symbol' || key === 'then' || key === '$$typeof') return undefined;
-      if (!(key in target)) {
-        if (!ABSENT_MEMBERS[name]?.includes(key))
-          failure('unknown native method', `${name}.${key}`);
-      } else noteUse(name, key);
-      return target[key];
+      if (typeof key === 'symbol') return undefined;
+      const module = target[key];
+      if (typeof module !== 'object' || module === null) {
+        if (!EXPO_ABSENT.has(key)) failure('unknown native module', `expo.modules.${key}`);
+        return undefined;
+      }
+      noteUse(`expo.modules.${key}`);
+      if (!proxies.has(key)) {
+        proxies.set(key, watched(`expo.modules.${key}`, module, new Set(ABSENT_MEMBERS[key])));
+      }
+      return proxies.get(key);
     },
   });
 }
