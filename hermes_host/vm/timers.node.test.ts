@@ -4,6 +4,7 @@ import { installTimers, setPaused } from './timers';
 type Timers = {
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
   clearInterval(id: number): void;
   requestAnimationFrame(fn: (t: number) => void): number;
 };
@@ -30,6 +31,18 @@ describe("the host's timers, as JavaTimerManager runs them", () => {
     expect(frame).toBe(zero);
     expect(hundred).toBeGreaterThan(100);
     expect(hundred).toBeLessThanOrEqual(100 + FRAME_MS);
+  });
+
+  it('skip a timer of the same frame that an earlier one cleared, as TimerManager drops a deleted id', async () => {
+    const fired: string[] = [];
+    let second = 0;
+    phone.setTimeout(() => {
+      fired.push('first');
+      phone.clearTimeout(second);
+    }, 5);
+    second = phone.setTimeout(() => fired.push('second'), 6);
+    await idle(100);
+    expect(fired).toEqual(['first']);
   });
 
   it('fire nothing while the activity is paused; on resume an overdue interval fires once', async () => {

@@ -7,7 +7,6 @@
  * next frame, a repeating one once.
  */
 import {
-  FRAME_MS,
   IMMEDIATE,
   describe,
   frameAfter,
@@ -30,6 +29,8 @@ interface Timer {
 let nextId = 1;
 let paused = false;
 const timers = new Map<number, Timer>();
+/** Timers picked for a frame's batch that have not run yet: clearing one still stops it. */
+const batched = new Map<number, Timer>();
 
 export const isPaused = (): boolean => paused;
 export function setPaused(value: boolean): void {
@@ -60,7 +61,9 @@ function create(
 }
 
 function remove(id: unknown): void {
-  if (typeof id === 'number') timers.delete(id);
+  if (typeof id !== 'number') return;
+  timers.delete(id);
+  batched.delete(id);
 }
 
 function fireDue(frameTime: number): void {
@@ -70,12 +73,14 @@ function fireDue(frameTime: number): void {
     .sort((a, b) => a.target - b.target || a.id - b.id);
   if (due.length === 0) return;
   for (const timer of due) {
+    batched.set(timer.id, timer);
     if (timer.repeat) timer.target = frameTime + timer.interval;
     else timers.delete(timer.id);
   }
-  // callTimers: one native call for the whole batch.
+  // callTimers: one native call for the whole batch; TimerManager skips an id deleted since.
   scheduleTask(IMMEDIATE, `timers ${due.map((t) => t.source).join(',')}`, () => {
     for (const timer of due) {
+      if (!batched.delete(timer.id)) continue;
       try {
         timer.callback();
       } catch (error) {
@@ -104,5 +109,3 @@ export function installTimers(global: Record<string, unknown>): void {
   };
   global.cancelAnimationFrame = remove;
 }
-
-export { FRAME_MS };
