@@ -32,11 +32,8 @@ export const history = {
   requests: [] as string[],
 };
 
-export function setHistory(results: HistoryResult[]): void {
-  history.dataset = sortResults(results);
-}
-
-export function startBackends(): void {
+/** The backends at the demo build's addresses, with the data the walk and the counts expect. */
+export function startBackends(): Seeded {
   routeSockets(DATABASE_ORIGIN, (url, peer) => {
     if (!url.startsWith(`ws://${DATABASE_HOST}/.ws?`)) {
       return { refused: `Expected HTTP 101 response but was '404 Not Found'` };
@@ -55,16 +52,19 @@ export function startBackends(): void {
       delayMs: answer.delayMs,
     };
   });
+  return seed();
 }
 
-/** What the walk and the start-up counts start from: a live value, a day, a month. */
-export function seedBackends(): {
+/** Today as the seed sees it. */
+interface Seeded {
   today: Date;
   year: number;
   month: number;
-  day5: string;
   lastDay: number;
-} {
+}
+
+/** A live value, today's results and two results on the 5th of this month. */
+function seed(): Seeded {
   const today = new Date(wallClock());
   const year = today.getFullYear();
   const month = today.getMonth() + 1;
@@ -76,7 +76,7 @@ export function seedBackends(): {
     { '2d': '---', buy: '--', sell: '--', time: '12:01 PM' },
   ]);
   const stamp = (time: string) => `${day5}T${time}:00Z`;
-  setHistory([
+  history.dataset = sortResults([
     {
       id: 1,
       number: '07',
@@ -94,5 +94,5 @@ export function seedBackends(): {
       updated_at: stamp('16:30'),
     },
   ]);
-  return { today, year, month, day5, lastDay };
+  return { today, year, month, lastDay };
 }

@@ -2,7 +2,7 @@
  * Start-up for counting the VM's instructions: the app runs to one mark and the VM quits
  * inside the commit that reaches it, so the count is the work up to that frame.
  */
-import { seedBackends, startBackends } from './backends';
+import { startBackends } from './backends';
 import { onCommit } from './fabric';
 import { now, until } from './loop';
 import { startSurface } from './runtime';
@@ -22,7 +22,6 @@ const reached: Record<StartupMark, () => boolean> = {
 
 export async function countStartup(mark: StartupMark): Promise<void> {
   startBackends();
-  seedBackends();
   onCommit(() => {
     if (!reached[mark]()) return;
     print(`HOST-MARK ${mark} at ${Math.round(now())} ms of phone time`);

@@ -4,7 +4,7 @@
  * fault does not hide the others.
  */
 import { leaveApp, returnToApp } from './activity';
-import { DATABASE_ORIGIN, history, seedBackends, startBackends, store, wire } from './backends';
+import { DATABASE_ORIGIN, history, startBackends, store, wire } from './backends';
 import { parentOf, type ShadowNode } from './fabric';
 import { inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
@@ -88,8 +88,7 @@ function pressTab(name: string): void {
 }
 
 export async function walkTheApp(): Promise<void> {
-  startBackends();
-  const { today, year, month, lastDay } = seedBackends();
+  const { today, year, month, lastDay } = startBackends();
 
   await check('globals a library may read do not throw', () => {
     const names = [
