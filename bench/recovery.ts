@@ -55,32 +55,29 @@ async function downAtLoad(browser: Browser, backend: RunningBackend, downMs: num
   return shown - back;
 }
 
-/** Database stopped under a page showing the number, started `downMs` later. */
-async function downMidSession(page: Page, backend: RunningBackend, downMs: number, run: number) {
+/**
+ * Database stopped under a page showing the number, started `downMs` later: ms from back
+ * to shown. With `resume`, the app is resumed at once (hidden and shown again): a resume
+ * while down reconnects at once, not on the SDK's backoff or the retry plan.
+ */
+async function downMidSession(
+  page: Page,
+  backend: RunningBackend,
+  downMs: number,
+  run: number,
+  resume = false,
+) {
   await backend.stopDatabase();
   const value = valueFor(run);
   backend.rtdb.store.set(['number', 'data'], value);
   await new Promise((done) => setTimeout(done, downMs));
   await backend.startDatabase();
   const back = Date.now();
+  if (resume) {
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+  }
   return (await labelShown(page, liveLabel(value), 60_000)) - back;
-}
-
-/**
- * Database stopped under a page showing the number, started `downMs` later, and the app
- * resumed at once (hidden and shown again): ms from the resume to the number shown. A
- * resume while down reconnects at once, not on the SDK's backoff or the retry plan.
- */
-async function resumedAfterDown(page: Page, backend: RunningBackend, downMs: number, run: number) {
-  await backend.stopDatabase();
-  const value = valueFor(run);
-  backend.rtdb.store.set(['number', 'data'], value);
-  await new Promise((done) => setTimeout(done, downMs));
-  await backend.startDatabase();
-  const resumed = Date.now();
-  await setPageVisibility(page, 'hidden');
-  await setPageVisibility(page, 'visible');
-  return (await labelShown(page, liveLabel(value), 60_000)) - resumed;
 }
 
 /** Connections the server accepted while the page got 10 resumes and 10 `online` events. */
@@ -139,7 +136,9 @@ export async function recoveryFigures(
     );
   }
   const resumed: number[] = [];
-  for (let i = 0; i < runs; i++) resumed.push(await resumedAfterDown(page, backend, 10_000, run++));
+  for (let i = 0; i < runs; i++) {
+    resumed.push(await downMidSession(page, backend, 10_000, run++, true));
+  }
   console.log(`resumed after 10 s down: ${resumed.join(', ')} ms`);
   figures.push(
     atMost(
