@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { logoGeometry } from '@/crypto_live/widget/logo_geometry';
+import { logoGeometry } from '@/common/logo_geometry';
 
 import { palette } from '@/theme';
 import { type Host, hostAncestors, hostWithRole } from './host_tree';

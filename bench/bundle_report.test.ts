@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bytesPerSource, decodeVlq, packageOf } from './bundle_report';
+import { decodeVlq } from '../scripts/vlq';
+import { bytesPerSource, packageOf } from './bundle_report';
 
 describe('decodeVlq', () => {
   const cases: [string, number[]][] = [

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { startBackend } from '../e2e/backend';
 import { runBounded } from '../scripts/bounded_run';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../scripts/chromium';
 import { WEB_DIR } from './sizes';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;

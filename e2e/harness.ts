@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { artifactsDir, loadEnv, NAMESPACE, type E2eEnv } from './backend';
-import { findChromium } from './chromium';
+import { findChromium } from '../scripts/chromium';
 import { e2eLimits } from '../test_limits';
 import { until as poll } from '../src/testing/until';
 

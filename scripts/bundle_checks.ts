@@ -5,7 +5,7 @@
  */
 import { parseSync, traverse, type NodePath, type types } from '@babel/core';
 
-import { decodeVlq } from '../bench/bundle_report';
+import { decodeVlq } from './vlq';
 
 /**
  * The sources a bundle carries code of: those its source map maps some output to. A map

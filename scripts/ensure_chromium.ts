@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from './chromium';
 
 export const installCommand = 'sudo apt-get update && sudo apt-get install -y chromium';
 

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { logoGeometry } from '../src/crypto_live/widget/logo_geometry';
+import { logoGeometry } from '../src/common/logo_geometry';
 
 const root = resolve(__dirname, '..');
 // The web build's own logo file: 400 wide, twice the splash width (Android keeps the

@@ -1,4 +1,4 @@
-import { ReducedMotionStore } from './crypto_live/widget/reduced_motion_store';
+import { ReducedMotionStore } from './common/reduced_motion_store';
 import { QuietState } from './firebase/quiet_state';
 
 /** A running start-up task's stop; a task started again first ends the one before. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LogoTitle, logoGeometry } from './crypto_live/widget/logo_title';
+import { LogoTitle, logoGeometry } from './common/logo_title';
 import type { FirstPageProps } from './navigation';
 import { palette } from './palette';
 

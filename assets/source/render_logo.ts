@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../../scripts/chromium';
 
 async function render(
   svg: string,

@@ -3,7 +3,7 @@ import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 're
 
 import { nativeDriverAvailable } from './animation_driver';
 import { fadeCycleMs, fadeStops } from './motion';
-import { useReducedMotion } from './use_reduced_motion';
+import { useReducedMotion } from '@/common/use_reduced_motion';
 
 export { fadeCycleMs } from './motion';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
-import { useReducedMotion } from './use_reduced_motion';
+import { useReducedMotion } from '@/common/use_reduced_motion';
 import type { KAnimatedTextProps } from './k_animated_text';
 
 export { fadeCycleMs } from './motion';

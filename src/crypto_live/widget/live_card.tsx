@@ -12,7 +12,7 @@ import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
-import { SpokenSummary } from './spoken_summary';
+import { SpokenSummary } from '@/common/spoken_summary';
 
 /**
  * What a screen reader says for the card, with the date it shows ("Live number 21, buy

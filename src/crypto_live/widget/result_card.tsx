@@ -4,9 +4,9 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { palette } from '@/theme';
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { shownText, spokenResult } from './display_text';
+import { shownText, spokenResult } from '@/common/display_text';
 import { homeGeometry } from './home_geometry';
-import { SpokenSummary } from './spoken_summary';
+import { SpokenSummary } from '@/common/spoken_summary';
 
 /** A real two-digit result shows large; a longer placeholder text ("---", "12:01") small. */
 export function isShortTwoD(twoD: string): boolean {

@@ -13,7 +13,7 @@ import { palette } from '@/theme';
 import { nativeDriverAvailable } from './animation_driver';
 import { shimmerSweepMs } from './motion';
 import { ShimmerBand } from './shimmer_band';
-import { useReducedMotion } from './use_reduced_motion';
+import { useReducedMotion } from '@/common/use_reduced_motion';
 
 export { shimmerSweepMs } from './motion';
 

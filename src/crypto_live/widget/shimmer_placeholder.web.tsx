@@ -4,7 +4,7 @@ import { palette } from '@/theme';
 import { keyframeAt, shimmerSweepMs } from './motion';
 import { ShimmerBand } from './shimmer_band';
 import type { ShimmerPlaceholderProps } from './shimmer_placeholder';
-import { useReducedMotion } from './use_reduced_motion';
+import { useReducedMotion } from '@/common/use_reduced_motion';
 
 export { shimmerSweepMs } from './motion';
 

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppErrorWidget } from '@/crypto_live/widget/app_error_widget';
-import { AppBarLogo } from '@/crypto_live/widget/logo_title';
+import { AppBarLogo } from '@/common/logo_title';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { type ProviderContainer, useContainer, useWatch } from '@/state';
 import { palette } from '@/theme';

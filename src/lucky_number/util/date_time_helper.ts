@@ -1,4 +1,4 @@
-import { spokenResult } from '@/crypto_live/widget/display_text';
+import { spokenResult } from '@/common/display_text';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import { monthLongNames, weekDayListLongForm, weekDayListShortForm } from './constants';
 

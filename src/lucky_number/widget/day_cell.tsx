@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { shownText } from '@/crypto_live/widget/display_text';
+import { shownText } from '@/common/display_text';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import { dayCellLabel } from '../util/date_time_helper';
 import { calendarGeometry, dayCellSizes } from './calendar_geometry';

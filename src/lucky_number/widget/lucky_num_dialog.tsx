@@ -10,8 +10,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { shownText, spokenResult } from '@/crypto_live/widget/display_text';
-import { SpokenSummary } from '@/crypto_live/widget/spoken_summary';
+import { shownText, spokenResult } from '@/common/display_text';
+import { SpokenSummary } from '@/common/spoken_summary';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { type ModalLayer, useModalLayer } from '@/modal_layer';
 import { closeOnBrowserBack } from '@/platform/browser_back';

@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'rea
 import { Animated, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useReducedMotion } from '@/crypto_live/widget/use_reduced_motion';
+import { useReducedMotion } from '@/common/use_reduced_motion';
 import { palette } from '@/theme';
 import { pullGeometry, pullTravel, pullTriggers } from './pull_geometry';
 import type { PullToRefreshAreaProps } from './pull_to_refresh_area';

@@ -1,6 +1,6 @@
 import { Image, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
-import logo from '../../../assets/logo.png';
+import logo from '../../assets/logo.png';
 import { logoGeometry } from './logo_geometry';
 
 export { logoGeometry } from './logo_geometry';
