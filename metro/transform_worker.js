@@ -38,12 +38,6 @@ module.exports = {
   withPlainExports,
   transform(config, projectRoot, filename, data, options) {
     const source = isNativeStreamsPolyfill(filename, options.platform) ? Buffer.from('') : data;
-    return upstream.transform(
-      config,
-      projectRoot,
-      filename,
-      source,
-      withPlainExports(options),
-    );
+    return upstream.transform(config, projectRoot, filename, source, withPlainExports(options));
   },
 };
