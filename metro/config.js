@@ -81,13 +81,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 config.transformerPath = path.resolve(__dirname, 'transform_worker.js');
 
-// The worker gives native files plain exports; a release bundle transforms its modules
-// once more after dropping unused exports, from the bundle's own options, so those get the
-// same switch here.
-const { withPlainNativeExports } = require(config.transformerPath);
+// The worker gives every file plain exports; a release bundle transforms its modules once
+// more after dropping unused exports, from the bundle's own options, so those get the same
+// switch here.
+const { withPlainExports } = require(config.transformerPath);
 const serialize = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
-  graph.transformOptions = withPlainNativeExports(graph.transformOptions);
+  graph.transformOptions = withPlainExports(graph.transformOptions);
   return serialize(entryPoint, preModules, graph, options);
 }, serialize);
 

@@ -14,12 +14,13 @@ const { nativeStreamsPolyfill } = require('./library_changes');
 const streamsPolyfill = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 
 /**
- * Transform options with plain exports on native: `exports.x = x` in place of Expo's live
- * bindings, a getter per exported name that every use from another module calls. Web keeps
- * Expo's default. Used here for each file and by config.js for the bundle's final pass.
+ * Transform options with plain exports, native and web alike: `exports.x = x` in place of
+ * Expo's live bindings, a getter per exported name that every use from another module
+ * calls. Safe while no bundled module assigns an exported `let` again later (a plain
+ * export keeps the first value): `reassignedExports` in scripts/bundle_checks.ts finds
+ * those. Used here for each file and by config.js for the bundle's final pass.
  */
-function withPlainNativeExports(options) {
-  if (options.platform === 'web') return options;
+function withPlainExports(options) {
   return {
     ...options,
     customTransformOptions: { ...options.customTransformOptions, liveBindings: 'false' },
@@ -34,15 +35,9 @@ function isNativeStreamsPolyfill(filename, platform) {
 module.exports = {
   ...upstream,
   isNativeStreamsPolyfill,
-  withPlainNativeExports,
+  withPlainExports,
   transform(config, projectRoot, filename, data, options) {
     const source = isNativeStreamsPolyfill(filename, options.platform) ? Buffer.from('') : data;
-    return upstream.transform(
-      config,
-      projectRoot,
-      filename,
-      source,
-      withPlainNativeExports(options),
-    );
+    return upstream.transform(config, projectRoot, filename, source, withPlainExports(options));
   },
 };

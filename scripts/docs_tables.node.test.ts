@@ -1,4 +1,13 @@
-import { capRows, docPages, markdownTable, withTable } from './docs_tables';
+import {
+  benchNames,
+  capRows,
+  constantIn,
+  docPages,
+  durationText,
+  markdownTable,
+  withFigure,
+  withTable,
+} from './docs_tables';
 
 describe('generated tables in docs/', () => {
   it.each(docPages().map((page) => [page.doc, page]))(
@@ -60,5 +69,44 @@ describe('the caps table', () => {
       ].join('\n'),
     );
     expect(() => withTable('no markers', 't', table)).toThrow(/markers for "t" not found/);
+  });
+});
+
+describe('figures', () => {
+  const source = `
+    export const quietMs = 30_000;
+    export const twoMinutes = 120_000;
+    export const plan = { first: 1000, quickFor: 3 * 60_000, nested: { rest: (15_000) } } as const;
+    export const named = someCall();`;
+
+  it.each([
+    ['quietMs', 30_000, '30 s'],
+    ['plan.first', 1000, '1 s'],
+    ['plan.quickFor', 180_000, '3 min'],
+    ['plan.nested.rest', 15_000, '15 s'],
+    ['twoMinutes', 120_000, '120 s'],
+  ])('reads %s from the source', (name, value, text) => {
+    expect(constantIn(source, name)).toBe(value);
+    expect(durationText(value)).toBe(text);
+  });
+
+  it.each(['named', 'plan.missing', 'absent'])('refuses %s, which it cannot read', (name) => {
+    expect(() => constantIn(source, name)).toThrow(/is not a number the docs can read/);
+  });
+
+  it('sets every place the page states a figure, and needs one', () => {
+    const page =
+      'after <!-- figure:q -->20 s<!-- /figure --> hidden; <!-- figure:q -->x<!-- /figure -->.';
+    expect(withFigure(page, 'q', '30 s')).toBe(
+      'after <!-- figure:q -->30 s<!-- /figure --> hidden; <!-- figure:q -->30 s<!-- /figure -->.',
+    );
+    expect(() => withFigure(page, 'other', '1 s')).toThrow(/figure "other" not found/);
+  });
+
+  it("reads the bench's names in their order", () => {
+    const run =
+      "const subBenches: SubBench[] = [\n  { name: 'startup', run: a },\n  { name: 'android', run: b, web: false },\n];";
+    expect(benchNames(run)).toEqual(['startup', 'android']);
+    expect(() => benchNames('const other = [];')).toThrow(/no `subBenches`/);
   });
 });

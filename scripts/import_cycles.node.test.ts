@@ -1,5 +1,5 @@
 /**
- * Native bundles give modules plain exports (metro.config.js): a module that reads another's
+ * Native and web bundles give modules plain exports (metro/transform_worker.js): a module that reads another's
  * export while that one is still being evaluated gets `undefined`. The app's own modules
  * therefore import no cycle, on either platform.
  */

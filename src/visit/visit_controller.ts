@@ -1,3 +1,4 @@
+import { clockNow } from '@/common/today_clock';
 import { onSeenChange, type SeenEvents } from '../lifecycle/app_presence';
 import { quietAfterHiddenMs } from '../firebase/quiet_after';
 import { NotifierProvider, StateNotifier } from '../state';
@@ -26,7 +27,7 @@ export class VisitNotifier extends StateNotifier<Visit> {
 
   constructor(
     seenEvents: SeenEvents = onSeenChange,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = clockNow,
     private readonly awayMs: number = quietAfterHiddenMs,
   ) {
     super({ day: LocalDay.of(new Date(now())), count: 0 });

@@ -1,3 +1,4 @@
+import { clockDate } from '@/common/today_clock';
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
 
@@ -28,7 +29,7 @@ function sameDay(a: Date, b: Date): boolean {
 export function liveNoticeText(
   status: ConnectionStatus,
   receivedAt: number | undefined,
-  now: Date = new Date(),
+  now: Date = clockDate(),
 ): string | undefined {
   if (status !== 'lost') return undefined;
   if (receivedAt === undefined) return noticeTexts.connecting;

@@ -1,5 +1,6 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
+import { clockNow } from '@/common/today_clock';
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { releaseWarmStart } from '@/firebase/warm_start';
 import { requireJsonObject } from '@/json/json_shape';
@@ -62,7 +63,8 @@ export class CryptoTwoDLiveNotifier
       const json = requireJsonObject(snapshot.val() as unknown, liveNumberPath);
       if (!this.mounted) return;
       const live = CryptoTwoDLive.fromJson(json);
-      this.arrivedAt = Date.now();
+      // A time of day the card shows and compares with today: the app's clock.
+      this.arrivedAt = clockNow();
       this.state = AsyncState.data(live);
     } catch (error) {
       // One malformed value must not end the feed; the next event may be fine.

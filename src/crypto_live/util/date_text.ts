@@ -1,3 +1,4 @@
+import { clockDate } from '@/common/today_clock';
 import { weekDayListShortForm } from '@/lucky_number/util/constants';
 
 /**
@@ -20,7 +21,7 @@ const usShortMonthNames = [
 ] as const;
 
 /** Today's local date as en-US "EEE, MMM d", e.g. "Tue, Mar 5"; no time of day. */
-export function currentDateTimeForThai2DLive(now: Date = new Date()): string {
+export function currentDateTimeForThai2DLive(now: Date = clockDate()): string {
   const weekDay = weekDayListShortForm[now.getDay()] ?? '';
   const month = usShortMonthNames[now.getMonth()] ?? '';
   return `${weekDay}, ${month} ${now.getDate()}`;

@@ -1,3 +1,4 @@
+import { clockDate } from '@/common/today_clock';
 import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { requireJsonObject } from '@/json/json_shape';
 import { Provider } from '@/state';
@@ -27,8 +28,6 @@ export interface HistoryServiceOptions {
   timeoutMs?: number;
   /** How long a request nobody wants keeps running before it is aborted. */
   releaseGraceMs?: number;
-  /** The device clock; decides which month is the current one. */
-  now?: () => Date;
 }
 
 export interface HistoryLoadOptions {
@@ -44,7 +43,6 @@ export interface HistoryLoadOptions {
 export class LuckyNumberHistoryService {
   private readonly fetchImpl: Fetch;
   private readonly timeoutMs: number;
-  private readonly now: () => Date;
   private readonly kept = new Map<string, readonly LuckyNumHistory[]>();
   private readonly requests: SharedRequests<readonly LuckyNumHistory[]>;
 
@@ -56,7 +54,6 @@ export class LuckyNumberHistoryService {
       typeof fetchOrOptions === 'function' ? { fetch: fetchOrOptions } : fetchOrOptions;
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? defaultHistoryTimeoutMs;
-    this.now = options.now ?? (() => new Date());
     this.requests = new SharedRequests(options.releaseGraceMs);
   }
 
@@ -100,9 +97,9 @@ export class LuckyNumberHistoryService {
     return this.requests.running;
   }
 
-  /** Only months before the current one are final. */
+  /** Only months before the current one (by the app's clock) are final. */
   private keeps(monthState: CryptoTwoDMonthState): boolean {
-    const today = this.now();
+    const today = clockDate();
     return monthState.monthIndex < today.getFullYear() * 12 + today.getMonth();
   }
 

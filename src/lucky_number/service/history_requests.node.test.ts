@@ -1,3 +1,4 @@
+import { setTodayClock } from '@/common/today_clock';
 import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { RequestAborted } from '../model/request_aborted';
@@ -32,12 +33,17 @@ beforeAll(async () => {
   server = await startFixtureServer();
 });
 afterAll(() => server.close());
+let now = today;
+let restoreClock: () => void;
 beforeEach(() => {
+  now = today;
+  restoreClock = setTodayClock(() => now.getTime());
   server.requests.splice(0);
   server.abandoned.splice(0);
   server.answer((url) => answerFor(monthOf(url)));
 });
 afterEach(() => {
+  restoreClock();
   for (const release of held) release();
   held = [];
 });
@@ -50,7 +56,6 @@ function monthOf(url: URL): CryptoTwoDMonthState {
 function serviceWith(options: HistoryServiceOptions = {}) {
   return new LuckyNumberHistoryService(server.baseUrl, {
     fetch: nodeFetch(),
-    now: () => today,
     releaseGraceMs: 0,
     ...options,
   });
@@ -164,9 +169,9 @@ describe('kept answers', () => {
   });
 
   it('a month that was current when asked for is not kept, even if it has ended by the answer', async () => {
-    let now = new Date(2024, 5, 30, 23, 59);
+    now = new Date(2024, 5, 30, 23, 59);
     const release = holdAnswers();
-    const service = serviceWith({ now: () => now });
+    const service = serviceWith();
     const load = service.getNumberHistory(june);
     await until(() => asked(june) === 1, 'the request');
     now = new Date(2024, 6, 1, 0, 1);

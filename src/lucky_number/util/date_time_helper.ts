@@ -1,3 +1,4 @@
+import { clockDate } from '@/common/today_clock';
 import { spokenResult } from '@/common/display_text';
 import type { LuckyNumHistory } from '../model/lucky_num_history';
 import { monthLongNames, weekDayListLongForm, weekDayListShortForm } from './constants';
@@ -7,14 +8,14 @@ export function getNumberOfDaysInMonth(month: number, year: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-/** Year of the device clock, local time. */
+/** Year of the app's clock, local time. */
 export function getCurrentYear(): number {
-  return new Date().getFullYear();
+  return clockDate().getFullYear();
 }
 
-/** Month (1–12) of the device clock, local time. */
+/** Month (1–12) of the app's clock, local time. */
 export function getCurrentMonth(): number {
-  return new Date().getMonth() + 1;
+  return clockDate().getMonth() + 1;
 }
 
 /** 1 = Monday … 7 = Sunday, for a local calendar date. */
