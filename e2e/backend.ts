@@ -61,7 +61,8 @@ export async function startBackend(
   extraEnv: Record<string, string> = {},
 ): Promise<RunningBackend> {
   let rtdb = await startRtdbServer({ port: 0 });
-  const history = await startHistoryServer({ port: 0 });
+  // Tests move the app's clock across years and rewrite months: nothing may be kept for good.
+  const history = await startHistoryServer({ port: 0, caching: false });
   const stopAll: { close(): Promise<void> }[] = [{ close: () => rtdb.close() }, history];
   try {
     const copy = await webExportWith(buildSettings(rtdb.port, history.port), outDir, extraEnv);
