@@ -41,8 +41,14 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Build-time settings for a build against these servers (all set, all loopback). */
-export function buildSettings(rtdbPort: number, historyPort: number): Record<string, string> {
+/**
+ * Build-time settings for a build against these servers (all set, all loopback); several
+ * database ports name one instance each.
+ */
+export function buildSettings(
+  rtdbPort: number | readonly number[],
+  historyPort: number,
+): Record<string, string> {
   return loopbackSettings(rtdbPort, historyPort, NAMESPACE);
 }
 
