@@ -12,6 +12,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RunningBackend } from '../e2e/backend';
 import { openApp, selectTab } from '../e2e/harness';
 import { CURRENT_MONTH_MAX_AGE_S } from '../server/history_answer';
+import { SLOTS } from '../server/history_seed';
 import { monthNames } from '@/lucky_number/util/constants';
 import { liveLabel, liveValue, put } from './database';
 import { atMost, median, reference, type Figure } from './figures';
@@ -244,7 +245,7 @@ async function calendarVisit(page: Page, backend: RunningBackend, wire: PageWire
       'Calendar visit: bytes per month asked for',
       median(bytes) / 1024,
       'KB',
-      `headers and body as sent, uncompressed (the demo server does not compress its answers); seeded months of ${median(bytes) > 0 ? 'about 4 results a weekday' : 'nothing'}`,
+      `headers and body as sent, uncompressed (the demo server does not compress its answers); seeded months, up to ${SLOTS.length} results a weekday`,
     ),
   ];
 }
