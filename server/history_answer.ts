@@ -55,6 +55,7 @@ const ASK_AGAIN = 'no-cache';
 export interface CachePolicy {
   today: CalendarDate;
 }
+
 const MAX_DELAY_MS = 120_000;
 
 function field(item: Record<string, unknown>, key: string, index: number): string {
