@@ -6,8 +6,8 @@ import { exampleSettings } from './testing/example_settings';
 
 const NAME = 'EXPO_PUBLIC_FIREBASE_DATABASE_URL';
 const first = 'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatabase.app';
-const second = 'https://lucky-2d-prod-shard-2.asia-southeast1.firebasedatabase.app';
-const third = 'https://lucky-2d-prod-shard-3.firebaseio.com';
+const second = 'https://lucky-2d-prod.asia-southeast1.firebasedatabase.app';
+const third = 'https://lucky-2d-prod.firebaseio.com';
 
 const withDatabaseUrl = (value: string) => ({ ...exampleSettings, [NAME]: value });
 
