@@ -24,6 +24,7 @@ import { mainThreadFigures } from './main_thread';
 import { noticeShiftFigures } from './notice_shift';
 import { recoveryFigures } from './recovery';
 import { liveFigures, monthFigures, restartFigures, soakFigures, startupFigures } from './web';
+import { userCostFigures } from './user_cost';
 import { wireFigures } from './wire';
 
 type FigureFunction = (browser: Browser, backend: RunningBackend) => Promise<Figure[]>;
@@ -49,6 +50,7 @@ const subBenches: SubBench[] = [
   { name: 'background', run: backgroundFigures },
   { name: 'big-list', run: bigListFigures },
   { name: 'wire', run: wireFigures },
+  { name: 'cost', run: userCostFigures },
   { name: 'sizes', run: firstLoadFigures },
   { name: 'android', run: androidBundleFigures, web: false },
   { name: 'android-background', run: androidBackgroundFigures, web: false },

@@ -41,8 +41,14 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Build-time settings for a build against these servers (all set, all loopback). */
-export function buildSettings(rtdbPort: number, historyPort: number): Record<string, string> {
+/**
+ * Build-time settings for a build against these servers (all set, all loopback); several
+ * database ports name one instance each.
+ */
+export function buildSettings(
+  rtdbPort: number | readonly number[],
+  historyPort: number,
+): Record<string, string> {
   return loopbackSettings(rtdbPort, historyPort, NAMESPACE);
 }
 
@@ -61,7 +67,8 @@ export async function startBackend(
   extraEnv: Record<string, string> = {},
 ): Promise<RunningBackend> {
   let rtdb = await startRtdbServer({ port: 0 });
-  const history = await startHistoryServer({ port: 0 });
+  // Tests move the app's clock across years and rewrite months: nothing may be kept for good.
+  const history = await startHistoryServer({ port: 0, caching: false });
   const stopAll: { close(): Promise<void> }[] = [{ close: () => rtdb.close() }, history];
   try {
     const copy = await webExportWith(buildSettings(rtdb.port, history.port), outDir, extraEnv);

@@ -29,7 +29,7 @@ export class AndroidDemoError extends Error {
 
 /** The ports the demo build's settings point at, database first. */
 export function demoPorts(): number[] {
-  return [demoSettings.firebase.databaseURL, demoSettings.historyApiBaseUrl].map((u) =>
+  return [...demoSettings.firebase.databaseURLs, demoSettings.historyApiBaseUrl].map((u) =>
     Number(new URL(u).port),
   );
 }

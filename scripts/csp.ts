@@ -33,7 +33,8 @@ function databaseSources(databaseURL: string): string[] {
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const result = readSettings(rawSettingsFromEnv(env));
   // A build with wrong settings only shows which setting is wrong: nothing to connect to.
-  const db = result.ok ? databaseSources(result.settings.firebase.databaseURL) : [];
+  // Every instance: the app may start on any of them.
+  const db = result.ok ? result.settings.firebase.databaseURLs.flatMap(databaseSources) : [];
   const history = result.ok ? [origin(new URL(result.settings.historyApiBaseUrl))] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],

@@ -9,7 +9,13 @@ import { startSimulator, type Simulator } from './simulator';
 import { startStaticServer, type StaticServer } from './static_server';
 
 export interface DemoOptions {
+  /** The first database instance's port; the others take the ports after it (0: any free). */
   rtdbPort?: number;
+  /**
+   * Database instances with the same data, as a project with several: each its own
+   * server, store and port, and the simulator writes to all (default 1).
+   */
+  rtdbShards?: number;
   historyPort?: number;
   webPort?: number;
   simulate?: boolean;
@@ -25,7 +31,10 @@ export interface DemoOptions {
 }
 
 export interface Demo {
+  /** The first database instance (the only one, unless `rtdbShards` asked for more). */
   rtdb: RtdbServer;
+  /** Every database instance, the first one first. */
+  shards: readonly RtdbServer[];
   history: HistoryServer;
   web: StaticServer | undefined;
   simulator: Simulator | undefined;
@@ -47,18 +56,29 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
       ...(web || webPort !== 0 ? loopbackOrigins(web?.port ?? webPort) : []),
       ...(options.extraOrigins ?? []),
     ];
-    const rtdb = await startRtdbServer({
-      port: options.rtdbPort ?? 9000,
-      log: options.log,
-      allowedOrigins,
-    });
-    started.push(rtdb);
+    const count = options.rtdbShards ?? 1;
+    if (!Number.isInteger(count) || count < 1) throw new Error('rtdbShards must be 1 or more');
+    const firstPort = options.rtdbPort ?? 9000;
+    const shards: RtdbServer[] = [];
+    for (let i = 0; i < count; i++) {
+      const shard = await startRtdbServer({
+        port: firstPort === 0 ? 0 : firstPort + i,
+        log: options.log,
+        allowedOrigins,
+      });
+      started.push(shard);
+      shards.push(shard);
+    }
+    const rtdb = shards[0]!;
     const history = await startHistoryServer({ port: options.historyPort ?? 8787, allowedOrigins });
     started.push(history);
     const simulator =
-      options.simulate === false ? undefined : startSimulator({ store: rtdb.store });
+      options.simulate === false
+        ? undefined
+        : startSimulator({ store: shards.map((shard) => shard.store) });
     return {
       rtdb,
+      shards,
       history,
       web,
       simulator,

@@ -5,7 +5,13 @@
  */
 import { HttpError, STATUS_CODES } from './http_status';
 import { isRecord, utf8ByteLength } from './json_util';
-import { formatDate, parseDate, sectionMinutes, type HistoryResult } from './history_seed';
+import {
+  formatDate,
+  parseDate,
+  sectionMinutes,
+  type CalendarDate,
+  type HistoryResult,
+} from './history_seed';
 
 export const HISTORY_PATH = '/api/luckynumber_history';
 
@@ -26,6 +32,30 @@ export interface HistoryAnswer {
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A month before the current one never changes: a cache may keep its answer for good. */
+export const FINAL_MONTH_CACHE = 'public, max-age=31536000, immutable';
+/**
+ * The current month still gains results at each draw: a cache may answer from its copy
+ * for half a minute, long enough to take a peak's Calendar visits off the server and short
+ * enough that a new result is seen soon after its draw.
+ */
+export const CURRENT_MONTH_MAX_AGE_S = 30;
+export const CURRENT_MONTH_CACHE = `public, max-age=${CURRENT_MONTH_MAX_AGE_S}`;
+/** An error or a shaped answer is no month's data: nothing may keep it. */
+export const UNCACHED = 'no-store';
+/** Every answer as the server had it before caches were told anything: always ask again. */
+const ASK_AGAIN = 'no-cache';
+
+/**
+ * What the server tells caches. `today` is the server's own date: months that ended
+ * before its month are final. Left out, every answer is `no-cache` (a server whose data
+ * is rewritten under it).
+ */
+export interface CachePolicy {
+  today: CalendarDate;
+}
+
 const MAX_DELAY_MS = 120_000;
 
 function field(item: Record<string, unknown>, key: string, index: number): string {
@@ -131,6 +161,8 @@ interface Answer {
   status: number;
   body: string;
   contentType: string;
+  /** The last date asked for, when the answer is a range's data. */
+  through?: string;
 }
 
 const errorAnswer = (status: number, message: string): Answer => ({
@@ -149,11 +181,14 @@ function historyAnswer(query: string, dataset: readonly HistoryResult[]): Answer
   const to = formatDate(end);
   if (from > to) throw new HttpError(400, 'start_date is after end_date');
   const data = dataset.filter((r) => r.date >= from && r.date <= to);
-  return { status: 200, body: JSON.stringify({ data }), contentType: JSON_TYPE };
+  return { status: 200, body: JSON.stringify({ data }), contentType: JSON_TYPE, through: to };
 }
 
 function withOverride(normal: Answer, override: ResponseOverride | undefined): Answer {
-  if (!override) return normal;
+  // A delay alone keeps the answer as it is; anything else makes it another one.
+  if (!override || (override.status ?? override.body ?? override.contentType) === undefined) {
+    return normal;
+  }
   const status = override.status ?? normal.status;
   let body = override.body;
   if (body === undefined) {
@@ -165,13 +200,25 @@ function withOverride(normal: Answer, override: ResponseOverride | undefined): A
   return { status, body, contentType: override.contentType ?? JSON_TYPE };
 }
 
-function finished(answer: Answer, delayMs: number): HistoryAnswer {
+function cacheControl(answer: Answer, caching: CachePolicy | undefined): string {
+  if (!caching) return ASK_AGAIN;
+  if (answer.status !== 200 || answer.through === undefined) return UNCACHED;
+  const { year, month } = caching.today;
+  const monthStart = formatDate({ year, month, day: 1 });
+  return answer.through < monthStart ? FINAL_MONTH_CACHE : CURRENT_MONTH_CACHE;
+}
+
+function finished(
+  answer: Answer,
+  delayMs: number,
+  caching: CachePolicy | undefined,
+): HistoryAnswer {
   return {
     status: answer.status,
     headers: {
       'Content-Type': answer.contentType,
       'Content-Length': String(utf8ByteLength(answer.body)),
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(answer, caching),
     },
     body: answer.body,
     delayMs,
@@ -182,17 +229,19 @@ function finished(answer: Answer, delayMs: number): HistoryAnswer {
  * The answer to `method pathAndQuery` ("/api/luckynumber_history?start_date=…").
  * `dataset` must be in answer order (see sortResults). Other paths get a 404
  * and no override, as the server's control endpoints are not answered here.
+ * `caching` decides the Cache-Control of each answer (see CachePolicy).
  */
 export function answerHistoryRequest(
   method: string,
   pathAndQuery: string,
   dataset: readonly HistoryResult[],
   override: ResponseOverride | undefined,
+  caching?: CachePolicy,
 ): HistoryAnswer {
   const target = pathAndQuery.split('#')[0] ?? '';
   const q = target.indexOf('?');
   const pathname = (q < 0 ? target : target.slice(0, q)).replace(/\/+$/, '');
-  if (pathname !== HISTORY_PATH) return finished(errorAnswer(404, 'Not found'), 0);
+  if (pathname !== HISTORY_PATH) return finished(errorAnswer(404, 'Not found'), 0, caching);
   let normal: Answer;
   if (method !== 'GET') {
     normal = errorAnswer(405, 'Method not allowed');
@@ -204,5 +253,5 @@ export function answerHistoryRequest(
       normal = errorAnswer(err.status, err.message);
     }
   }
-  return finished(withOverride(normal, override), override?.delayMs ?? 0);
+  return finished(withOverride(normal, override), override?.delayMs ?? 0, caching);
 }

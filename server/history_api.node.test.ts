@@ -232,3 +232,49 @@ describe('seeded dataset', () => {
     }
   });
 });
+
+describe('caching', () => {
+  const APP = 'http://127.0.0.1:8080';
+  const month = (year: number, m: number, last: number) =>
+    `start_date=${year}-${m}-01&end_date=${year}-${m}-${last}`;
+
+  test('past months are immutable, the current month brief, also for a page of the app', async () => {
+    const clocked = await startHistoryServer({
+      dataset: FIXTURE,
+      allowedOrigins: [APP],
+      now: () => new Date(2024, 3, 15, 12),
+    });
+    try {
+      const ask = (query: string) =>
+        httpRequest(`${clocked.url}/api/luckynumber_history?${query}`, {
+          headers: { Origin: APP },
+        });
+      const past = await ask(month(2024, 3, 31));
+      expect(past.status).toBe(200);
+      expect(past.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // A browser keeps a cross-origin answer for the page that asked: it names that origin.
+      expect(past.headers['access-control-allow-origin']).toBe(APP);
+      expect(past.headers.vary).toBe('Origin');
+      const current = await ask(month(2024, 4, 30));
+      expect(current.headers['cache-control']).toBe('public, max-age=30');
+
+      clocked.setOverride({ status: 503 });
+      expect((await ask(month(2024, 3, 31))).headers['cache-control']).toBe('no-store');
+      clocked.setOverride(undefined);
+      clocked.setCaching(false);
+      expect((await ask(month(2024, 3, 31))).headers['cache-control']).toBe('no-cache');
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  test('off, nothing is kept', async () => {
+    const off = await startHistoryServer({ dataset: FIXTURE, caching: false });
+    try {
+      const res = await httpRequest(`${off.url}/api/luckynumber_history?${month(2020, 3, 31)}`);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    } finally {
+      await off.close();
+    }
+  });
+});

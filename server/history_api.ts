@@ -1,7 +1,8 @@
 /**
  * Demo history API:
  *   GET /api/luckynumber_history?start_date=2024-3-01&end_date=2024-3-31
- *     -> {"data":[...]} for dates in the range (inclusive), by date then section time.
+ *     -> {"data":[...]} for dates in the range (inclusive), by date then section time;
+ *     Cache-Control lets caches keep past months for good and the current one briefly.
  * Control endpoints (loopback callers only):
  *   PUT    /__control/history   JSON array of results replaces the dataset
  *   DELETE /__control/history   restores the initial (seeded) dataset
@@ -13,7 +14,7 @@
  */
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { seedHistory, type HistoryResult } from './history_seed';
+import { localDate, seedHistory, type HistoryResult } from './history_seed';
 import { accessGuard } from './access_guard';
 import {
   HISTORY_PATH,
@@ -45,6 +46,15 @@ export interface HistoryServerOptions {
   dataset?: readonly HistoryResult[];
   /** Web origins whose pages may call the API and the control endpoints. */
   allowedOrigins?: readonly string[];
+  /**
+   * Tells caches to keep the answers (default true): a month before the server's own
+   * current one for a year, `immutable`; the current month for 30 s; errors not at all.
+   * Off, every answer is `no-cache`: for tests that move the app's clock across years
+   * and rewrite the data under it, where a month final by the server's clock is not.
+   */
+  caching?: boolean;
+  /** The server's clock, which decides the current month (default the system's). */
+  now?: () => Date;
 }
 
 export interface HistoryServer {
@@ -54,6 +64,8 @@ export interface HistoryServer {
   setDataset(results: readonly HistoryResult[]): void;
   resetDataset(): void;
   setOverride(override: ResponseOverride | undefined): void;
+  /** Turns the Cache-Control of later answers on or off (see `caching`). */
+  setCaching(on: boolean): void;
   /** Request URLs (path and query) seen on the history endpoint, oldest first. */
   requests(): readonly string[];
   /** Lets one more web origin call the server. */
@@ -71,6 +83,8 @@ export async function startHistoryServer(
   const initial = options.dataset ?? seedHistory();
   let dataset = sortResults(initial);
   let override: ResponseOverride | undefined;
+  let caching = options.caching ?? true;
+  const now = options.now ?? (() => new Date());
   const requestLog: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const guard = accessGuard(() => port, options.allowedOrigins);
@@ -100,7 +114,8 @@ export async function startHistoryServer(
     const target = url.pathname + url.search;
     requestLog.push(target);
     if (requestLog.length > MAX_LOGGED_REQUESTS) requestLog.shift();
-    sendLater(res, answerHistoryRequest(req.method ?? '', target, dataset, override));
+    const policy = caching ? { today: localDate(now()) } : undefined;
+    sendLater(res, answerHistoryRequest(req.method ?? '', target, dataset, override, policy));
   }
 
   async function control(
@@ -183,6 +198,9 @@ export async function startHistoryServer(
     },
     setOverride: (next) => {
       override = next;
+    },
+    setCaching: (on) => {
+      caching = on;
     },
     requests: () => [...requestLog],
     allowOrigin: (origin) => guard.allowOrigin(origin),

@@ -28,6 +28,40 @@ describe('startDemo', () => {
       await demo.close();
     }
   });
+
+  test('runs several database instances, each its own, and the simulator writes the same to all', async () => {
+    const demo = await startDemo({
+      rtdbPort: 0,
+      historyPort: 0,
+      rtdbShards: 3,
+      webDir: join(tmpdir(), 'no-such-web-dir-for-demo'),
+    });
+    try {
+      expect(demo.shards).toHaveLength(3);
+      expect(demo.shards[0]).toBe(demo.rtdb);
+      expect(new Set(demo.shards.map((s) => s.port)).size).toBe(3);
+      demo.simulator?.stop();
+      for (let tick = 0; tick < 3; tick++) {
+        demo.simulator?.tick();
+        const values = await Promise.all(
+          demo.shards.map(async (s) => {
+            const live = (await httpRequest(`${s.url}/number/data.json`)).json();
+            const list = (await httpRequest(`${s.url}/list/data.json`)).json();
+            return JSON.stringify([live, list]);
+          }),
+        );
+        expect(new Set(values).size).toBe(1);
+      }
+      // Instances share nothing else: a write to one stays in it.
+      await httpRequest(`${demo.shards[1]!.url}/only/here.json`, { method: 'PUT', body: '1' });
+      const seen = await Promise.all(
+        demo.shards.map(async (s) => (await httpRequest(`${s.url}/only/here.json`)).json()),
+      );
+      expect(seen).toEqual([null, 1, null]);
+    } finally {
+      await demo.close();
+    }
+  });
 });
 
 describe('CLI', () => {
@@ -55,6 +89,7 @@ describe('CLI', () => {
         DEMO_SIMULATE: '0',
         WEB_HEADERS: JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }),
         DEMO_ALLOWED_ORIGINS: 'http://localhost:8081',
+        RTDB_SHARDS: '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -79,6 +114,18 @@ describe('CLI', () => {
     expect({ rtdb, history, web }).toEqual({ rtdb: loopback, history: loopback, web: loopback });
 
     expect((await httpRequest(`${rtdb}/number/data.json`)).json()).toBeNull();
+    // The instances' list, as a build's database URL setting takes it.
+    const instances = /Instances:\s+2, .*: (\S+)/.exec(out)?.[1]?.split(',') ?? [];
+    expect(instances).toEqual([
+      expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+\?ns=demo-2d$/),
+      expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+\?ns=demo-2d$/),
+    ]);
+    expect(instances[0]).toContain(`:${new URL(rtdb ?? '').port}?`);
+    const second = new URL(instances[1]!.replace(/^ws:/, 'http:'));
+    expect(second.port).not.toBe(new URL(rtdb ?? '').port);
+    expect(
+      (await httpRequest(`http://127.0.0.1:${second.port}/number/data.json`)).json(),
+    ).toBeNull();
     const page = await httpRequest(`${web}/`);
     expect(page.headers['content-security-policy']).toBe(
       "default-src 'self'; frame-ancestors 'none'",

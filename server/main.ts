@@ -4,7 +4,8 @@
  * DEMO_SIMULATE (on; "0" turns it off), WEB_HEADERS (JSON object of extra
  * response headers for the web server, e.g. a Content-Security-Policy),
  * DEMO_ALLOWED_ORIGINS (comma-separated web origins allowed besides the web
- * app's own, e.g. a dev server's http://localhost:8081).
+ * app's own, e.g. a dev server's http://localhost:8081), RTDB_SHARDS (1: the number of
+ * database instances, on RTDB_PORT and the ports after it, all fed by the simulator).
  */
 import { normalizeOrigin } from './access_guard';
 import { isRecord } from './http_util';
@@ -37,11 +38,27 @@ function envOrigins(name: string): string[] {
   return origins;
 }
 
+/** Enough for any test of spreading the load; each instance is a server of its own. */
+const MAX_SHARDS = 16;
+
+function envShards(name: string): number {
+  const raw = process.env[name] ?? '';
+  if (raw === '') return 1;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_SHARDS) {
+    throw new Error(
+      `${name} must be a whole number from 1 to ${MAX_SHARDS}, got ${JSON.stringify(raw)}`,
+    );
+  }
+  return count;
+}
+
 async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? 'dist';
   const ports = demoPortsFromEnv(process.env);
   const demo = await startDemo({
     rtdbPort: ports.rtdb.port,
+    rtdbShards: envShards('RTDB_SHARDS'),
     historyPort: ports.history.port,
     webPort: ports.web.port,
     simulate: process.env.DEMO_SIMULATE !== '0',
@@ -51,10 +68,15 @@ async function main(): Promise<void> {
   }).catch((error: unknown) => {
     throw explainListenError(error, ports);
   });
-  const { rtdb, history, web } = demo;
+  const { rtdb, shards, history, web } = demo;
   console.log(`Realtime database: ws://${rtdb.host}:${rtdb.port}?ns=demo-2d`);
   console.log(`  REST:            ${rtdb.url}/number/data.json`);
   console.log(`  listeners:       ${rtdb.url}/.listeners.json`);
+  if (shards.length > 1) {
+    // What a build's EXPO_PUBLIC_FIREBASE_DATABASE_URL lists to spread its sessions over them.
+    const all = shards.map((s) => `ws://${s.host}:${s.port}?ns=demo-2d`).join(',');
+    console.log(`Instances:         ${shards.length}, all fed by the simulator: ${all}`);
+  }
   console.log(`History API:       ${history.url}/api/luckynumber_history`);
   console.log(
     web ? `Web app:           ${web.url}/` : `Web app:           not served (${webDir} not found)`,

@@ -1,6 +1,7 @@
 /**
  * Live demo data: number/data changes every few seconds, and list/data fills
- * in one slot at a time as the day's slot times pass.
+ * in one slot at a time as the day's slot times pass. With several database
+ * instances, each write goes to every one of them, as an operator's writes do.
  */
 import { SLOTS, formatDate, localDate, type Slot } from './history_seed';
 import type { JsonStore } from './rtdb_store';
@@ -22,8 +23,11 @@ export const PENDING = '--';
 export const NUMBER_PATH = 'number/data';
 export const LIST_PATH = 'list/data';
 
+type Writable = Pick<JsonStore, 'set'>;
+
 export interface SimulatorOptions {
-  store: Pick<JsonStore, 'set'>;
+  /** One database's store, or every instance's: each gets the same values. */
+  store: Writable | readonly Writable[];
   intervalMs?: number;
   now?: () => Date;
   random?: () => number;
@@ -46,8 +50,18 @@ export function pendingEntry(slot: Slot): ListEntry {
   return { '2d': PENDING, buy: PENDING, sell: PENDING, time: slot.time };
 }
 
+/** Writes to every store in turn, within the same tick: no instance is ever a value behind. */
+function everyStore(stores: Writable | readonly Writable[]): Writable {
+  const all: readonly Writable[] = Array.isArray(stores) ? stores : [stores as Writable];
+  return {
+    set: (path, value) => {
+      for (const one of all) one.set(path, value);
+    },
+  };
+}
+
 export function startSimulator(options: SimulatorOptions): Simulator {
-  const { store } = options;
+  const store = everyStore(options.store);
   const now = options.now ?? (() => new Date());
   const random = options.random ?? Math.random;
   const slots = options.slots ?? SLOTS;

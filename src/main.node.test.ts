@@ -20,7 +20,8 @@ describe('initialiseFirebase', () => {
     if (!appSettings.ok) throw new Error('this run has wrong build settings');
     expect(initialiseFirebase()).toEqual({ ok: true });
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
-    expect(getApp().options).toEqual(appSettings.settings.firebase);
+    const { databaseURLs, ...project } = appSettings.settings.firebase;
+    expect(getApp().options).toEqual({ ...project, databaseURL: databaseURLs[0] });
   });
 
   it('starts the default app with the options of the settings it is given', () => {
@@ -41,7 +42,10 @@ describe('initialiseFirebase', () => {
     const databaseURL = 'secret-project-name';
     const result = build({
       ok: true,
-      settings: { ...demoSettings, firebase: { ...demoSettings.firebase, databaseURL } },
+      settings: {
+        ...demoSettings,
+        firebase: { ...demoSettings.firebase, databaseURLs: [databaseURL] },
+      },
     });
     expect(result.ok).toBe(false);
     const logged = error.mock.calls.flat().join(' ');

@@ -1,10 +1,15 @@
-/** Firebase project settings, as the SDK's `initializeApp` takes them. */
+import { parseDatabaseUrls } from './database_urls';
+
+/**
+ * Firebase project settings, as the SDK's `initializeApp` takes them but for the database:
+ * one or more instances of it, with the same data, of which each app start uses one.
+ */
 export interface FirebaseSettings {
   apiKey: string;
   appId: string;
   messagingSenderId: string;
   projectId: string;
-  databaseURL: string;
+  databaseURLs: readonly string[];
   storageBucket: string;
 }
 
@@ -38,7 +43,7 @@ export const demoSettings: AppSettings = {
     appId: '1:000000000000:android:00000000000000000000aa',
     messagingSenderId: '000000000000',
     projectId: 'demo-2d',
-    databaseURL: 'ws://127.0.0.1:9000?ns=demo-2d',
+    databaseURLs: ['ws://127.0.0.1:9000?ns=demo-2d'],
     storageBucket: 'demo-2d.appspot.com',
   },
   historyApiBaseUrl: 'http://127.0.0.1:8787',
@@ -70,7 +75,17 @@ function isOrigin(text: string, secure: string, plain: string): boolean {
   return url.protocol === `${secure}:` || url.protocol === `${plain}:`;
 }
 
-const checks: Record<SettingKey, (value: string, all: Record<SettingKey, string>) => boolean> = {
+/** One database instance: an https or wss origin (plain on loopback), no path. */
+function isDatabaseUrl(v: string): boolean {
+  if (!isOrigin(v, 'https', 'http') && !isOrigin(v, 'wss', 'ws')) return false;
+  const url = parseUrl(v);
+  return url !== null && (url.pathname === '/' || url.pathname === '');
+}
+
+type Check = (value: string, all: Record<SettingKey, string>) => true | false | string;
+
+/** Each setting's check: true when good; false or, for more to say, why it is not. */
+const checks: Record<SettingKey, Check> = {
   apiKey: (v) => /^[A-Za-z0-9_-]{20,80}$/.test(v),
   messagingSenderId: (v) => /^\d{1,20}$/.test(v),
   appId: (v, all) => {
@@ -79,9 +94,8 @@ const checks: Record<SettingKey, (value: string, all: Record<SettingKey, string>
   },
   projectId: (v) => /^[a-z0-9][a-z0-9-]{2,62}$/.test(v),
   databaseURL: (v) => {
-    if (!isOrigin(v, 'https', 'http') && !isOrigin(v, 'wss', 'ws')) return false;
-    const url = parseUrl(v);
-    return url !== null && (url.pathname === '/' || url.pathname === '');
+    const parsed = parseDatabaseUrls(v, isDatabaseUrl);
+    return parsed.ok || (parsed.problem ?? false);
   },
   storageBucket: (v) => /^[a-z0-9][a-z0-9._-]*[a-z0-9]$/.test(v),
   historyApiBaseUrl: (v) => {
@@ -110,11 +124,20 @@ export function readSettings(raw: RawSettings): SettingsResult {
   const problems: string[] = [];
   for (const key of keys) {
     const name = settingNames[key];
-    if (values[key] === '') problems.push(`${name} is not set`);
-    else if (!checks[key](values[key], values)) problems.push(`${name} is not valid`);
+    if (values[key] === '') {
+      problems.push(`${name} is not set`);
+      continue;
+    }
+    const check = checks[key](values[key], values);
+    if (check !== true) problems.push(`${name} is not valid${check === false ? '' : `: ${check}`}`);
   }
   if (problems.length > 0) return { ok: false, problems };
 
-  const { historyApiBaseUrl, ...firebase } = values;
-  return { ok: true, settings: { firebase, historyApiBaseUrl, demo: false } };
+  const { historyApiBaseUrl, databaseURL, ...project } = values;
+  const parsed = parseDatabaseUrls(databaseURL, isDatabaseUrl);
+  const databaseURLs = parsed.ok ? parsed.urls : [];
+  return {
+    ok: true,
+    settings: { firebase: { ...project, databaseURLs }, historyApiBaseUrl, demo: false },
+  };
 }
