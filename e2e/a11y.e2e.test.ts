@@ -346,8 +346,8 @@ interface Ear {
  * other than "off", or a role that implies one), outside what is hidden from it. Set
  * before the page loads, so it hears the first list too.
  */
-function listenAsAScreenReader(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function listenAsAScreenReader(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const heard: string[] = [];
     (window as unknown as Ear).heard = heard;
     const regions =

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { unseenTextStyle } from './spoken_summary.web';
+import { unseenTextStyle } from '@/common/spoken_summary.web';
 import { useResultNews } from './result_announcement';
 
 /**
