@@ -56,7 +56,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
         <View style={styles.detailsHalf}>
-          <Text variant="bodyMedium" style={accent} accessible testID="live-card-date">
+          <Text variant="bodyMedium" style={accent} accessible>
             {date}
           </Text>
           <Text variant="bodyMedium" style={[styles.buyLabel, accent]} {...saidByName}>
