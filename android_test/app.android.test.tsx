@@ -70,11 +70,10 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   expect(screen.getByRole('tab', { name: 'Calender', selected: false })).toBeOnTheScreen();
 
   // Home: the live number with its buy figure, and today's results.
-  // The live card is one thing to TalkBack, with its date, announced politely.
-  const card = await screen.findByLabelText(
-    /^Live number 45, buy 1,234\.56, \w{3}, \w{3} \d{1,2}$/,
-  );
-  expect(card.props).toMatchObject({ accessible: true, accessibilityLiveRegion: 'polite' });
+  // The live card is one thing to TalkBack, named by its two figures; not a live region.
+  const card = await screen.findByLabelText('Live number 45, buy 1,234.56');
+  expect(card.props).toMatchObject({ accessible: true });
+  expect(card.props.accessibilityLiveRegion).toBeUndefined();
   expect(screen.getByText('45')).toBeOnTheScreen();
   expect(screen.getByText('Buy')).toBeOnTheScreen();
   expect(screen.getByText('1,234.56')).toBeOnTheScreen();

@@ -1,13 +1,14 @@
 /**
- * The Calendar as TalkBack and the back button meet it on Android: the day dialog
- * hides the app behind it and takes TalkBack's focus, the system back action closes
- * only the dialog, and the grid's "Reload month" action reloads the month.
+ * The shell and the Calendar as TalkBack and the back button meet them on Android: each
+ * tab read once by its name, the day dialog hiding the app behind it and taking TalkBack's
+ * focus, the system back action closing only the dialog and TalkBack's focus going back
+ * to the day, and the grid's "Reload month" action reloading the month.
  */
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { type Host, hostAncestors } from './host_tree';
+import { type Host, hostAncestors, isHost } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
@@ -33,6 +34,43 @@ const reachable = (node: Host) =>
   [node, ...hostAncestors(node)].every(
     (host) => host.props.importantForAccessibility !== 'no-hide-descendants',
   );
+
+/**
+ * The host view a ref (what `sendAccessibilityEvent` is given) stands for: under the test
+ * renderer the ref is the instance of the component that draws it.
+ */
+function hostOf(instance: unknown): Host | undefined {
+  const [owner] = (screen.UNSAFE_root as unknown as Host).findAll(
+    (node) => (node as Host & { instance: unknown }).instance === instance,
+  );
+  if (!owner || isHost(owner)) return owner;
+  return owner.findAll(isHost)[0];
+}
+
+/**
+ * What TalkBack can say for a focusable view, at most: its content description, then every
+ * text inside it that is not hidden from it (TalkBack reads the texts of a view's
+ * descendants that are no stops of their own).
+ */
+function sayable(node: Host): string[] {
+  const said: string[] = [];
+  const label = node.props.accessibilityLabel;
+  if (typeof label === 'string') said.push(label);
+  const visit = (child: Host | string, hidden: boolean) => {
+    if (typeof child === 'string') {
+      if (!hidden && child.trim() !== '') said.push(child);
+      return;
+    }
+    const hides =
+      hidden ||
+      (isHost(child) &&
+        (child.props.importantForAccessibility === 'no-hide-descendants' ||
+          child.props['aria-hidden'] === true));
+    child.children.forEach((grandchild) => visit(grandchild, hides));
+  };
+  node.children.forEach((child) => visit(child, false));
+  return said;
+}
 
 /** The system back button, as Android reports it to the app. */
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -83,9 +121,26 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   // …the one around the dialog's title.
   expect(focused[0]?.findAll((node) => node === (title as unknown as Host))).toHaveLength(1);
 
-  // Back closes the dialog, and that is all it does.
+  // Back closes the dialog, and that is all it does, but for TalkBack's focus: it goes back
+  // to the day that opened the dialog, once the day can be reached again.
+  const focusSent: { event: string; target: Host | undefined; reachable: boolean }[] = [];
+  sendEvent.mockClear();
+  sendEvent.mockImplementation((instance, event) => {
+    const target = hostOf(instance);
+    focusSent.push({ event, target, reachable: target !== undefined && reachable(target) });
+  });
   await pressBack();
   await waitFor(() => expect(screen.queryByText('4:30 PM')).toBeNull());
+  await waitFor(() => expect(focusSent).toHaveLength(1));
+  const dayButton = screen.getByRole('button', { name: dayName });
+  expect(
+    focusSent.map(({ event, target, reachable: canReach }) => ({
+      event,
+      toTheDay: target === (dayButton as unknown as Host),
+      canReach,
+    })),
+  ).toEqual([{ event: 'focus', toTheDay: true, canReach: true }]);
+  sendEvent.mockReset();
   expect(exitApp).not.toHaveBeenCalled();
   expect(screen.getByRole('tab', { name: 'Calender', selected: true })).toBeOnTheScreen();
   expect(reachable(screen.getByRole('button', { name: dayName }))).toBe(true);
@@ -97,6 +152,21 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
   exitApp.mockRestore();
   view.unmount();
 }, 60_000);
+
+it('reads each tab once, by its name', async () => {
+  const view = render((<App />) as ReactElement);
+  await screen.findByRole('tab', { name: 'Home', selected: true });
+  for (const name of ['Home', 'Calender']) {
+    const tab = screen.getByRole('tab', { name });
+    expect(tab.props).toMatchObject({ accessible: true, accessibilityLabel: name });
+    expect(sayable(tab as unknown as Host)).toEqual([name]);
+  }
+  await pressTab('Calender');
+  expect(sayable(screen.getByRole('tab', { name: 'Calender' }) as unknown as Host)).toEqual([
+    'Calender',
+  ]);
+  view.unmount();
+});
 
 it('reloads the month from the grid\'s "Reload month" action', async () => {
   const view = render((<App />) as ReactElement);

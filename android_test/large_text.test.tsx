@@ -100,9 +100,9 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
       expect(styleOf(cell).height).toBe(120);
       expectFits(layout, cell);
     }
-    // The tab labels in the bar's label boxes.
+    // The tab labels in the bar's label boxes (drawn; TalkBack reads the tab's name instead).
     for (const label of ['Home', 'Calender']) {
-      for (const text of screen.getAllByText(label)) expectFits(layout, fixedBox(text));
+      for (const text of screen.getAllByText(label, drawn)) expectFits(layout, fixedBox(text));
     }
   };
   for (const fontScale of scales) {

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir } from './backend';
-import { db, history, openApp as openPage, type OpenOptions, sharedBrowser } from './harness';
+import {
+  db,
+  history,
+  openApp as openPage,
+  type OpenOptions,
+  sharedBrowser,
+  until,
+} from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -101,7 +108,7 @@ describe('accessibility, checked by axe', () => {
       await db.put('number/data', { number: '45', buy: '1,234.56', sell: '1,230.00' });
       await db.put('list/data', today);
       const page = await openApp();
-      await page.getByLabel('Live number 45, buy 1,234.56, ').waitFor();
+      await page.getByLabel('Live number 45, buy 1,234.56', { exact: true }).waitFor();
       await page.getByLabel('45 at 11:00', { exact: true }).waitFor();
       await expectAccessible(page, 'home-data');
       await expect(page.locator('main').count()).resolves.toBe(1);
@@ -208,7 +215,7 @@ describe('what a screen reader reads', () => {
     { id: 3, number: '07', date: '2024-03-12', section: '' },
   ];
 
-  it('Home: the live card as one status with its date, the results as one list', async () => {
+  it('Home: the live card as one named group with its date, the results as one list', async () => {
     const page = await openAt(new Date(2024, 2, 14, 12, 0));
     await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1,230.00' });
     await db.put('list/data', [
@@ -223,7 +230,8 @@ describe('what a screen reader reads', () => {
         '  - img "Tamberlo":',
         '    - img "Tamberlo"',
         '  - button "Refresh"',
-        '  - status "Live number 21, buy 1,221.00, Thu, Mar 14"',
+        // The name, read once as the text it also is, then the date on its own.
+        '  - group "Live number 21, buy 1,221.00": Live number 21, buy 1,221.00 Thu, Mar 14',
         '  - list:',
         '    - listitem "86 at 11:00 AM"',
         '    - listitem "45 at 12:01 PM"',
@@ -286,34 +294,77 @@ describe('what a screen reader reads', () => {
     await page.context().close();
   });
 
-  it('announces a new live value once, and nothing for the same value or the fade', async () => {
-    await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1' });
-    // The fade running: the digits are swapped at the start of each cycle.
-    const { page } = await openPage(browser());
-    const status = page.getByRole('status', { name: /^Live number 21,/ });
-    await status.waitFor();
-    // Counts changes a screen reader hears: in the status, outside what is hidden from it.
-    await status.evaluate((region) => {
-      const heard: string[] = [];
-      (window as unknown as { heard: string[] }).heard = heard;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          const node =
-            record.target instanceof Element ? record.target : record.target.parentElement;
-          if (node?.closest('[aria-hidden="true"]')) continue;
-          heard.push(region.querySelector('[data-testid="spoken"]')?.textContent ?? '');
-        }
-      }).observe(region, { subtree: true, childList: true, characterData: true });
-    });
-    await db.put('number/data', { number: '21', buy: '1,221.00', sell: '1' });
-    await db.put('number/data', { number: '34', buy: '1,300.00', sell: '1' });
-    await db.put('number/data', { number: '34', buy: '1,300.00', sell: '1' });
-    // Past the next fade cycle, which draws the new digits.
-    await page.getByText('34', { exact: true }).waitFor();
-    await page.waitForTimeout(3500);
-    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
-    expect(heard).toHaveLength(1);
-    expect(heard[0]).toMatch(/^Live number 34, buy 1,300\.00, \w{3}, \w{3} \d{1,2}$/);
+  it('announces nothing over 100 live writes, and a slot that gets its result once', async () => {
+    await db.put('number/data', { number: '00', buy: '1,000.00', sell: '1' });
+    await db.put('list/data', [
+      { '2d': '81', buy: '', sell: '', time: '11:00 AM' },
+      { '2d': '---', buy: '', sell: '', time: '12:01 PM' },
+    ]);
+    // The fade running, as a user has it; the ear listens from before the page's first script.
+    const { page } = await openPage(browser(), { beforeLoad: listenAsAScreenReader });
+    const heard = () => page.evaluate(() => (window as unknown as Ear).heard);
+    await page.getByRole('listitem', { name: '--- at 12:01 PM' }).waitFor();
+    for (let i = 1; i <= 100; i++) {
+      const number = String(i % 100).padStart(2, '0');
+      const buy = `1,${String(i).padStart(3, '0')}.00`;
+      await db.put('number/data', { number, buy, sell: '1' });
+      await page.getByLabel(`Live number ${number}, buy ${buy}`).waitFor();
+    }
+    // Past a fade cycle, which draws the last digits.
+    await page.getByText('00', { exact: true }).waitFor();
+    await expect(heard()).resolves.toEqual([]);
+
+    // The 12:01 PM slot gets its result; the next read of the list brings it.
+    await db.put('list/data', [
+      { '2d': '81', buy: '', sell: '', time: '11:00 AM' },
+      { '2d': '45', buy: '', sell: '', time: '12:01 PM' },
+    ]);
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.click();
+    await page.getByRole('listitem', { name: '45 at 12:01 PM' }).waitFor();
+    await until(async () => (await heard()).length > 0, 'the announcement');
+    // A read that brings the same results again says nothing. (The refresh draws the list
+    // anew: the old item leaves the page.)
+    const shown = await page.getByRole('listitem', { name: '45 at 12:01 PM' }).elementHandle();
+    await refresh.click();
+    await until(
+      async () => (await shown?.evaluate((item) => !item.isConnected)) ?? false,
+      'the re-read',
+    );
+    await page.getByRole('listitem', { name: '45 at 12:01 PM' }).waitFor();
+    await expect(heard()).resolves.toEqual(['New result 45 at 12:01 PM']);
     await page.context().close();
   });
 });
+
+interface Ear {
+  heard: string[];
+}
+
+/**
+ * What a screen reader is sent: the text added or changed inside a live region (aria-live
+ * other than "off", or a role that implies one), outside what is hidden from it. Set
+ * before the page loads, so it hears the first list too.
+ */
+async function listenAsAScreenReader(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as Ear).heard = heard;
+    const regions =
+      '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]';
+    const spoken = (node: Node) => {
+      const element = node instanceof Element ? node : node.parentElement;
+      if (!element?.closest(regions) || element.closest('[aria-hidden="true"]')) return '';
+      return node.textContent?.trim() ?? '';
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const texts =
+          record.type === 'characterData'
+            ? [spoken(record.target)]
+            : Array.from(record.addedNodes, spoken);
+        heard.push(...texts.filter((text) => text !== ''));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}

@@ -114,7 +114,7 @@ async function sample<T>(read: () => Promise<T>, count: number, everyMs: number,
 
 const live = { number: '45', buy: '1,234.56', sell: '1,230.00' };
 // The card's label goes on with the date it shows.
-const liveLabel = 'Live number 45, buy 1,234.56, ';
+const liveLabel = 'Live number 45, buy 1,234.56';
 
 async function liveNumber(page: Page): Promise<ElementHandle> {
   const card = page.getByLabel(liveLabel);
@@ -170,7 +170,7 @@ describe('the live texts fade in the browser', () => {
     const writtenAt = (await animationState(number)).time;
     await db.put('number/data', { ...live, number: '46' });
     await db.put('number/data', { ...live, number: '47' });
-    await page.getByLabel('Live number 47, buy 1,234.56, ').waitFor();
+    await page.getByLabel('Live number 47, buy 1,234.56').waitFor();
     const labelAt = await animationState(number);
     // The label follows the data at once; the text finishes its cycle first.
     expect(Math.floor(labelAt.time / CYCLE_MS)).toBe(Math.floor(writtenAt / CYCLE_MS));
@@ -198,7 +198,7 @@ describe('the live texts fade in the browser', () => {
     const long = { number: '9'.repeat(60), buy: '1,234,567,890.'.repeat(6), sell: '' };
     await db.put('number/data', long);
     const { page } = await open('reduce');
-    const card = page.getByLabel(`Live number ${long.number}, buy ${long.buy}, `);
+    const card = page.getByLabel(`Live number ${long.number}, buy ${long.buy}`);
     await card.waitFor();
     const box = await card.boundingBox();
     await screenshot(page, 'live-card-long-values');
@@ -229,7 +229,7 @@ describe('the live texts fade in the browser', () => {
       expect(s).toMatchObject({ count: 0, opacity: 1 });
     }
     await db.put('number/data', { ...live, number: '46' });
-    await page.getByLabel('Live number 46, buy 1,234.56, ').waitFor();
+    await page.getByLabel('Live number 46, buy 1,234.56').waitFor();
     expect(await number.textContent()).toBe('46');
     expect(problems).toEqual([]);
     await page.context().close();

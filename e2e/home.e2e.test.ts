@@ -20,8 +20,8 @@ async function openStill(): Promise<{ page: Page; errors: string[] }> {
   return openApp(browser(), { reducedMotion: 'reduce' });
 }
 
-// The card's label goes on with the date it shows.
-const liveCard = (page: Page, label: string) => page.getByLabel(`${label}, `);
+// The card is named by its two figures alone; the date is a text of its own.
+const liveCard = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 describe('the Home tab in the browser', () => {
   it('shows placeholders, then a live value written over REST, and keeps it when the node goes', async () => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { cloneElement, isValidElement, type ReactNode, useState } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CryptoTwoDLuckyNumberPage } from './crypto_live/page/crypto_two_d_lucky_number_page';
@@ -47,19 +47,31 @@ export function BottomNavigationPage() {
           activeIndicatorStyle={{ backgroundColor: appColor.css }}
           style={styles.bar}
           labelMaxFontSizeMultiplier={fontScaleCaps.tabLabel}
-          renderTouchable={({ key, accessibilityState, ...props }) => (
+          renderTouchable={({ key, accessibilityState, children, ...props }) => (
             // aria-selected as well: the web build does not map accessibilityState.
             <TouchableRipple
               key={key}
               {...props}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected ?? false}
-            />
+            >
+              {drawnOnly(children)}
+            </TouchableRipple>
           )}
         />
       </View>
     </ModalLayerScope>
   );
+}
+
+/**
+ * A tab is named by its label already ("Home"); what it draws (the icon, and the label
+ * twice, once in each colour it fades between) is not read again after the name.
+ */
+function drawnOnly(content: ReactNode): ReactNode {
+  return isValidElement<ViewProps>(content)
+    ? cloneElement(content, { 'aria-hidden': true })
+    : content;
 }
 
 const styles = StyleSheet.create({

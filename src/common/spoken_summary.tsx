@@ -5,10 +5,13 @@ export interface SpokenSummaryProps {
   /** What a screen reader says for the whole. */
   label: string;
   /**
-   * `status`: a polite live region, announcing a new `label` once per new text.
-   * `listitem`: one item of the list around it (on the web; Android has no item role).
+   * `listitem`: one item of the list around it (on the web; Android has no item role); its
+   * texts are never read on their own.
+   * `group`: a named whole; a child that is not hidden itself (`aria-hidden`) is still read
+   * on its own, after the name (on Android: a child that is `accessible`).
+   * Neither is a live region: a new `label` is read when the whole is reached, not announced.
    */
-  role: 'status' | 'listitem';
+  role: 'listitem' | 'group';
   /** The style of the box that holds `children`. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -17,18 +20,18 @@ export interface SpokenSummaryProps {
 
 /**
  * Texts a screen reader takes as one thing, said as `label`. Android: one focusable view
- * with that content description; its texts are not read on their own.
+ * with that content description.
  */
-export function SpokenSummary({ label, role, style, testID, children }: SpokenSummaryProps) {
+export function SpokenSummary({ label, style, testID, children }: SpokenSummaryProps) {
   return (
-    <View
-      style={style}
-      testID={testID}
-      accessible
-      accessibilityLabel={label}
-      accessibilityLiveRegion={role === 'status' ? 'polite' : 'none'}
-    >
+    <View style={style} testID={testID} accessible accessibilityLabel={label}>
       {children}
     </View>
   );
 }
+
+/**
+ * For what a `group` draws and its name already says: Android reads the group's content
+ * description in place of its texts, so nothing more is needed there.
+ */
+export const saidByName = {};

@@ -4,10 +4,9 @@ import type { SpokenSummaryProps } from './spoken_summary';
 
 /**
  * The web form. A name on a plain `div` is read by few screen readers, so `label` is also
- * real text, drawn nowhere, inside an element with a role; the texts a sighted user sees
- * are hidden from screen readers. As a status, only that text can change what is
- * announced: a new value once, and nothing for the same value again or for the fade
- * redrawing the digits.
+ * real text, drawn nowhere, inside an element with a role. In a list item the texts a
+ * sighted user sees are hidden from screen readers; in a group only those marked
+ * `aria-hidden` are, so a text of its own (the live card's date) is read after the name.
  */
 export function SpokenSummary({ label, role, style, testID, children }: SpokenSummaryProps) {
   return (
@@ -15,16 +14,19 @@ export function SpokenSummary({ label, role, style, testID, children }: SpokenSu
       <Text testID="spoken" style={styles.unseen}>
         {label}
       </Text>
-      <View style={style} testID={testID} aria-hidden>
+      <View style={style} testID={testID} aria-hidden={role === 'listitem' || undefined}>
         {children}
       </View>
     </View>
   );
 }
 
+/** For what a `group` draws and its name already says: hidden, so it is not read twice. */
+export const saidByName = { 'aria-hidden': true } as const;
+
 // The usual visually-hidden box: in the accessibility tree, one pixel, clipped away.
 // react-native-web passes the CSS properties its types do not know through.
-const unseen = {
+export const unseenTextStyle = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -38,5 +40,5 @@ const unseen = {
 const styles = StyleSheet.create({
   // Takes the space it is given, like the box it stands for.
   whole: { flexGrow: 1 },
-  unseen,
+  unseen: unseenTextStyle,
 });

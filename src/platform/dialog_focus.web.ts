@@ -1,14 +1,14 @@
 /**
  * Focus for a modal dialog in the browser: it moves to the title when the dialog opens,
  * Tab and Shift-Tab go round the dialog's own stops, Escape closes it, and focus goes
- * back to where it was (the day that opened it) when it closes.
+ * back to where it was (the day that opened it) when it closes. What lies outside the
+ * dialog is put out of reach by the modal layer (`src/modal_layer.tsx`), not here.
  */
 export const dialogFocus = {
   focused: (): unknown => document.activeElement,
   enter(dialog: unknown, title: unknown, onEscape: () => void): () => void {
     const root = dialog instanceof HTMLElement ? dialog : null;
     if (!root) return () => {};
-    const showOthers = hideOthers(root);
     // A heading takes focus from a script but is no Tab stop.
     if (title instanceof HTMLElement) {
       title.tabIndex = -1;
@@ -26,38 +26,12 @@ export const dialogFocus = {
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      showOthers();
-    };
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   },
   restore(element: unknown): void {
     if (element instanceof HTMLElement && element.isConnected) element.focus();
   },
 };
-
-/**
- * Hides from assistive technology what lies beside the dialog up to the page: the
- * screens (inert already) and the toolkit's backdrop, which stays a target for a tap
- * outside but is no second "close" button for the keyboard or a screen reader.
- */
-function hideOthers(root: HTMLElement): () => void {
-  const undo: (() => void)[] = [];
-  for (let node = root; node.parentElement && node !== document.body; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.inert || sibling.getAttribute('aria-hidden') === 'true') continue;
-      const tabIndex = sibling.getAttribute('tabindex');
-      sibling.setAttribute('aria-hidden', 'true');
-      if (tabIndex !== null) sibling.setAttribute('tabindex', '-1');
-      undo.push(() => {
-        sibling.removeAttribute('aria-hidden');
-        if (tabIndex !== null) sibling.setAttribute('tabindex', tabIndex);
-      });
-    }
-  }
-  return () => undo.forEach((step) => step());
-}
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AsyncState } from '../model/async_state';
@@ -32,15 +32,18 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(screen.getByText('45')).toBeTruthy();
     });
 
-    it('shows the number, the date, "Buy" and the buy figure, and labels the card with them', () => {
+    it('shows the number, the date, "Buy" and the buy figure; names the card by the two figures', () => {
       jest.setSystemTime(new Date(2024, 2, 5, 9, 30));
       const home = renderHome();
       act(() => {
         home.currentLive().state = live('45', '1,234.56');
       });
       expect(screen.queryByTestId('live-placeholder')).toBeNull();
-      const card = screen.getByLabelText('Live number 45, buy 1,234.56, Tue, Mar 5');
-      expect(card.props.accessibilityLiveRegion).toBe('polite');
+      // Read when reached, never announced; the date is a text of its own inside it.
+      const card = screen.getByLabelText('Live number 45, buy 1,234.56');
+      expect(card.props).toMatchObject({ accessible: true });
+      expect(card.props.accessibilityLiveRegion).toBeUndefined();
+      expect(within(card).getByText('Tue, Mar 5').props.accessible).toBe(true);
       expect(styleOf('45')).toMatchObject({ fontSize: 35, fontWeight: 'bold', color: '#FFC107' });
       expect(styleOf('1,234.56')).toMatchObject({ fontSize: 16, fontWeight: 'normal' });
       expect(screen.getByText('Buy')).toBeTruthy();
@@ -66,7 +69,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live(undefined, undefined);
       });
-      expect(screen.getByLabelText(/^Live number, \w{3}, \w{3} \d+$/)).toBeTruthy();
+      expect(screen.getByLabelText('Live number')).toBeTruthy();
     });
 
     it('relabels the card at once but changes the number only at the next fade cycle', () => {
@@ -79,7 +82,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
         act(() => {
           home.currentLive().state = live(n, n);
         });
-        expect(screen.getByLabelText(new RegExp(`^Live number ${n}, buy ${n}, `))).toBeTruthy();
+        expect(screen.getByLabelText(`Live number ${n}, buy ${n}`)).toBeTruthy();
       }
       expect(screen.getByText('11')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2500));
@@ -112,7 +115,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       expect(StyleSheet.flatten(resultPlaceholders()[0]?.props.style)).toMatchObject({
         borderRadius: 10,
       });
-      expect(screen.getByLabelText(/^Live number 45, buy 1, /)).toBeTruthy();
+      expect(screen.getByLabelText('Live number 45, buy 1')).toBeTruthy();
     });
 
     it('shows "Data unavailable!" alone for an empty list', () => {
@@ -215,7 +218,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       home.currentLive().state = live('46', '2');
       home.currentDaily().state = results('08');
     });
-    expect(screen.getByLabelText(/^Live number 46, buy 2, /)).toBeTruthy();
+    expect(screen.getByLabelText('Live number 46, buy 2')).toBeTruthy();
     expect(screen.getByText('08')).toBeTruthy();
   });
 

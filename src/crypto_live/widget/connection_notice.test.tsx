@@ -27,7 +27,7 @@ function homeShowing(number: string) {
 describe('the live card when the connection is lost', () => {
   it('says so after the grace, keeps the number and its row, and clears on reconnect', () => {
     const home = homeShowing('45');
-    const row = screen.getByLabelText('Live number 45, buy 1, Tue, Mar 5');
+    const row = screen.getByLabelText('Live number 45, buy 1');
     const rowStyle = StyleSheet.flatten(row.props.style);
     act(() => home.link.set(false));
     act(() => jest.advanceTimersByTime(connectionGraceMs.afterDrop - 1));
@@ -36,7 +36,7 @@ describe('the live card when the connection is lost', () => {
     expect(notice()?.props.children).toBe('Reconnecting… Last update 2:07 PM');
     expect(StyleSheet.flatten(notice()?.props.style)).toMatchObject({ color: noticeTextColour });
     // The same row, unchanged, with the number still in it.
-    expect(screen.getByLabelText('Live number 45, buy 1, Tue, Mar 5')).toBe(row);
+    expect(screen.getByLabelText('Live number 45, buy 1')).toBe(row);
     expect(StyleSheet.flatten(row.props.style)).toEqual(rowStyle);
     expect(screen.getByText('45')).toBeTruthy();
     // In a polite live region of its own, outside the labelled row.

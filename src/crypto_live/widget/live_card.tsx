@@ -12,16 +12,16 @@ import { ConnectionNotice } from './connection_notice';
 import { homeGeometry } from './home_geometry';
 import { KAnimatedText } from './k_animated_text';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
-import { SpokenSummary } from '@/common/spoken_summary';
+import { saidByName, SpokenSummary } from '@/common/spoken_summary';
 
 /**
- * What a screen reader says for the card, with the date it shows ("Live number 21, buy
- * 1,221.00, Mon, Dec 21"); follows the state at once, not the fade.
+ * The card's name for a screen reader ("Live number 21, buy 1,221.00"): read when the card
+ * is reached, never announced, as the value changes every few seconds all day. Follows the
+ * state at once, not the fade.
  */
-export function liveCardLabel({ number, buy }: CryptoTwoDLive, date: string): string {
+export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
   const parts = [number ? `Live number ${number}` : 'Live number'];
   if (buy) parts.push(`buy ${buy}`);
-  parts.push(date);
   return parts.join(', ');
 }
 
@@ -44,23 +44,25 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
   const date = currentDateTimeForThai2DLive(day.start);
   return (
     <Card style={styles.card}>
+      {/* The name says the number and the buy figure; the date is a text of its own, read
+          once after it, not with every value. */}
       <SpokenSummary
-        role="status"
-        label={liveCardLabel(live, date)}
+        role="group"
+        label={liveCardLabel(live)}
         style={styles.row}
         testID="live-card-row"
       >
-        <View style={styles.numberHalf}>
+        <View style={styles.numberHalf} {...saidByName}>
           <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
         </View>
         <View style={styles.detailsHalf}>
-          <Text variant="bodyMedium" style={accent}>
+          <Text variant="bodyMedium" style={accent} accessible>
             {date}
           </Text>
-          <Text variant="bodyMedium" style={[styles.buyLabel, accent]}>
+          <Text variant="bodyMedium" style={[styles.buyLabel, accent]} {...saidByName}>
             Buy
           </Text>
-          <View style={styles.buySlot}>
+          <View style={styles.buySlot} {...saidByName}>
             <KAnimatedText
               text={live.buy ?? ''}
               style={styles.buy}

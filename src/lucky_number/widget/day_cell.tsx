@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '@/common/display_text';
 import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day';
 import { dayCellLabel } from '../util/date_time_helper';
+import { DayDialogContextValue } from './day_dialog_context';
 import { calendarGeometry, dayCellSizes } from './calendar_geometry';
 
 interface DayCellProps {
@@ -18,6 +19,8 @@ interface DayCellProps {
 function DayCellView({ cell, month, onPress }: DayCellProps) {
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
+  const dialogs = useContext(DayDialogContextValue);
+  const button = useRef<View>(null);
   if (cell.isEmptyDay) return null;
   const sizes = dayCellSizes(width, fontScale);
   const hasResults = cell.histories.length > 0;
@@ -50,7 +53,12 @@ function DayCellView({ cell, month, onPress }: DayCellProps) {
       </View>
       {hasResults && (
         <Pressable
-          onPress={() => onPress(cell)}
+          ref={button}
+          onPress={() => {
+            // The dialog this opens gives TalkBack's focus back to this day when it closes.
+            dialogs?.opening?.(button.current);
+            onPress(cell);
+          }}
           accessibilityRole="button"
           accessibilityLabel={dayCellLabel(cell, month)}
           accessibilityHint="Shows the day's results"

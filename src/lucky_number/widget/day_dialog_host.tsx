@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   type DayDialogContext,
@@ -10,6 +10,8 @@ import { LuckyNumDialog } from './lucky_num_dialog';
 interface Shown {
   request: DayDialogRequest;
   visible: boolean;
+  /** The control that asked for it, for focus to go back to. */
+  opener: unknown;
 }
 
 /**
@@ -18,8 +20,17 @@ interface Shown {
  */
 export function DayDialogHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const opener = useRef<unknown>(null);
   const context = useMemo<DayDialogContext>(
-    () => ({ show: (request) => setShown({ request, visible: true }) }),
+    () => ({
+      show: (request) => {
+        setShown({ request, visible: true, opener: opener.current });
+        opener.current = null;
+      },
+      opening: (control) => {
+        opener.current = control;
+      },
+    }),
     [],
   );
   const dismiss = useCallback(
@@ -35,6 +46,7 @@ export function DayDialogHost({ children }: { children: ReactNode }) {
           entries={shown.request.entries}
           title={shown.request.title}
           onDismiss={dismiss}
+          opener={shown.opener}
         />
       )}
     </DayDialogContextValue.Provider>

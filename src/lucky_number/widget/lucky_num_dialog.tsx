@@ -35,16 +35,30 @@ interface LuckyNumDialogProps {
   entries: readonly LuckyNumHistory[];
   title: string;
   onDismiss: () => void;
+  /** Where focus goes back to on closing when the platform cannot tell (Android). */
+  opener?: unknown;
 }
 
 /** One day's results by time slot, in the order given. */
-export function LuckyNumDialog({ visible, entries, title, onDismiss }: LuckyNumDialogProps) {
+export function LuckyNumDialog({
+  visible,
+  entries,
+  title,
+  onDismiss,
+  opener,
+}: LuckyNumDialogProps) {
   // The portal draws outside this tree's context, so the layer goes in by hand.
   const layer = useModalLayer();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <ModalFrame visible={visible} layer={layer} title={title} onDismiss={onDismiss}>
+        <ModalFrame
+          visible={visible}
+          layer={layer}
+          title={title}
+          onDismiss={onDismiss}
+          opener={opener}
+        >
           <DisableScrollEffectWidget contentContainerStyle={styles.list} role="list">
             {entries.map((entry, index) => (
               // Results have no key of their own that is sure to be unique.
@@ -67,6 +81,7 @@ interface ModalFrameProps {
   layer: ModalLayer;
   title: string;
   onDismiss: () => void;
+  opener: unknown;
   children: ReactNode;
 }
 
@@ -75,25 +90,24 @@ interface ModalFrameProps {
  * While it is visible, what is behind is out of reach, focus is inside (Escape and the
  * browser's Back close it), and on closing focus goes back to where it was.
  */
-function ModalFrame({ visible, layer, title, onDismiss, children }: ModalFrameProps) {
+function ModalFrame({ visible, layer, title, onDismiss, opener, children }: ModalFrameProps) {
   const titleId = useId();
   const frame = useRef<View>(null);
   const heading: TitleRef = useRef(null);
   const dismiss = useEffectEvent(() => onDismiss());
   useEffect(() => {
     if (!visible) return;
-    const opener = dialogFocus.focused();
-    const showBehind = layer.hideBehind();
+    const returnTo = dialogFocus.focused() ?? opener;
+    const showBehind = layer.hideBehind(frame.current);
     const leaveFocus = dialogFocus.enter(frame.current, heading.current, dismiss);
     const leaveHistory = closeOnBrowserBack(dismiss);
     return () => {
       leaveHistory();
       leaveFocus();
       // The page is reachable again before focus goes back to it.
-      showBehind();
-      dialogFocus.restore(opener);
+      showBehind(() => dialogFocus.restore(returnTo));
     };
-  }, [visible, layer]);
+  }, [visible, layer, opener]);
   return (
     <View ref={frame} role="dialog" aria-modal aria-labelledby={titleId} style={styles.frame}>
       <DialogHeader title={title} titleId={titleId} heading={heading} onClose={onDismiss} />
