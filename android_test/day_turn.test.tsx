@@ -63,7 +63,8 @@ it('turns Home, the Calendar and the history together at the year end', async ()
   render((<app.App />) as ReactElement);
 
   // 31 December: Home says so, with the day's results.
-  expect(await screen.findByLabelText(/^Live number 45, buy 1,234\.56, Tue, Dec 31$/)).toBeTruthy();
+  expect(await screen.findByText('Tue, Dec 31')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Live number 45, buy 1,234.56')).toBeOnTheScreen();
   expect(await screen.findByLabelText('31 at 4:30 PM')).toBeOnTheScreen();
 
   // The Calendar opens on December, the last month there is; December is asked for.
@@ -79,7 +80,8 @@ it('turns Home, the Calendar and the history together at the year end', async ()
   expect(await screen.findByLabelText('31 at 4:30 PM')).toBeOnTheScreen();
   await app.writeNode('list/data', results('01', '11:00 AM'));
   clock.run();
-  expect(await screen.findByLabelText(/^Live number 45, buy 1,234\.56, Wed, Jan 1$/)).toBeTruthy();
+  expect(await screen.findByText('Wed, Jan 1')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Live number 45, buy 1,234.56')).toBeOnTheScreen();
   expect(await screen.findByLabelText('01 at 11:00 AM')).toBeOnTheScreen();
   expect(screen.queryByLabelText('31 at 4:30 PM')).toBeNull();
 
