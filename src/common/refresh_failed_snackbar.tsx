@@ -15,6 +15,7 @@ export const refreshFailedShowMs = 4000;
  * while it shows starts its time again instead of adding a second line.
  */
 export class RefreshFailedNotice {
+  /** Positive while shown, negative once hidden; its size counts the times shown. */
   private shownAt = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -24,7 +25,7 @@ export class RefreshFailedNotice {
   }
 
   show(): void {
-    this.shownAt += 1;
+    this.shownAt = Math.abs(this.shownAt) + 1;
     this.tell();
   }
 
