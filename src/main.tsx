@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { DefaultFirebaseOptions } from './firebase/firebase_options';
 import { SplashView } from './first_page';
@@ -32,12 +32,20 @@ function startShell(): StartedShell {
 /**
  * The root: wrong build settings get their page at once; otherwise the splash is drawn
  * first and the app (whose first screen looks the same) takes its place when loaded.
+ * The splash's three seconds count from the commit that first draws it, so a slow load
+ * of the shell does not make it longer.
  */
 export function AppStart() {
   const { settings } = DefaultFirebaseOptions;
   const [shell, setShell] = useState<(StartedShell & { splashShownAt: number }) | null>(null);
+  const splashDrawnAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    splashDrawnAt.current ??= Date.now();
+  }, []);
   useEffect(() => {
-    if (settings.ok) setShell({ ...startShell(), splashShownAt: Date.now() });
+    if (!settings.ok) return;
+    const splashShownAt = splashDrawnAt.current ?? Date.now();
+    setShell({ ...startShell(), splashShownAt });
   }, [settings.ok]);
 
   if (!settings.ok) return <StartupErrorPage problems={settings.problems} />;

@@ -362,7 +362,9 @@ describe('history requests of a holder', () => {
     });
 
     it('of a month still loading that fails is a failed first load: Retry', async () => {
-      fixture.answer(() => new Promise((resolve) => held.push(() => resolve({ status: 500 }))));
+      fixture.answer(
+        () => new Promise((resolve) => held.push(() => resolve({ status: 500, body: '' }))),
+      );
       const c = calendar(3, 2024);
       await until(() => asked('2024-3') === 1, 'the first request');
       // Joins the request under way: one per month.
