@@ -60,11 +60,7 @@ export function useRefreshFailedNotice(): RefreshFailedNotice {
 export function RefreshFailedSnackbar({ notice }: { notice: RefreshFailedNotice }) {
   const shown = useSyncExternalStore(notice.subscribe, () => notice.shown);
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents="box-none"
-      accessibilityLiveRegion="polite"
-    >
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion="polite">
       <Snackbar
         // A new failure is a new line: its time starts again.
         key={Math.abs(shown)}

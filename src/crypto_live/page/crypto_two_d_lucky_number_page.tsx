@@ -1,9 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import {
-  RefreshFailedSnackbar,
-  useRefreshFailedNotice,
-} from '@/common/refresh_failed_snackbar';
+import { RefreshFailedSnackbar, useRefreshFailedNotice } from '@/common/refresh_failed_snackbar';
 import { HomeAppBar } from './home_app_bar';
 import { LiveSection } from './live_section';
 import { ResultsSection } from './results_section';

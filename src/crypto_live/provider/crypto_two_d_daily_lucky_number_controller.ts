@@ -77,8 +77,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   private readonly stopVisits: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshing:
-    | { kept: CryptoTwoDDailyState; settle: (outcome: RefreshOutcome) => void }
-    | undefined;
+    { kept: CryptoTwoDDailyState; settle: (outcome: RefreshOutcome) => void } | undefined;
 
   constructor(
     private readonly readOnce: ReadNodeOnce = readNodeOnce,
