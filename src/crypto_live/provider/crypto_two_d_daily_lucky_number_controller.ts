@@ -121,7 +121,8 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     if (read !== this.latestRead || !this.mounted) return;
     if (this.refreshing) {
       if (failed) this.refreshFailed();
-      else this.endRefresh(next, 'refreshed');
+      // No node is a day with no results yet: the placeholders, not the list of before.
+      else this.endRefresh('refreshed', next ?? AsyncState.loading());
       return;
     }
     if (failed && this.state.kind === 'data') this.readAgainWhenConnected = true;
@@ -136,7 +137,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   refresh(): Promise<RefreshOutcome> {
     if (!this.mounted) return Promise.resolve('ended');
     const kept = this.state.kind === 'data' ? this.state : this.refreshing?.kept;
-    this.endRefresh(undefined, 'ended');
+    this.endRefresh('ended');
     this.state = AsyncState.loading();
     if (!kept) {
       void this.getDailyLuckyNumbers();
@@ -155,15 +156,15 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     // A read still under way is dropped; the connection's return reads again.
     this.latestRead += 1;
     this.readAgainWhenConnected = true;
-    this.endRefresh(refreshing.kept, 'failed');
+    this.endRefresh('failed', refreshing.kept);
   }
 
-  /** Ends a refresh: `state` shown (the list kept when the node is absent), the outcome told. */
-  private endRefresh(state: CryptoTwoDDailyState | undefined, outcome: RefreshOutcome): void {
+  /** Ends a refresh under way with `outcome`, showing `state` if given. */
+  private endRefresh(outcome: RefreshOutcome, state?: CryptoTwoDDailyState): void {
     const refreshing = this.refreshing;
     if (!refreshing) return;
     this.refreshing = undefined;
-    if (this.mounted && outcome !== 'ended') this.state = state ?? refreshing.kept;
+    if (this.mounted && state) this.state = state;
     refreshing.settle(outcome);
   }
 
@@ -196,7 +197,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     this.stopVisits?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.endRefresh(undefined, 'ended');
+    this.endRefresh('ended');
     super.dispose();
   }
 }

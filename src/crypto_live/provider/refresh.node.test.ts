@@ -112,6 +112,25 @@ describe('a healthy refresh', () => {
   });
 });
 
+describe('a refresh that finds no node', () => {
+  it('today: a day cleared meanwhile shows the placeholders, not the list of before', async () => {
+    const daily = await dailyShowing('45', await connected());
+    server.store.set(dailyResultsPath, null);
+    const states = recorded(daily);
+    await expect(daily.refresh()).resolves.toBe('refreshed');
+    expect(states).toEqual([AsyncState.loading()]);
+    expect(daily.state).toEqual(AsyncState.loading());
+  });
+
+  it('live: a node deleted meanwhile keeps the last value, as a deletion always does', async () => {
+    const live = await liveShowing('11', await connected());
+    const shown = live.state;
+    server.store.set(liveNumberPath, null);
+    await expect(live.refresh()).resolves.toBe('ended');
+    expect(live.state).toBe(shown);
+  });
+});
+
 describe('a refresh with the database unreachable', () => {
   it('live: the value shown comes back with when it arrived, and the listen follows on', async () => {
     const connection = await connected();
