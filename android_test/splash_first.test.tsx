@@ -3,11 +3,14 @@
  * mockEvaluated none of Firebase, the UI library, the navigator or the colour library. Jest
  * evaluates every static import up front (the bundle's inline requires only delay them
  * further), so what is not mockEvaluated here is not mockEvaluated on a phone either.
+ * Its three seconds count from that first commit, however long the load after it takes.
  */
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType, type ReactElement } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { FirstPage } from '../src/first_page';
+import { androidTimers } from './android_timers';
 import { type StartedApp, startApp } from './app_start';
 import { androidTestHost } from './host';
 import { jestLimits } from '../test_limits';
@@ -22,9 +25,18 @@ const libraries = [
   'color',
 ];
 const mockEvaluated: string[] = [];
+/** A slow phone: the shell's load takes this long on the app's clock (no timer fires meanwhile). */
+const mockShellLoadMs = 2000;
+let mockSlowLoad = false;
 for (const mockName of libraries) {
   jest.mock(mockName, () => {
     mockEvaluated.push(mockName);
+    if (mockSlowLoad && mockName === 'firebase/app') {
+      jest
+        .requireActual<typeof import('./android_timers')>('./android_timers')
+        .androidTimers()
+        .moveClock(mockShellLoadMs);
+    }
     return jest.requireActual(mockName);
   });
 }
@@ -41,15 +53,24 @@ beforeAll(async () => {
   const loadedByStart = mockEvaluated.length;
   jest.isolateModules(() => jest.requireActual('../src/app_shell'));
   mockEvaluated.length = loadedByStart;
+  mockSlowLoad = true;
 }, jestLimits.appStartMs);
 
 afterAll(() => app?.close());
 
 it('draws the splash before it loads any library, and loads them while it shows', async () => {
   let atFirstCommit: string[] | undefined;
+  let firstCommitAt: number | undefined;
+  const renderedAt = Date.now();
   render(
     (
-      <Profiler id="start" onRender={() => (atFirstCommit ??= [...mockEvaluated])}>
+      <Profiler
+        id="start"
+        onRender={() => {
+          atFirstCommit ??= [...mockEvaluated];
+          firstCommitAt ??= Date.now();
+        }}
+      >
         <App />
       </Profiler>
     ) as ReactElement,
@@ -63,6 +84,10 @@ it('draws the splash before it loads any library, and loads them while it shows'
   expect([...mockEvaluated].sort()).toEqual([...libraries].sort());
   expect(screen.getByTestId('first-page')).toBeOnTheScreen();
   expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  // The three seconds count from the first commit, not from the end of the slow load.
+  const { shownAt } = screen.UNSAFE_getByType(FirstPage).props.route.params as {
+    shownAt?: number;
+  };
 
   // The live number is asked for from that first commit, while the splash shows: the
   // Firebase app is up by then. (How soon the listen reaches the server is this machine's
@@ -73,4 +98,14 @@ it('draws the splash before it loads any library, and loads them while it shows'
     const response = await androidTestHost().fetch(`${app.rtdb.url}/.listeners.json`);
     expect(await response.json()).toMatchObject({ '/number/data': 1 });
   });
+
+  expect(firstCommitAt).toBeDefined();
+  expect(shownAt).toBeGreaterThanOrEqual(renderedAt);
+  expect(shownAt).toBeLessThan((firstCommitAt ?? 0) + mockShellLoadMs);
+  await androidTimers().until(
+    () => screen.queryByRole('tab', { name: 'Home' }) !== null,
+    'the shell after the splash',
+  );
+  // Never shorter: the splash still shows its full three seconds on the app's clock.
+  expect(Date.now() - (firstCommitAt ?? 0)).toBeGreaterThanOrEqual(3000);
 });

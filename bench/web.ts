@@ -91,9 +91,20 @@ async function logoPaintedAt(page: Page, marked: boolean): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Page load → splash logo painted, and → live number shown, at a CPU throttling rate. */
+/** Records, on the page's clock, when the tab bar first appears. */
+const TABS_SHOWN_AT = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('[role="tab"]')) return;
+  window.__tabsAt = performance.now();
+  observer.disconnect();
+}).observe(document, { subtree: true, childList: true })`;
+
+/**
+ * Page load → splash logo painted, → the tab bar shown, and → live number shown, at a CPU
+ * throttling rate.
+ */
 async function startupAt(browser: Browser, backend: RunningBackend, rate: number, runs: number) {
   const painted: number[] = [];
+  const splashToTabs: number[] = [];
   const live: number[] = [];
   const marked = await marksLogo(backend);
   for (let run = 0; run < runs; run++) {
@@ -101,17 +112,22 @@ async function startupAt(browser: Browser, backend: RunningBackend, rate: number
     await put(backend, 'number/data', value);
     const page = await open(browser, `${backend.web.url}/`, {
       beforeLoad: async (page) => {
+        await page.addInitScript(TABS_SHOWN_AT);
         if (rate === 1) return;
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       },
     });
-    painted.push(await logoPaintedAt(page, marked));
+    const paintedAt = await logoPaintedAt(page, marked);
+    painted.push(paintedAt);
     live.push(await labelShownAt(page, `Live number ${value.number}`));
+    const tabsAt = (await page.evaluate('window.__tabsAt')) as number;
+    splashToTabs.push(tabsAt - paintedAt);
     await page.context().close();
   }
   return {
     painted: median(painted),
+    splashToTabs: median(splashToTabs),
     live: median(live),
     how: marked ? 'element timing' : 'first contentful paint',
   };
@@ -127,6 +143,8 @@ export async function startupFigures(
   return [
     atMost('page load → splash logo painted', full.painted, 'ms', 100, full.how),
     atMost('page load → splash logo painted, 4× CPU', slow.painted, 'ms', 200, slow.how),
+    atMost('splash logo painted → tab bar shown', full.splashToTabs, 'ms', 3150),
+    atMost('splash logo painted → tab bar shown, 4× CPU', slow.splashToTabs, 'ms', 3300),
     atMost('page load → live number shown', full.live, 'ms', 3300),
     reference('page load → live number shown, 4× CPU', slow.live, 'ms'),
   ];

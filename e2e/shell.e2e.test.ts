@@ -33,6 +33,43 @@ describe('start-up and the tab shell in the browser', () => {
     await page.context().close();
   });
 
+  it('counts the three seconds from the splash’s first drawing, however slow the load after it', async () => {
+    // A phone that takes a minute to load the shell once the splash is drawn: the page's
+    // clock jumps that far the moment the app's splash first appears.
+    const loadMs = 60_000;
+    const { page, errors } = await openApp(browser(), {
+      pastSplash: false,
+      beforeLoad: async (page) => {
+        await page.addInitScript(`(() => {
+          const realNow = Date.now.bind(Date);
+          let ahead = 0;
+          Date.now = () => realNow() + ahead;
+          new MutationObserver((_, observer) => {
+            if (window.splashAt === undefined && document.querySelector('[data-testid="first-page"]')) {
+              window.splashAt = Date.now();
+              ahead += ${loadMs};
+            }
+            if (!document.querySelector('[role="tab"]')) return;
+            window.shellAt = Date.now();
+            observer.disconnect();
+          }).observe(document, { subtree: true, childList: true });
+        })()`);
+      },
+    });
+    await waitForShell(page);
+    const [splashAt, shellAt] = (await page.evaluate('[window.splashAt, window.shellAt]')) as [
+      number,
+      number,
+    ];
+    // Its three seconds were over while the shell loaded: the tabs come as soon as they
+    // can, not three seconds after the load. (The bound is the whole splash again, ten
+    // times the bench's goal for what follows the load.)
+    expect(shellAt - splashAt).toBeGreaterThanOrEqual(loadMs);
+    expect(shellAt - splashAt).toBeLessThan(loadMs + SPLASH_MS);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('switches tabs and never returns to the splash on back', async () => {
     const { page, errors } = await openApp(browser());
     await selectTab(page, 'Calender');

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { DefaultFirebaseOptions } from './firebase/firebase_options';
 import { SplashView } from './first_page';
 import { quietWebAnimationWarning } from './platform/quiet_web_animation_warning';
+import { splashDrawnAt } from './platform/splash_drawn_at';
 import { StartupErrorPage } from './startup_error_page';
 
 type AppShell = typeof import('./app_shell');
@@ -32,12 +33,21 @@ function startShell(): StartedShell {
 /**
  * The root: wrong build settings get their page at once; otherwise the splash is drawn
  * first and the app (whose first screen looks the same) takes its place when loaded.
+ * The splash's three seconds count from its first drawing (taken in the commit that
+ * draws it, before the shell loads), so a slow load of the shell does not make it longer.
  */
 export function AppStart() {
   const { settings } = DefaultFirebaseOptions;
   const [shell, setShell] = useState<(StartedShell & { splashShownAt: number }) | null>(null);
+  const drawnAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawnAt.current ??= splashDrawnAt();
+  }, []);
   useEffect(() => {
-    if (settings.ok) setShell({ ...startShell(), splashShownAt: Date.now() });
+    if (!settings.ok) return;
+    // The browser may report the page's first paint only after the commit's task.
+    const splashShownAt = Math.min(drawnAt.current ?? Infinity, splashDrawnAt());
+    setShell({ ...startShell(), splashShownAt });
   }, [settings.ok]);
 
   if (!settings.ok) return <StartupErrorPage problems={settings.problems} />;

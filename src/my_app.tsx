@@ -29,7 +29,8 @@ const navigationTheme: Theme = {
 
 /**
  * The application root: theme, title and the splash as the first screen. `splashShownAt`:
- * when start-up first drew the splash, so the splash still ends three seconds after it.
+ * the commit that first drew the splash, before the shell loaded, so the splash ends
+ * three seconds after it however long the load took.
  */
 export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { refreshFailedText } from '@/common/refresh_failed_snackbar';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
@@ -202,24 +203,43 @@ describe('CryptoTwoDLuckyNumberPage', () => {
     });
   });
 
-  it('Refresh re-creates both holders: placeholders first, then data again', () => {
+  it('Refresh: placeholders first, then data again, with no message', async () => {
     const home = renderHome();
     act(() => {
       home.currentLive().state = live('45', '1');
       home.currentDaily().state = results('07');
     });
-    const [firstLive, firstDaily] = [home.currentLive(), home.currentDaily()];
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect([firstLive.mounted, firstDaily.mounted]).toEqual([false, false]);
-    expect([home.live.length, home.daily.length]).toEqual([2, 2]);
+    expect(
+      [home.currentLive().refresh, home.currentDaily().refresh].map((r) => r.mock.calls),
+    ).toEqual([[[]], [[]]]);
     expect(screen.getByTestId('live-placeholder')).toBeTruthy();
     expect(resultPlaceholders()).toHaveLength(4);
-    act(() => {
+    await act(async () => {
       home.currentLive().state = live('46', '2');
       home.currentDaily().state = results('08');
+      home.currentLive().endRefresh('refreshed');
+      home.currentDaily().endRefresh('refreshed');
     });
     expect(screen.getByLabelText('Live number 46, buy 2')).toBeTruthy();
     expect(screen.getByText('08')).toBeTruthy();
+    expect(screen.queryByText(refreshFailedText)).toBeNull();
+  });
+
+  it.each([
+    ['the live number', ['failed', 'refreshed']],
+    ['today’s results', ['refreshed', 'failed']],
+    ['both', ['failed', 'failed']],
+  ] as const)('Refresh that fails for %s: one message', async (_name, [liveEnd, dailyEnd]) => {
+    const home = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => home.currentLive().endRefresh(liveEnd));
+    await act(async () => home.currentDaily().endRefresh(dailyEnd));
+    expect(screen.getAllByText(refreshFailedText)).toHaveLength(1);
+    // The next press takes it away until that refresh has its own outcome.
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByText(refreshFailedText)).toBeNull();
   });
 
   it('disposes both holders when the screen goes away', async () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { RefreshFailedSnackbar, useRefreshFailedNotice } from '@/common/refresh_failed_snackbar';
 import { HomeAppBar } from './home_app_bar';
 import { LiveSection } from './live_section';
 import { ResultsSection } from './results_section';
@@ -9,9 +10,10 @@ import { ResultsSection } from './results_section';
  * its own holder, so a live change redraws the live card and nothing else.
  */
 export function CryptoTwoDLuckyNumberPage() {
+  const refreshFailed = useRefreshFailedNotice();
   return (
     <View style={styles.screen}>
-      <HomeAppBar />
+      <HomeAppBar notice={refreshFailed} />
       <View style={styles.body}>
         <View>
           <LiveSection />
@@ -20,6 +22,7 @@ export function CryptoTwoDLuckyNumberPage() {
           <ResultsSection />
         </View>
       </View>
+      <RefreshFailedSnackbar notice={refreshFailed} />
     </View>
   );
 }

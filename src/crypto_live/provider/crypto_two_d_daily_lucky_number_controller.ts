@@ -4,6 +4,7 @@ import {
   type ConnectionStatus,
   databaseConnectionController,
 } from '@/firebase/database_connection_controller';
+import type { RefreshOutcome } from '@/common/refresh_outcome';
 import { NotifierProvider, StateNotifier } from '@/state';
 import { visitController } from '@/visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
@@ -23,6 +24,8 @@ export type CryptoTwoDDailyState = AsyncState<readonly CryptoTwoDLuckyNumber[]>;
 /** What the Home screen needs of the daily holder; test fakes implement it too. */
 export interface CryptoTwoDDailyLuckyNumberHolder extends StateNotifier<CryptoTwoDDailyState> {
   getDailyLuckyNumbers(): Promise<void>;
+  /** Reads again from the loading form; the list shown comes back if the read fails. */
+  refresh(): Promise<RefreshOutcome>;
 }
 
 /** What the holder uses of a database snapshot. */
@@ -73,15 +76,19 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   private readonly stopFollowing: (() => void) | undefined;
   private readonly stopVisits: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private refreshing:
+    { kept: CryptoTwoDDailyState; settle: (outcome: RefreshOutcome) => void } | undefined;
 
   constructor(
     private readonly readOnce: ReadNodeOnce = readNodeOnce,
-    connection?: ConnectionStatusSource,
+    private readonly connection?: ConnectionStatusSource,
     private readonly timeLimitMs = dailyReadTimeLimitMs,
     visits?: VisitSource,
   ) {
     super(AsyncState.loading());
     this.stopFollowing = connection?.addListener((status) => {
+      // No answer can come now: a refresh gives back the list it took away.
+      if (status === 'lost') this.refreshFailed();
       if (status !== 'connected') return;
       if (this.state.kind === 'error' || this.readAgainWhenConnected) {
         void this.getDailyLuckyNumbers();
@@ -112,8 +119,53 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     }
     // Only the newest read decides; an older one finishing late is stale.
     if (read !== this.latestRead || !this.mounted) return;
+    if (this.refreshing) {
+      if (failed) this.refreshFailed();
+      // No node is a day with no results yet: the placeholders, not the list of before.
+      else this.endRefresh('refreshed', next ?? AsyncState.loading());
+      return;
+    }
     if (failed && this.state.kind === 'data') this.readAgainWhenConnected = true;
     else if (next) this.state = next;
+  }
+
+  /**
+   * The loading form, then the new list. A read that fails, or cannot be made while the
+   * connection is lost, gives back the list shown before, and runs again once the
+   * connection is back.
+   */
+  refresh(): Promise<RefreshOutcome> {
+    if (!this.mounted) return Promise.resolve('ended');
+    const kept = this.state.kind === 'data' ? this.state : this.refreshing?.kept;
+    this.endRefresh('ended');
+    this.state = AsyncState.loading();
+    if (!kept) {
+      void this.getDailyLuckyNumbers();
+      return Promise.resolve('ended');
+    }
+    return new Promise((settle) => {
+      this.refreshing = { kept, settle };
+      void this.getDailyLuckyNumbers();
+      if (this.connection?.state === 'lost') this.refreshFailed();
+    });
+  }
+
+  private refreshFailed(): void {
+    const refreshing = this.refreshing;
+    if (!refreshing || !this.mounted) return;
+    // A read still under way is dropped; the connection's return reads again.
+    this.latestRead += 1;
+    this.readAgainWhenConnected = true;
+    this.endRefresh('failed', refreshing.kept);
+  }
+
+  /** Ends a refresh under way with `outcome`, showing `state` if given. */
+  private endRefresh(outcome: RefreshOutcome, state?: CryptoTwoDDailyState): void {
+    const refreshing = this.refreshing;
+    if (!refreshing) return;
+    this.refreshing = undefined;
+    if (this.mounted && state) this.state = state;
+    refreshing.settle(outcome);
   }
 
   private withinTimeLimit<T>(read: Promise<T>): Promise<T> {
@@ -145,6 +197,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     this.stopVisits?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.endRefresh('ended');
     super.dispose();
   }
 }

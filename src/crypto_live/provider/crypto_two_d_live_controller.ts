@@ -1,12 +1,14 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
 import { clockNow } from '@/common/today_clock';
+import type { RefreshOutcome } from '@/common/refresh_outcome';
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { releaseWarmStart } from '@/firebase/warm_start';
 import { requireJsonObject } from '@/json/json_shape';
 import { NotifierProvider, StateNotifier } from '@/state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
+import type { ConnectionStatusSource } from './crypto_two_d_daily_lucky_number_controller';
 
 export const liveNumberPath = 'number/data';
 
@@ -17,6 +19,14 @@ export interface CryptoTwoDLiveHolder extends StateNotifier<CryptoTwoDLiveState>
   /** When the value shown arrived (ms since the epoch); absent before the first. */
   readonly receivedAt: number | undefined;
   getCryptoTwoDLive(): Promise<void>;
+  /** Listens anew from the loading form; what was shown comes back if no value can. */
+  refresh(): Promise<RefreshOutcome>;
+}
+
+/** A value shown before a refresh, with when it arrived. */
+interface KeptValue {
+  state: CryptoTwoDLiveState;
+  arrivedAt: number | undefined;
 }
 
 /**
@@ -29,9 +39,14 @@ export class CryptoTwoDLiveNotifier
 {
   private stopListening: (() => void) | undefined;
   private arrivedAt: number | undefined;
+  private refreshing: { kept: KeptValue; settle: (outcome: RefreshOutcome) => void } | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly connection?: ConnectionStatusSource) {
     super(AsyncState.loading());
+    this.stopFollowing = connection?.addListener((status) => {
+      if (status === 'lost') this.refreshFailed();
+    });
     void this.getCryptoTwoDLive();
   }
 
@@ -56,9 +71,54 @@ export class CryptoTwoDLiveNotifier
     }
   }
 
+  /**
+   * The loading form, then the value the new listen brings. While the connection is lost
+   * no value can come: the value shown before is back, with the time it arrived, so the
+   * card says how old it is; the listen stays and brings the new value once it can.
+   */
+  refresh(): Promise<RefreshOutcome> {
+    if (!this.mounted) return Promise.resolve('ended');
+    const kept: KeptValue | undefined =
+      this.state.kind === 'data'
+        ? { state: this.state, arrivedAt: this.arrivedAt }
+        : this.refreshing?.kept;
+    this.settleRefresh('ended');
+    this.state = AsyncState.loading();
+    void this.getCryptoTwoDLive();
+    if (!kept) return Promise.resolve('ended');
+    return new Promise((settle) => {
+      this.refreshing = { kept, settle };
+      if (this.connection?.state === 'lost') this.refreshFailed();
+    });
+  }
+
+  private refreshFailed(): void {
+    const refreshing = this.refreshing;
+    if (!refreshing || !this.mounted || this.state.kind !== 'loading') return;
+    this.restore(refreshing.kept);
+    this.settleRefresh('failed');
+  }
+
+  private restore(kept: KeptValue): void {
+    this.arrivedAt = kept.arrivedAt;
+    this.state = kept.state;
+  }
+
+  private settleRefresh(outcome: RefreshOutcome): void {
+    const refreshing = this.refreshing;
+    this.refreshing = undefined;
+    refreshing?.settle(outcome);
+  }
+
   private onValue(snapshot: DataSnapshot): void {
-    // A deleted node keeps the last value on screen.
-    if (!snapshot.exists()) return;
+    if (!snapshot.exists()) {
+      // A deleted node keeps the last value on screen, a refresh's too.
+      if (this.refreshing && this.mounted) {
+        this.restore(this.refreshing.kept);
+        this.settleRefresh('ended');
+      }
+      return;
+    }
     try {
       const json = requireJsonObject(snapshot.val() as unknown, liveNumberPath);
       if (!this.mounted) return;
@@ -66,6 +126,7 @@ export class CryptoTwoDLiveNotifier
       // A time of day the card shows and compares with today: the app's clock.
       this.arrivedAt = clockNow();
       this.state = AsyncState.data(live);
+      this.settleRefresh('refreshed');
     } catch (error) {
       // One malformed value must not end the feed; the next event may be fine.
       console.error(error);
@@ -76,6 +137,8 @@ export class CryptoTwoDLiveNotifier
   private onCancelled(error: Error): void {
     console.error(error);
     this.stopListening = undefined;
+    // A refused read is no outage: the value kept would pass for live. Retry it is.
+    this.settleRefresh('ended');
     if (this.mounted) this.state = AsyncState.error(failureText(error));
   }
 
@@ -86,16 +149,18 @@ export class CryptoTwoDLiveNotifier
 
   override dispose(): void {
     this.endSubscription();
+    this.stopFollowing?.();
+    this.settleRefresh('ended');
     super.dispose();
   }
 }
 
 export const cryptoTwoDLiveController = new NotifierProvider<CryptoTwoDLiveHolder>(
   (ref) => {
-    // Keeps the connection's retries running while the feed is followed; a handle, so
-    // a connection change does not rebuild this holder.
-    ref.watch(databaseConnectionController.notifier);
-    return new CryptoTwoDLiveNotifier();
+    // Keeps the connection's retries running while the feed is followed, and tells a
+    // refresh when no value can come; a handle, so a connection change does not rebuild
+    // this holder.
+    return new CryptoTwoDLiveNotifier(ref.watch(databaseConnectionController.notifier));
   },
   { autoDispose: true, name: 'cryptoTwoDLiveController' },
 );

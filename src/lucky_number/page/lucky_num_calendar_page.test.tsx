@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { refreshFailedShowMs, refreshFailedText } from '@/common/refresh_failed_snackbar';
 import { RecoverableFailure } from '@/json/failures';
 import { ProviderContainer, ProviderScope } from '@/state';
 import { appTheme, palette } from '@/theme';
@@ -30,6 +31,10 @@ class FakeHistoryService extends LuckyNumberHistoryService {
       throw new RecoverableFailure('Internal Server Error');
     }
     return this.months[key] ?? [];
+  }
+
+  override refreshNumberHistory(month: CryptoTwoDMonthState): Promise<LuckyNumHistory[]> {
+    return this.getNumberHistory(month);
   }
 
   // Nothing goes to the network from a component test.
@@ -249,15 +254,46 @@ describe('reloading', () => {
     expect(service.asked.slice(-2)).toEqual(['2024-3', '2024-3']);
   });
 
-  it('pull-to-refresh starts a new load of the same month and stops its spinner at once', async () => {
-    const { container, service } = await renderAt(3, 2024);
-    const before = container.read(luckyNumberHistoryController.notifier);
+  it('pull-to-refresh loads the same month again and stops its spinner at once', async () => {
+    const { service } = await renderAt(3, 2024);
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(false);
     await act(async () => control.props.onRefresh());
-    expect(before.mounted).toBe(false);
     expect(service.asked.slice(-2)).toEqual(['2024-3', '2024-3']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(day(5)).toHaveTextContent('5783412');
+    expect(screen.queryByText(refreshFailedText)).toBeNull();
+  });
+
+  it('a pull that fails keeps the month and says so for a few seconds, in a polite region', async () => {
+    const { service } = await renderAt(3, 2024);
+    service.failNext = true;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(service.asked.slice(-2)).toEqual(['2024-3', '2024-3']);
+    expect(day(5)).toHaveTextContent('5783412');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await act(async () => {});
+    const message = screen.getByText(refreshFailedText);
+    const region = (el: ReturnType<typeof screen.getByText> | null) => {
+      for (let at = el; at; at = at.parent) {
+        if (at.props.accessibilityLiveRegion === 'polite') return at;
+      }
+      return null;
+    };
+    expect(region(message)).not.toBeNull();
+
+    // A second failure while it shows: still one line.
+    service.failNext = true;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getAllByText(refreshFailedText)).toHaveLength(1);
+    // Its time runs from when it has come in, and it goes out in a moment.
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    await wait(500);
+    await wait(refreshFailedShowMs - 1000);
+    expect(screen.getByText(refreshFailedText)).toBeOnTheScreen();
+    await wait(1000);
+    await wait(500);
+    expect(screen.queryByText(refreshFailedText)).toBeNull();
     expect(day(5)).toHaveTextContent('5783412');
   });
 

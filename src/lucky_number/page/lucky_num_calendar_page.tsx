@@ -2,6 +2,11 @@ import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import {
+  type RefreshFailedNotice,
+  RefreshFailedSnackbar,
+  useRefreshFailedNotice,
+} from '@/common/refresh_failed_snackbar';
 import { AppErrorWidget } from '@/crypto_live/widget/app_error_widget';
 import { AppBarLogo } from '@/common/logo_title';
 import { fontScaleCaps } from '@/font_scale_caps';
@@ -28,12 +33,14 @@ import { MonthGrid } from '../widget/month_grid';
 
 /** The Calendar tab: the month switcher and weekdays over the month's grid. */
 export function LuckyNumberCalenderPage() {
+  const refreshFailed = useRefreshFailedNotice();
   return (
     <View style={styles.screen}>
       <CalendarAppBar />
       <DayDialogHost>
-        <CalendarBody />
+        <CalendarBody refreshFailed={refreshFailed} />
       </DayDialogHost>
+      <RefreshFailedSnackbar notice={refreshFailed} />
     </View>
   );
 }
@@ -106,11 +113,23 @@ function WeekdayRow() {
   );
 }
 
-function CalendarBody() {
+function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice }) {
   const history = useWatch(luckyNumberHistoryController);
   const month = useWatch(cryptoOneTwoDMonthController);
-  // Pull-to-refresh and Retry: a new holder for the same month, from the server.
+  // Retry: a new holder for the same month, from the server.
   const reload = useContainerAction(reloadLuckyNumberHistory);
+  // Pull-to-refresh: the same holder asks the server; a failure keeps the month shown.
+  const refresh = useCallback(
+    (container: ProviderContainer) => {
+      refreshFailed.hide();
+      void container
+        .read(luckyNumberHistoryController.notifier)
+        .refresh()
+        .then((outcome) => outcome === 'failed' && refreshFailed.show());
+    },
+    [refreshFailed],
+  );
+  const onRefresh = useContainerAction(refresh);
   // A return while the month is unfinished: a new holder and a new request.
   const restart = useContainerAction(restartLuckyNumberHistory);
   // Failed, or still loading: a return starts the month again.
@@ -121,7 +140,7 @@ function CalendarBody() {
     data: (cells, loading) => (
       <View style={styles.body}>
         <LoadingStrip loading={loading} />
-        <MonthGrid cells={cells} month={month} onRefresh={reload} onPressDay={showDay} />
+        <MonthGrid cells={cells} month={month} onRefresh={onRefresh} onPressDay={showDay} />
       </View>
     ),
     error: () => <AppErrorWidget onRetry={reload} />,

@@ -296,13 +296,83 @@ describe('history requests of a holder', () => {
     expect(asked('2024-3')).toBe(1);
   });
 
-  it('Retry and pull-to-refresh load a kept month from the server', async () => {
+  it('Retry loads a kept month from the server', async () => {
     const c = calendar(3, 2024);
     await settled(c.container);
     reloadLuckyNumberHistory(c.container);
     expect(await afterMicrotasks(c.container)).toMatchObject({ loading: true });
     expect(filed(await settled(c.container))).toEqual({ 9: ['11:00 AM 3'] });
     expect(asked('2024-3')).toBe(2);
+  });
+
+  describe('pull-to-refresh', () => {
+    const refresh = (c: ReturnType<typeof calendar>) =>
+      c.container.read(luckyNumberHistoryController.notifier).refresh();
+
+    it('shows the blank month with the strip, then the new answer, which is kept', async () => {
+      const c = calendar(3, 2024);
+      const holder = c.container.read(luckyNumberHistoryController.notifier);
+      expect(filed(await settled(c.container))).toEqual({ 9: ['11:00 AM 3'] });
+      fixture.answer({
+        body: JSON.stringify({ data: [result(2, '2024-03-10', '4:30 PM', '88')] }),
+      });
+      const done = refresh(c);
+      expect(c.container.read(luckyNumberHistoryController)).toMatchObject({ loading: true });
+      expect(filed(c.container.read(luckyNumberHistoryController))).toEqual({});
+      await expect(done).resolves.toBe('refreshed');
+      expect(filed(c.container.read(luckyNumberHistoryController))).toEqual({ 10: ['4:30 PM 88'] });
+      expect(c.container.read(luckyNumberHistoryController.notifier)).toBe(holder);
+      // The new answer is the one kept: back to March again needs no request.
+      c.months.next();
+      await settled(c.container);
+      c.months.previous();
+      expect(filed(await settled(c.container))).toEqual({ 10: ['4:30 PM 88'] });
+      expect(asked('2024-3')).toBe(2);
+    });
+
+    it.each([
+      ['a status of 500', { status: 500, body: '' }],
+      ['a body that is not JSON', { body: '<html>' }],
+    ])('that fails with %s gives back the month as it was, still kept', async (_name, answer) => {
+      const c = calendar(3, 2024);
+      const shown = await settled(c.container);
+      fixture.answer(answer);
+      const done = refresh(c);
+      expect(c.container.read(luckyNumberHistoryController)).toMatchObject({ loading: true });
+      await expect(done).resolves.toBe('failed');
+      expect(c.container.read(luckyNumberHistoryController)).toBe(shown);
+      expect(asked('2024-3')).toBe(2);
+      // A past month does not change: its answer is still kept through the failure.
+      c.months.next();
+      await settled(c.container);
+      c.months.previous();
+      expect(filed(await settled(c.container))).toEqual({ 9: ['11:00 AM 3'] });
+      expect(asked('2024-3')).toBe(2);
+    });
+
+    it('a second pull while the first is under way still gives back the month shown', async () => {
+      const c = calendar(3, 2024);
+      const shown = await settled(c.container);
+      fixture.answer({ status: 503, body: '' });
+      const first = refresh(c);
+      const second = refresh(c);
+      await expect(first).resolves.toBe('ended');
+      await expect(second).resolves.toBe('failed');
+      expect(c.container.read(luckyNumberHistoryController)).toBe(shown);
+    });
+
+    it('of a month still loading that fails is a failed first load: Retry', async () => {
+      fixture.answer(
+        () => new Promise((resolve) => held.push(() => resolve({ status: 500, body: '' }))),
+      );
+      const c = calendar(3, 2024);
+      await until(() => asked('2024-3') === 1, 'the first request');
+      // Joins the request under way: one per month.
+      const done = refresh(c);
+      for (const release of held.splice(0)) release();
+      await expect(done).resolves.toBe('ended');
+      expect(c.container.read(luckyNumberHistoryController).kind).toBe('error');
+    });
   });
 
   it('a failed load fetches nothing ahead', async () => {

@@ -1,3 +1,4 @@
+import type { RefreshOutcome } from '@/common/refresh_outcome';
 import { RecoverableFailure } from '@/json/failures';
 import { NotifierProvider, type ProviderContainer, StateNotifier } from '@/state';
 import { getDays } from '../model/crypto_lucky_number_by_day';
@@ -14,6 +15,10 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
   private readonly blank: LuckyNumHistoryData;
   /** Aborted on dispose: a month the user has left holds no connection. */
   private readonly gone = new AbortController();
+  /** Only the newest load decides: a refresh takes over from the load before it. */
+  private latestLoad = 0;
+  /** The month shown when a refresh still under way began. */
+  private shownBeforeRefresh: LuckyNumHistoryData | undefined;
 
   constructor(
     readonly service: LuckyNumberHistoryService,
@@ -27,27 +32,58 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
 
   /** Loads the holder's own month, from its blank grid. */
   async getTwoDLuckyNumberHistory(): Promise<void> {
+    await this.load(false);
+  }
+
+  /**
+   * Pull-to-refresh: the blank grid with the progress strip, then the month from the
+   * server. When that fails, the month shown before comes back as it was (its answer
+   * stays kept); a month not yet shown fails to Retry as a first load does.
+   */
+  refresh(): Promise<RefreshOutcome> {
+    return this.load(true);
+  }
+
+  private async load(fromServer: boolean): Promise<RefreshOutcome> {
     const { monthState } = this;
+    const load = ++this.latestLoad;
+    const shown = fromServer
+      ? this.state.kind === 'data' && !this.state.loading
+        ? this.state
+        : this.shownBeforeRefresh
+      : undefined;
+    this.shownBeforeRefresh = shown;
     // The same object the holder starts with: the first load notifies nobody.
     this.state = this.blank;
+    const options = { signal: this.gone.signal };
     try {
-      const histories = await this.service.getNumberHistory(monthState, {
-        signal: this.gone.signal,
-      });
+      const histories = await (fromServer
+        ? this.service.refreshNumberHistory(monthState, options)
+        : this.service.getNumberHistory(monthState, options));
       // A holder that is gone (month changed, screen left) drops its answer.
-      if (!this.mounted) return;
+      if (!this.mounted || load !== this.latestLoad) return 'ended';
+      this.shownBeforeRefresh = undefined;
       const cells = fileHistories(this.blank.threeDLuckyNumHistory, histories, monthState);
       this.state = LuckyNumHistoryState.data(cells, false);
       // The likely next press is back one month: have it ready by then.
       const before = monthState.monthBefore();
       if (before) this.service.prefetchNumberHistory(before, this.gone.signal);
+      return 'refreshed';
     } catch (error) {
-      if (!this.mounted || error instanceof RequestAborted) return;
+      if (!this.mounted || load !== this.latestLoad || error instanceof RequestAborted) {
+        return 'ended';
+      }
+      this.shownBeforeRefresh = undefined;
       if (!(error instanceof RecoverableFailure)) {
         // Shapes the app cannot read are a fault worth a log line, but the user still gets Retry.
         console.error(error);
       }
+      if (shown) {
+        this.state = shown;
+        return 'failed';
+      }
       this.state = LuckyNumHistoryState.error(String(error));
+      return 'ended';
     }
   }
 
@@ -58,8 +94,8 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
 }
 
 /**
- * Pull-to-refresh and Retry: the month's kept answer is dropped and a new
- * holder loads the same month from the server.
+ * Retry: the month's kept answer is dropped and a new holder loads the same month from
+ * the server.
  */
 export function reloadLuckyNumberHistory(container: ProviderContainer): void {
   const month = container.read(cryptoOneTwoDMonthController);

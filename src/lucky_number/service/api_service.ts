@@ -76,6 +76,17 @@ export class LuckyNumberHistoryService {
   }
 
   /**
+   * The month from the server even when its answer is kept; a new answer replaces the
+   * kept one, a failure leaves it (a past month does not change).
+   */
+  refreshNumberHistory(
+    monthState: CryptoTwoDMonthState,
+    options: HistoryLoadOptions = {},
+  ): Promise<readonly LuckyNumHistory[]> {
+    return this.load(monthState, options.signal);
+  }
+
+  /**
    * Drops the kept answer of a month, so its next load goes to the server
    * (a request already running for it is shared, not repeated).
    */

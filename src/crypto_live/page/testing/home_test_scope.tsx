@@ -7,6 +7,7 @@ import {
   databaseConnectionController,
   DatabaseConnectionNotifier,
 } from '@/firebase/database_connection_controller';
+import type { RefreshOutcome } from '@/common/refresh_outcome';
 import { FakeDatabaseLink } from '@/firebase/testing/fake_link';
 import { FakeComeBack } from '@/lifecycle/testing/fake_lifecycle';
 import { appTheme } from '@/theme';
@@ -29,6 +30,12 @@ export class FakeLiveHolder
 {
   readonly getCryptoTwoDLive = jest.fn(async () => {});
   receivedAt: number | undefined = undefined;
+  /** Ends the refresh under way with `outcome`. */
+  endRefresh: (outcome: RefreshOutcome) => void = () => {};
+  readonly refresh = jest.fn(() => {
+    this.state = AsyncState.loading();
+    return new Promise<RefreshOutcome>((end) => (this.endRefresh = end));
+  });
   constructor() {
     super(AsyncState.loading());
   }
@@ -39,6 +46,12 @@ export class FakeDailyHolder
   implements CryptoTwoDDailyLuckyNumberHolder
 {
   readonly getDailyLuckyNumbers = jest.fn(async () => {});
+  /** Ends the refresh under way with `outcome`. */
+  endRefresh: (outcome: RefreshOutcome) => void = () => {};
+  readonly refresh = jest.fn(() => {
+    this.state = AsyncState.loading();
+    return new Promise<RefreshOutcome>((end) => (this.endRefresh = end));
+  });
   constructor() {
     super(AsyncState.loading());
   }

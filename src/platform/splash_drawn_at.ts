@@ -1,0 +1,7 @@
+/**
+ * When the splash was first drawn, on `Date`'s clock. Called in the commit that first
+ * draws the app's splash: on a phone that commit is its first drawing.
+ */
+export function splashDrawnAt(): number {
+  return Date.now();
+}
