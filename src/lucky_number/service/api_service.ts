@@ -6,6 +6,7 @@ import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';
 import { charsetOf, decodeBody } from './decode_body';
+import { freshRequest } from './fresh_request';
 import { RequestLimit } from './request_limit';
 import { SharedRequests } from './shared_requests';
 
@@ -18,7 +19,7 @@ export function cryptoTwoDLuckyNumHistoryUrl(
   return `${baseUrl}/api/luckynumber_history?start_date=${start}&end_date=${end}`;
 }
 
-export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+export type Fetch = (url: string, init: RequestInit & { signal: AbortSignal }) => Promise<Response>;
 
 /** Past this, a history request is given up and the month offers Retry. */
 export const defaultHistoryTimeoutMs = 15_000;
@@ -83,7 +84,8 @@ export class LuckyNumberHistoryService {
     monthState: CryptoTwoDMonthState,
     options: HistoryLoadOptions = {},
   ): Promise<readonly LuckyNumHistory[]> {
-    return this.load(monthState, options.signal);
+    // Past the HTTP caches too: the current month's answer may be kept there for a while.
+    return this.load(monthState, options.signal, freshRequest);
   }
 
   /**
@@ -117,6 +119,7 @@ export class LuckyNumberHistoryService {
   private load(
     monthState: CryptoTwoDMonthState,
     signal: AbortSignal | undefined,
+    init: RequestInit = {},
   ): Promise<readonly LuckyNumHistory[]> {
     const key = keyOf(monthState);
     return this.requests.join(
@@ -124,7 +127,7 @@ export class LuckyNumberHistoryService {
       async (requestSignal) => {
         // Decided when asking: a month that ends while its request runs was not final yet.
         const keep = this.keeps(monthState);
-        const histories = Object.freeze(await this.request(monthState, requestSignal));
+        const histories = Object.freeze(await this.request(monthState, requestSignal, init));
         if (keep) this.kept.set(key, histories);
         return histories;
       },
@@ -135,6 +138,7 @@ export class LuckyNumberHistoryService {
   private async request(
     monthState: CryptoTwoDMonthState,
     abandoned: AbortSignal,
+    init: RequestInit,
   ): Promise<LuckyNumHistory[]> {
     const { year, month, daysInMonth } = monthState;
     const start = `${year}-${month}-01`;
@@ -143,7 +147,7 @@ export class LuckyNumberHistoryService {
     const limit = new RequestLimit(abandoned, this.timeoutMs);
     try {
       const response = await limit.guard(() =>
-        this.fetchImpl(new URL(url).toString(), { signal: limit.signal }),
+        this.fetchImpl(new URL(url).toString(), { ...init, signal: limit.signal }),
       );
       if (response.status !== 200) {
         // Let the connection go without reading a body nobody looks at.

@@ -183,6 +183,31 @@ describe('kept answers', () => {
   });
 });
 
+describe('HTTP caches', () => {
+  it('a load asks with the same URL and no cache option; a refresh asks past the caches, same URL', async () => {
+    const sent: { url: string; init: RequestInit }[] = [];
+    const fetchOf = nodeFetch();
+    const service = serviceWith({
+      fetch: (url, init) => {
+        sent.push({ url, init });
+        return fetchOf(url, init);
+      },
+    });
+    await service.getNumberHistory(june);
+    await service.getNumberHistory(june);
+    await service.refreshNumberHistory(june);
+    expect(new Set(sent.map((s) => s.url)).size).toBe(1);
+    expect(
+      sent.map(({ init }) => [init.cache, new Headers(init.headers).get('cache-control')]),
+    ).toEqual([
+      [undefined, null],
+      [undefined, null],
+      [undefined, 'no-cache'],
+    ]);
+    expect(asked(june)).toBe(3);
+  });
+});
+
 describe('one request per month', () => {
   it('a prefetch and a visit of the same month share one request', async () => {
     const release = holdAnswers();
