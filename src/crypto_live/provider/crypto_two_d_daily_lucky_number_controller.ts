@@ -4,6 +4,8 @@ import {
   type ConnectionStatus,
   databaseConnectionController,
 } from '@/firebase/database_connection_controller';
+import { appScope } from '@/app_scope';
+import type { PresenceSource } from '@/lifecycle/presence_store';
 import { NotifierProvider, StateNotifier } from '@/state';
 import { visitController } from '@/visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
@@ -61,7 +63,10 @@ export interface VisitSource {
  * Reads today's results once per visit; Retry reads again on the same holder. A new
  * visit reads again with the list kept on screen until the answer replaces it. A read
  * that failed or timed out runs again by itself when the connection comes back; a failed
- * re-read leaves the list shown meanwhile.
+ * re-read leaves the list shown meanwhile. A read cut by a trip away (still under way on
+ * the return, or out of time while out of sight) runs again on the return instead of
+ * failing: on Android its time limit stood still in the background and falls due right
+ * after the return, and on the web it ran out while nobody looked.
  */
 export class CryptoTwoDDailyLuckyNumberNotifier
   extends StateNotifier<CryptoTwoDDailyState>
@@ -72,6 +77,11 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   private readAgainWhenConnected = false;
   private readonly stopFollowing: (() => void) | undefined;
   private readonly stopVisits: (() => void) | undefined;
+  private readonly stopReturns: (() => void) | undefined;
+  /** The read under way, if one is. */
+  private reading: number | undefined;
+  /** The read under way when the app went out of sight, or one that ran out of time while away. */
+  private cutByTrip: number | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -79,6 +89,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     connection?: ConnectionStatusSource,
     private readonly timeLimitMs = dailyReadTimeLimitMs,
     visits?: VisitSource,
+    private readonly presence?: PresenceSource,
   ) {
     super(AsyncState.loading());
     this.stopFollowing = connection?.addListener((status) => {
@@ -88,6 +99,10 @@ export class CryptoTwoDDailyLuckyNumberNotifier
       }
     });
     this.stopVisits = visits?.addListener(() => void this.getDailyLuckyNumbers());
+    this.stopReturns = presence?.follow(({ presence: now, returned }) => {
+      if (!now.seen) this.cutByTrip ??= this.reading;
+      else if (returned) this.onReturn();
+    });
     void this.getDailyLuckyNumbers();
   }
 
@@ -98,9 +113,12 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   async getDailyLuckyNumbers(): Promise<void> {
     if (!this.mounted) return;
     const read = ++this.latestRead;
+    this.reading = read;
+    this.cutByTrip = undefined;
     this.readAgainWhenConnected = false;
     let next: CryptoTwoDDailyState | undefined;
     let failed = false;
+    let outOfSight = false;
     try {
       const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
       if (snapshot.exists()) {
@@ -109,11 +127,30 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     } catch (error) {
       failed = true;
       next = AsyncState.error(failureText(error));
+      // Out of time while nobody looked: the return reads again, and shows nothing meanwhile.
+      outOfSight = error instanceof ReadTimedOut && this.presence?.seen === false;
     }
+    if (this.reading === read) this.reading = undefined;
     // Only the newest read decides; an older one finishing late is stale.
     if (read !== this.latestRead || !this.mounted) return;
+    this.cutByTrip = outOfSight ? read : undefined;
+    if (outOfSight) return;
     if (failed && this.state.kind === 'data') this.readAgainWhenConnected = true;
     else if (next) this.state = next;
+  }
+
+  /**
+   * After the store has told everyone of the return: a new visit may have started a
+   * read of its own by then, which replaces the cut one as well.
+   */
+  private onReturn(): void {
+    const cut = this.cutByTrip;
+    if (cut === undefined) return;
+    void Promise.resolve().then(() => {
+      if (this.mounted && this.cutByTrip === cut && this.latestRead === cut) {
+        void this.getDailyLuckyNumbers();
+      }
+    });
   }
 
   private withinTimeLimit<T>(read: Promise<T>): Promise<T> {
@@ -143,6 +180,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   override dispose(): void {
     this.stopFollowing?.();
     this.stopVisits?.();
+    this.stopReturns?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();
@@ -159,6 +197,7 @@ export const cryptoTwoDDailyLuckyNumberController =
         ref.watch(databaseConnectionController.notifier),
         dailyReadTimeLimitMs,
         ref.watch(visitController.notifier),
+        appScope().presence,
       ),
     { autoDispose: true, name: 'cryptoTwoDDailyLuckyNumberController' },
   );
