@@ -3,6 +3,7 @@ import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'f
 import { NotifierProvider, StateNotifier } from '../state';
 import { type ComeBackEvents, onAppResume } from '../lifecycle/app_resume';
 import { appScope } from '../app_scope';
+import type { PresenceSource } from '../lifecycle/presence_store';
 import { databaseProbe, type DatabaseProbe } from './database_probe';
 import type { QuietSource } from './quiet_state';
 import { RetrySchedule } from './retry_schedule';
@@ -31,6 +32,12 @@ export interface DatabaseLink {
 export const connectionGraceMs = { firstConnect: 3000, afterDrop: 1000 } as const;
 
 /**
+ * A trip away shorter than this is an app switch: the socket Android let go on the way
+ * out is a short drop, with the same grace, not news to show the moment the app is back.
+ */
+export const shortSwitchMs = 10_000;
+
+/**
  * The database connection as the app sees it. Owns the one `.info/connected` listener,
  * the retries while it is down, and the reconnect when the app or the network comes
  * back; a healthy connection is never dropped. While the app is quiet in the
@@ -48,6 +55,7 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     private readonly link: DatabaseLink,
     comeBack: ComeBackEvents = onAppResume,
     private readonly quiet: QuietSource = appScope().quiet,
+    private readonly presence: Pick<PresenceSource, 'lastAwayMs'> = appScope().presence,
   ) {
     super('waiting');
     this.retries = new RetrySchedule(() => {
@@ -84,6 +92,8 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
       // The database is going online now; the plan covers a server that is not there.
       this.waking = true;
       this.retries.start();
+      // Back from a short switch: "not live" waits for the grace of a short drop.
+      if (this.presence.lastAwayMs < shortSwitchMs) this.graceThenLost(connectionGraceMs.afterDrop);
     }
   }
 
@@ -100,11 +110,17 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
       this.state = 'lost';
       return;
     }
+    this.graceThenLost(graceMs);
+    this.retries.start();
+  }
+
+  private graceThenLost(graceMs: number): void {
+    this.endGrace();
+    this.state = 'waiting';
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined;
       this.state = 'lost';
     }, graceMs);
-    this.retries.start();
   }
 
   private endGrace(): void {

@@ -108,11 +108,11 @@ describe('the app’s presence store', () => {
     const stops = changes.map((list) => store.follow((change) => list.push(change)));
     appState.go('background');
     jest.advanceTimersByTime(4000);
-    expect([store.seen, store.awayForMs()]).toEqual([false, 4000]);
+    expect([store.seen, store.awayForMs(), store.lastAwayMs]).toEqual([false, 4000, Infinity]);
     appState.go('inactive');
     jest.advanceTimersByTime(3000);
     appState.go('active');
-    expect([store.seen, store.awayForMs()]).toEqual([true, 0]);
+    expect([store.seen, store.awayForMs(), store.lastAwayMs]).toEqual([true, 0, 7000]);
     appState.go('inactive');
     jest.advanceTimersByTime(500);
     appState.go('active');

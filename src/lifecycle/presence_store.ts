@@ -41,6 +41,8 @@ export interface PresenceSource {
   readonly seen: boolean;
   /** Out of sight: for how long so far. In sight: 0. */
   awayForMs(): number;
+  /** How long the last trip out of sight lasted, once the app is back; Infinity before any. */
+  readonly lastAwayMs: number;
 }
 
 function isSeen(appState: unknown): boolean {
@@ -63,6 +65,7 @@ export class PresenceStore implements PresenceSource {
   private presence: Presence = startPresence('active');
   /** When the app went out of sight, while it is. */
   private hiddenAt: number | undefined;
+  private lastAway = Infinity;
 
   constructor(
     private readonly appState: AppStateSource = AppState,
@@ -71,6 +74,10 @@ export class PresenceStore implements PresenceSource {
 
   get seen(): boolean {
     return this.following ? this.presence.seen : isSeen(this.appState.currentState);
+  }
+
+  get lastAwayMs(): number {
+    return this.lastAway;
   }
 
   awayForMs(): number {
@@ -99,6 +106,7 @@ export class PresenceStore implements PresenceSource {
     const subscription = this.subscription;
     this.subscription = undefined;
     this.hiddenAt = undefined;
+    this.lastAway = Infinity;
     subscription?.remove();
   }
 
@@ -125,6 +133,7 @@ export class PresenceStore implements PresenceSource {
     if (!seen) this.hiddenAt ??= this.now();
     else if (this.hiddenAt !== undefined) {
       awayMs = this.now() - this.hiddenAt;
+      this.lastAway = awayMs;
       this.hiddenAt = undefined;
     }
     this.presence = { seen, fromBackground };
