@@ -288,11 +288,17 @@ describe('CryptoTwoDDailyLuckyNumberNotifier with reads that end out of order', 
         1,
         'data',
       ],
-    ])('%s', async (_name, steps, reads, shown) => {
+      [
+        'started out of sight, out of time there: read again on the return',
+        [600, 'return'],
+        2,
+        'loading',
+      ],
+    ])('%s', async (name, steps, reads, shown) => {
       jest.useFakeTimers();
       try {
         const controlled = controlledReads();
-        const appState = new FakeAppState();
+        const appState = new FakeAppState(name.startsWith('started out') ? 'background' : 'active');
         const holder = new CryptoTwoDDailyLuckyNumberNotifier(
           controlled.read,
           status(),

@@ -114,7 +114,8 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     if (!this.mounted) return;
     const read = ++this.latestRead;
     this.reading = read;
-    this.cutByTrip = undefined;
+    // Started out of sight, it is under way through the trip from the start.
+    this.cutByTrip = this.presence?.seen === false ? read : undefined;
     this.readAgainWhenConnected = false;
     let next: CryptoTwoDDailyState | undefined;
     let failed = false;
