@@ -59,10 +59,11 @@ it.each<[string, number, boolean]>([
   const { port, store } = database;
   await database.close();
   try {
+    // From before the return: the screen drawn while away is the one the return shows first.
+    const early = watch(notLive);
+    await timers.sleep(100);
     timers.moveClock(awayMs);
     await timers.appGoes('active');
-    await timers.sleep(20);
-    const early = watch(notLive);
     await timers.sleep(700);
     early.stop();
     expect(early.seen > 0).toBe(shownAtOnce);

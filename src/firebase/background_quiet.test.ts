@@ -194,11 +194,12 @@ const cases: Case[] = [
     timersLeft: 0,
   },
   {
+    // Not said yet: what is drawn while away is what the return shows first.
     name: 'Android: offline within the background event itself, with no timer',
     steps: ['hide'],
     setup: { afterMs: 0 },
     calls: ['offline@0'],
-    statuses: ['connected', 'lost'],
+    statuses: ['connected', 'waiting'],
     timersLeft: 0,
   },
   {
@@ -206,7 +207,7 @@ const cases: Case[] = [
     steps: ['hide', 60_000, 'show', 'up'],
     setup: { afterMs: 0 },
     calls: ['offline@0', 'online@60000'],
-    statuses: ['connected', 'lost', 'connected'],
+    statuses: ['connected', 'waiting', 'lost', 'connected'],
     reconnectsAt: [],
     timersLeft: 0,
   },
@@ -216,7 +217,7 @@ const cases: Case[] = [
     steps: ['hide', shortSwitchMs - 1, 'show', connectionGraceMs.afterDrop - 1, 'up'],
     setup: { afterMs: 0 },
     calls: ['offline@0', `online@${shortSwitchMs - 1}`],
-    statuses: ['connected', 'lost', 'waiting', 'connected'],
+    statuses: ['connected', 'waiting', 'connected'],
     reconnectsAt: [],
     timersLeft: 0,
   },
@@ -225,7 +226,7 @@ const cases: Case[] = [
     steps: ['hide', 2000, 'show', connectionGraceMs.afterDrop],
     setup: { afterMs: 0 },
     calls: ['offline@0', 'online@2000'],
-    statuses: ['connected', 'lost', 'waiting', 'lost'],
+    statuses: ['connected', 'waiting', 'lost'],
     timersLeft: 1,
   },
   {
@@ -233,8 +234,16 @@ const cases: Case[] = [
     steps: ['hide', shortSwitchMs, 'show', 'up'],
     setup: { afterMs: 0 },
     calls: ['offline@0', `online@${shortSwitchMs}`],
-    statuses: ['connected', 'lost', 'connected'],
+    statuses: ['connected', 'waiting', 'lost', 'connected'],
     timersLeft: 0,
+  },
+  {
+    name: 'Android: not live before a short switch, not live all through it',
+    steps: ['down', 2000, 'hide', 2000, 'show', 500],
+    setup: { afterMs: 0 },
+    calls: ['offline@2000', 'online@4000'],
+    statuses: ['connected', 'waiting', 'lost'],
+    timersLeft: 1,
   },
   {
     name: 'Android: down and retrying when it leaves, the retries end with the event',

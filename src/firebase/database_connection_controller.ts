@@ -55,7 +55,10 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     private readonly link: DatabaseLink,
     comeBack: ComeBackEvents = onAppResume,
     private readonly quiet: QuietSource = appScope().quiet,
-    private readonly presence: Pick<PresenceSource, 'lastAwayMs'> = appScope().presence,
+    private readonly presence: Pick<
+      PresenceSource,
+      'seen' | 'awayForMs' | 'lastAwayMs'
+    > = appScope().presence,
   ) {
     super('waiting');
     this.retries = new RetrySchedule(() => {
@@ -87,14 +90,27 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
       this.endGrace();
       this.retries.stop();
       this.waking = false;
-      this.state = 'lost';
+      this.state = this.quietStatus();
     } else if (!this.connected) {
       // The database is going online now; the plan covers a server that is not there.
       this.waking = true;
       this.retries.start();
       // Back from a short switch: "not live" waits for the grace of a short drop.
-      if (this.presence.lastAwayMs < shortSwitchMs) this.graceThenLost(connectionGraceMs.afterDrop);
+      const shortSwitch = this.presence.lastAwayMs < shortSwitchMs;
+      if (shortSwitch && this.state === 'waiting') this.graceThenLost(connectionGraceMs.afterDrop);
+      else this.state = 'lost';
     }
+  }
+
+  /**
+   * Quiet, and so not live. Gone quiet with the leave itself (Android), the trip may yet
+   * be a short switch: the screen the app comes back to is the one drawn while away, so
+   * it waits for the return to say "not live". Quiet after a longer time away says it now.
+   */
+  private quietStatus(): ConnectionStatus {
+    const justLeft = !this.presence.seen && this.presence.awayForMs() < shortSwitchMs;
+    // Already said before the trip, it stays said.
+    return justLeft && this.state !== 'lost' ? 'waiting' : 'lost';
   }
 
   /** Retries at once and on the quick plan again, but only when there is no connection. */
@@ -107,7 +123,7 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
   private whileDown(graceMs: number): void {
     this.endGrace();
     if (this.quiet.quiet) {
-      this.state = 'lost';
+      this.state = this.quietStatus();
       return;
     }
     this.graceThenLost(graceMs);
