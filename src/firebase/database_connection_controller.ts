@@ -41,7 +41,8 @@ export const shortSwitchMs = 10_000;
  * The database connection as the app sees it. Owns the one `.info/connected` listener,
  * the retries while it is down, and the reconnect when the app or the network comes
  * back; a healthy connection is never dropped. While the app is quiet in the
- * background it runs no timer at all and says "not live" until the connection is back.
+ * background it runs no timer at all and says "not live" until the connection is back
+ * (gone quiet with the leave itself, from the return on: see `quietStatus`).
  */
 export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> {
   private connected = false;
