@@ -46,10 +46,10 @@ it('lets the database go the moment it is in the background, with no timer firin
   // The app's timers are paused from here on, so only the event itself can close the socket
   // (how soon: the bench's android-background).
   await timers.until(() => app.rtdb.connectionCount() === 0, 'offline');
-  await timers.until(
-    () => screen.queryByText(/^Reconnecting… Last update /) !== null,
-    'the "not live" line',
-  );
+  // What is drawn while away is what a return shows first: "not live" waits to see how
+  // long the trip was (background_switch.test.tsx).
+  await timers.sleep(200);
+  expect(screen.queryByText(/^Reconnecting… Last update /)).toBeNull();
   await app.writeNode('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });
   // Nothing of the app's own reconnects while it is away.
   await timers.sleep(3000);

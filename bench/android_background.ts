@@ -1,7 +1,8 @@
 /**
  * The app under the Android preset with JS timers paused in the background, as React
  * Native's timer manager pauses them: open database connections 2 s after the background
- * event, and the return after the quiet threshold with a result written while away.
+ * event, the return after the quiet threshold with a result written while away, and the
+ * return to a Calendar month whose load the trip cut (its time limit fell due while away).
  * Runs android_test/background_figures.tsx in jest and reads what it wrote.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,12 +14,15 @@ import { atMost, type Figure } from './figures';
 
 /** As on the web (bench/background.ts): a return shows the day's results within 1 s. */
 const RETURN_GOAL_MS = 1000;
+/** A load the trip cut shows its month within 1 s of the server's answer. */
+const PAUSED_LOAD_GOAL_MS = 1000;
 
 interface Measured {
   openBefore: number;
   openAfter: number;
   heldTimers: number;
   resultsMs: number;
+  pausedMonthMs: number;
 }
 
 export async function androidBackgroundFigures(): Promise<Figure[]> {
@@ -36,7 +40,7 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
       ],
       {
         name: 'android_test/background_figures.tsx',
-        // About half a minute; a hang is stopped with its jest workers.
+        // About a minute; a hang is stopped with its jest workers.
         limitMs: 5 * 60_000,
         env: { ...process.env, BENCH_FIGURES_OUT: out },
         output: 'stderr',
@@ -59,6 +63,13 @@ export async function androidBackgroundFigures(): Promise<Figure[]> {
         'ms',
         RETURN_GOAL_MS,
         'Android preset on Node, loopback servers; until a result written while away is on screen, without a press',
+      ),
+      atMost(
+        'return after a paused load → month shown without a press (Android timer model)',
+        m.pausedMonthMs,
+        'ms',
+        PAUSED_LOAD_GOAL_MS,
+        'the month still loading when the app left, its time limit due while away; the server answers at once from the return, so this is ms after the answer',
       ),
     ];
   } finally {

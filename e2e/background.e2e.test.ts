@@ -5,6 +5,7 @@ import {
   databaseConnections,
   db,
   e2eEnv,
+  history,
   openApp,
   screenshot,
   selectTab,
@@ -14,6 +15,9 @@ import {
 } from './harness';
 
 const browser = sharedBrowser();
+
+/** The history service's time limit (`defaultHistoryTimeoutMs`; its module needs the app's runtime). */
+const HISTORY_TIMEOUT_MS = 15_000;
 
 const liveRow = (page: Page, number: string) =>
   page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
@@ -107,5 +111,35 @@ describe('quiet in the background', () => {
     expect(await notice(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('a month still loading when its time runs out out of sight says no Retry, and loads on the return', async () => {
+    await history.force({ delayMs: 120_000 });
+    const { page, errors } = await openApp(browser());
+    try {
+      const retry = page.getByRole('button', { name: 'Retry' });
+      // Installed before the month asks, so its time limit runs on the page's clock.
+      await page.clock.install();
+      const before = (await history.requests()).length;
+      await selectTab(page, 'Calender');
+      await page.getByRole('progressbar').waitFor();
+      await until(async () => (await history.requests()).length > before, 'the month asked for');
+      const asked = (await history.requests()).length;
+
+      await setPageVisibility(page, 'hidden');
+      await page.clock.fastForward(HISTORY_TIMEOUT_MS + 1000);
+      await page.waitForTimeout(500);
+      expect(await retry.count()).toBe(0);
+
+      await history.unforce();
+      await setPageVisibility(page, 'visible');
+      await page.getByTestId('loaded-line').waitFor();
+      expect(await retry.count()).toBe(0);
+      expect((await history.requests()).length).toBeGreaterThan(asked);
+      expect(errors).toEqual([]);
+    } finally {
+      await history.unforce();
+      await page.context().close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { ReducedMotionStore } from './common/reduced_motion_store';
 import { QuietState } from './firebase/quiet_state';
+import { PresenceStore } from './lifecycle/presence_store';
 
 /** A running start-up task's stop; a task started again first ends the one before. */
 export class StopSlot {
@@ -25,8 +26,8 @@ export class StopSlot {
 /**
  * The app-wide values that live outside the provider container, all of them. Each is
  * shared by the whole app for its whole run: the first two start with Firebase, before
- * the container exists; the last is shared by every animated element of every
- * container. Anything else app-wide belongs in the container.
+ * the container exists; reduced motion is shared by every animated element of every
+ * container, and the presence store by everything that follows AppState. Anything else app-wide belongs in the container.
  */
 export interface AppScope {
   /** Whether the app has let the database go; the connection holder and its link read it. */
@@ -37,6 +38,8 @@ export interface AppScope {
   readonly warmStart: StopSlot;
   /** The system's reduced-motion setting. */
   readonly reducedMotion: ReducedMotionStore;
+  /** The app's presence (seen, returned, away for how long): the one AppState machine. */
+  readonly presence: PresenceStore;
 }
 
 function freshScope(): AppScope {
@@ -45,6 +48,7 @@ function freshScope(): AppScope {
     backgroundQuiet: new StopSlot(),
     warmStart: new StopSlot(),
     reducedMotion: new ReducedMotionStore(),
+    presence: new PresenceStore(),
   };
 }
 
@@ -59,5 +63,6 @@ export function resetAppScope(): void {
   scope.warmStart.stop();
   scope.backgroundQuiet.stop();
   scope.reducedMotion.end();
+  scope.presence.end();
   scope = freshScope();
 }

@@ -281,6 +281,26 @@ export async function walkTheApp(): Promise<void> {
   );
 
   await check(
+    'background: a two-second app switch shows no "Reconnecting…" on the way back',
+    async () => {
+      // The line itself, not the unseen text that keeps its room.
+      const notLive = () => byTestId('connection-notice').length > 0;
+      await waitFor('live', () => openSocketCount(DB_SOCKETS) === 1 && !notLive());
+      leaveApp();
+      await idle(2000);
+      returnToApp();
+      let flashed = false;
+      await waitFor('live again', () => {
+        if (notLive()) flashed = true;
+        return openSocketCount(DB_SOCKETS) === 1 && wire.sessionCount() === 1;
+      });
+      // The grace of a short drop runs out with nothing to show.
+      await idle(1500);
+      assert(!flashed && !notLive(), 'the "not live" line showed after a quick switch');
+    },
+  );
+
+  await check(
     'background: a month that was loading when the app left comes back by itself',
     async () => {
       pressTab('Calender');

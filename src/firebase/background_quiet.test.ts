@@ -1,6 +1,12 @@
 import { quietAfterHiddenMs, quietInBackground } from './background_quiet';
-import { DatabaseConnectionNotifier } from './database_connection_controller';
-import { FakeComeBack, FakeSeen } from '../lifecycle/testing/fake_lifecycle';
+import {
+  connectionGraceMs,
+  DatabaseConnectionNotifier,
+  shortSwitchMs,
+} from './database_connection_controller';
+import { seenEventsOf } from '../lifecycle/app_presence';
+import { PresenceStore } from '../lifecycle/presence_store';
+import { FakeAppState, FakeComeBack } from '../lifecycle/testing/fake_lifecycle';
 import { QuietState } from './quiet_state';
 import { FakeDatabaseLink } from './testing/fake_link';
 
@@ -43,20 +49,21 @@ function run(steps: Step[], setup: Setup = {}) {
     },
     goOnline: () => calls.push(`online@${Date.now()}`),
   };
-  const seen = new FakeSeen(setup.seen ?? true);
+  const seen = new FakeAppState(setup.seen === false ? 'background' : 'active');
+  const presence = new PresenceStore(seen);
   const comeBack = new FakeComeBack();
   const state = new QuietState();
-  const stopQuiet = quietInBackground(target, seen.events, state, setup.afterMs);
+  const stopQuiet = quietInBackground(target, seenEventsOf(presence), state, setup.afterMs);
   const holder =
     setup.holder === false
       ? undefined
-      : new DatabaseConnectionNotifier(link, comeBack.events, state);
+      : new DatabaseConnectionNotifier(link, comeBack.events, state, presence);
   const statuses: string[] = holder ? [holder.state] : [];
   holder?.addListener((s) => statuses.push(s));
   for (const step of steps) {
-    if (step === 'hide') seen.set(false);
+    if (step === 'hide') seen.go('background');
     else if (step === 'show') {
-      seen.set(true);
+      seen.go('active');
       comeBack.fire();
     } else if (step === 'resume') comeBack.fire();
     else if (step === 'up') link.set(true);
@@ -187,11 +194,12 @@ const cases: Case[] = [
     timersLeft: 0,
   },
   {
+    // Not said yet: what is drawn while away is what the return shows first.
     name: 'Android: offline within the background event itself, with no timer',
     steps: ['hide'],
     setup: { afterMs: 0 },
     calls: ['offline@0'],
-    statuses: ['connected', 'lost'],
+    statuses: ['connected', 'waiting'],
     timersLeft: 0,
   },
   {
@@ -199,9 +207,43 @@ const cases: Case[] = [
     steps: ['hide', 60_000, 'show', 'up'],
     setup: { afterMs: 0 },
     calls: ['offline@0', 'online@60000'],
-    statuses: ['connected', 'lost', 'connected'],
+    statuses: ['connected', 'waiting', 'lost', 'connected'],
     reconnectsAt: [],
     timersLeft: 0,
+  },
+  {
+    // The socket goes with the switch; "not live" waits for the grace of any short drop.
+    name: 'Android: back from a short switch, live within the grace: never said not live',
+    steps: ['hide', shortSwitchMs - 1, 'show', connectionGraceMs.afterDrop - 1, 'up'],
+    setup: { afterMs: 0 },
+    calls: ['offline@0', `online@${shortSwitchMs - 1}`],
+    statuses: ['connected', 'waiting', 'connected'],
+    reconnectsAt: [],
+    timersLeft: 0,
+  },
+  {
+    name: 'Android: back from a short switch, still down past the grace: not live then',
+    steps: ['hide', 2000, 'show', connectionGraceMs.afterDrop],
+    setup: { afterMs: 0 },
+    calls: ['offline@0', 'online@2000'],
+    statuses: ['connected', 'waiting', 'lost'],
+    timersLeft: 1,
+  },
+  {
+    name: 'Android: back after the short-switch time: not live at once, as before',
+    steps: ['hide', shortSwitchMs, 'show', 'up'],
+    setup: { afterMs: 0 },
+    calls: ['offline@0', `online@${shortSwitchMs}`],
+    statuses: ['connected', 'waiting', 'lost', 'connected'],
+    timersLeft: 0,
+  },
+  {
+    name: 'Android: not live before a short switch, not live all through it',
+    steps: ['down', 2000, 'hide', 2000, 'show', 500],
+    setup: { afterMs: 0 },
+    calls: ['offline@2000', 'online@4000'],
+    statuses: ['connected', 'waiting', 'lost'],
+    timersLeft: 1,
   },
   {
     name: 'Android: down and retrying when it leaves, the retries end with the event',

@@ -3,6 +3,7 @@ import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'f
 import { NotifierProvider, StateNotifier } from '../state';
 import { type ComeBackEvents, onAppResume } from '../lifecycle/app_resume';
 import { appScope } from '../app_scope';
+import type { PresenceSource } from '../lifecycle/presence_store';
 import { databaseProbe, type DatabaseProbe } from './database_probe';
 import type { QuietSource } from './quiet_state';
 import { RetrySchedule } from './retry_schedule';
@@ -31,10 +32,17 @@ export interface DatabaseLink {
 export const connectionGraceMs = { firstConnect: 3000, afterDrop: 1000 } as const;
 
 /**
+ * A trip away shorter than this is an app switch: the socket Android let go on the way
+ * out is a short drop, with the same grace, not news to show the moment the app is back.
+ */
+export const shortSwitchMs = 10_000;
+
+/**
  * The database connection as the app sees it. Owns the one `.info/connected` listener,
  * the retries while it is down, and the reconnect when the app or the network comes
  * back; a healthy connection is never dropped. While the app is quiet in the
- * background it runs no timer at all and says "not live" until the connection is back.
+ * background it runs no timer at all and says "not live" until the connection is back
+ * (gone quiet with the leave itself, from the return on: see `quietStatus`).
  */
 export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> {
   private connected = false;
@@ -48,6 +56,10 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
     private readonly link: DatabaseLink,
     comeBack: ComeBackEvents = onAppResume,
     private readonly quiet: QuietSource = appScope().quiet,
+    private readonly presence: Pick<
+      PresenceSource,
+      'seen' | 'awayForMs' | 'lastAwayMs'
+    > = appScope().presence,
   ) {
     super('waiting');
     this.retries = new RetrySchedule(() => {
@@ -79,12 +91,27 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
       this.endGrace();
       this.retries.stop();
       this.waking = false;
-      this.state = 'lost';
+      this.state = this.quietStatus();
     } else if (!this.connected) {
       // The database is going online now; the plan covers a server that is not there.
       this.waking = true;
       this.retries.start();
+      // Back from a short switch: "not live" waits for the grace of a short drop.
+      const shortSwitch = this.presence.lastAwayMs < shortSwitchMs;
+      if (shortSwitch && this.state === 'waiting') this.graceThenLost(connectionGraceMs.afterDrop);
+      else this.state = 'lost';
     }
+  }
+
+  /**
+   * Quiet, and so not live. Gone quiet with the leave itself (Android), the trip may yet
+   * be a short switch: the screen the app comes back to is the one drawn while away, so
+   * it waits for the return to say "not live". Quiet after a longer time away says it now.
+   */
+  private quietStatus(): ConnectionStatus {
+    const justLeft = !this.presence.seen && this.presence.awayForMs() < shortSwitchMs;
+    // Already said before the trip, it stays said.
+    return justLeft && this.state !== 'lost' ? 'waiting' : 'lost';
   }
 
   /** Retries at once and on the quick plan again, but only when there is no connection. */
@@ -97,14 +124,20 @@ export class DatabaseConnectionNotifier extends StateNotifier<ConnectionStatus> 
   private whileDown(graceMs: number): void {
     this.endGrace();
     if (this.quiet.quiet) {
-      this.state = 'lost';
+      this.state = this.quietStatus();
       return;
     }
+    this.graceThenLost(graceMs);
+    this.retries.start();
+  }
+
+  private graceThenLost(graceMs: number): void {
+    this.endGrace();
+    this.state = 'waiting';
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined;
       this.state = 'lost';
     }, graceMs);
-    this.retries.start();
   }
 
   private endGrace(): void {

@@ -1,5 +1,7 @@
-import { onForeground } from './app_presence';
+import { appScope } from '../app_scope';
+import { returnsOf } from './app_presence';
 import { onNetworkReturn } from './network_return';
+import type { PresenceSource } from './presence_store';
 
 /** Subscribes to one kind of "we may be able to reach servers again" moment. */
 export type ComeBackEvents = (listener: () => void) => () => void;
@@ -11,8 +13,9 @@ export type ComeBackEvents = (listener: () => void) => () => void;
 export function onAppResume(
   onResume: () => void,
   networkReturn: ComeBackEvents = onNetworkReturn,
+  presence: PresenceSource = appScope().presence,
 ): () => void {
-  const stopForeground = onForeground(onResume);
+  const stopForeground = returnsOf(presence)(onResume);
   const stopNetwork = networkReturn(onResume);
   return () => {
     stopForeground();

@@ -1,4 +1,5 @@
-import { FakeSeen } from '../lifecycle/testing/fake_lifecycle';
+import { PresenceStore } from '../lifecycle/presence_store';
+import { FakeAppState } from '../lifecycle/testing/fake_lifecycle';
 import { quietAfterHiddenMs } from '../firebase/quiet_after';
 import { VisitNotifier } from './visit_controller';
 
@@ -11,8 +12,8 @@ type Step = 'hide' | 'show' | number;
 
 function run(start: Date, steps: Step[]) {
   jest.useFakeTimers({ now: start });
-  const seen = new FakeSeen();
-  const holder = new VisitNotifier(seen.events);
+  const appState = new FakeAppState();
+  const holder = new VisitNotifier(new PresenceStore(appState));
   const visits: string[] = [];
   holder.addListener(({ day, count }) =>
     visits.push(
@@ -20,11 +21,11 @@ function run(start: Date, steps: Step[]) {
     ),
   );
   for (const step of steps) {
-    if (step === 'hide') seen.set(false);
-    else if (step === 'show') seen.set(true);
+    if (step === 'hide') appState.go('background');
+    else if (step === 'show') appState.go('active');
     else jest.advanceTimersByTime(step);
   }
-  return { holder, seen, visits, timers: jest.getTimerCount() };
+  return { holder, appState, visits, timers: jest.getTimerCount() };
 }
 
 const minute = 60_000;
@@ -73,13 +74,13 @@ it.each<[string, Date, Step[], string[]]>([
   // One timer, for the next midnight, and nothing left once disposed.
   expect(result.timers).toBe(1);
   result.holder.dispose();
-  expect([jest.getTimerCount(), result.seen.listenerCount]).toEqual([0, 0]);
+  expect([jest.getTimerCount(), result.appState.listenerCount]).toEqual([0, 0]);
 });
 
 it('sets no timer going while out of sight past midnight: the return decides', () => {
-  const { holder, seen, visits } = run(new Date(2026, 11, 21, 23, 59), ['hide', 2 * minute]);
+  const { holder, appState, visits } = run(new Date(2026, 11, 21, 23, 59), ['hide', 2 * minute]);
   expect([visits, jest.getTimerCount()]).toEqual([[], 0]);
-  seen.set(true);
+  appState.go('active');
   expect(visits).toEqual(['1: 2026-12-22 @00:01:00']);
   expect(jest.getTimerCount()).toBe(1);
   holder.dispose();

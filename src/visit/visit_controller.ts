@@ -1,5 +1,6 @@
 import { clockNow } from '@/common/today_clock';
-import { onSeenChange, type SeenEvents } from '../lifecycle/app_presence';
+import { appScope } from '../app_scope';
+import type { PresenceChange, PresenceSource } from '../lifecycle/presence_store';
 import { quietAfterHiddenMs } from '../firebase/quiet_after';
 import { NotifierProvider, StateNotifier } from '../state';
 import { LocalDay } from './local_day';
@@ -16,41 +17,40 @@ const midnightMarginMs = 50;
 /**
  * When a new visit starts: on a return after `awayMs` or more out of sight, and when the
  * local day turns (at midnight while seen, or found on the return). A shorter trip on
- * the same day is the same visit. The clock is compared on the return rather than timed
- * while away: Android fires no JS timer in the background, so the midnight timer only
- * counts while the app is seen.
+ * the same day is the same visit. How long the trip lasted is the presence store's; the
+ * day is compared on the return rather than timed while away: Android fires no JS timer
+ * in the background, so the midnight timer only counts while the app is seen.
  */
 export class VisitNotifier extends StateNotifier<Visit> {
-  private hiddenAt: number | undefined;
+  private away = false;
   private midnight: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopSeen: () => void;
+  private readonly stopPresence: () => void;
 
   constructor(
-    seenEvents: SeenEvents = onSeenChange,
+    presence: PresenceSource = appScope().presence,
     private readonly now: () => number = clockNow,
     private readonly awayMs: number = quietAfterHiddenMs,
   ) {
     super({ day: LocalDay.of(new Date(now())), count: 0 });
-    this.stopSeen = seenEvents((seen) => this.onSeen(seen));
+    this.stopPresence = presence.follow((change) => this.onPresence(change));
     this.armMidnight();
   }
 
-  private onSeen(seen: boolean): void {
-    if (!seen) {
-      this.hiddenAt ??= this.now();
+  private onPresence({ presence, awayMs }: PresenceChange): void {
+    if (!presence.seen) {
+      this.away = true;
       return;
     }
-    if (this.hiddenAt === undefined) return;
-    const away = this.now() - this.hiddenAt;
-    this.hiddenAt = undefined;
-    if (away >= this.awayMs || !this.isToday()) this.begin();
+    if (!this.away) return;
+    this.away = false;
+    if (awayMs >= this.awayMs || !this.isToday()) this.begin();
     this.armMidnight();
   }
 
   private onMidnight(): void {
     this.midnight = undefined;
     // Out of sight, the return decides and sets the next one.
-    if (this.hiddenAt !== undefined) return;
+    if (this.away) return;
     if (!this.isToday()) this.begin();
     this.armMidnight();
   }
@@ -72,7 +72,7 @@ export class VisitNotifier extends StateNotifier<Visit> {
   override dispose(): void {
     if (this.midnight !== undefined) clearTimeout(this.midnight);
     this.midnight = undefined;
-    this.stopSeen();
+    this.stopPresence();
     super.dispose();
   }
 }

@@ -1,4 +1,6 @@
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
+import { PresenceStore } from '@/lifecycle/presence_store';
+import { FakeAppState } from '@/lifecycle/testing/fake_lifecycle';
 import { ProviderContainer, StateNotifier } from '@/state';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
@@ -262,6 +264,65 @@ describe('CryptoTwoDDailyLuckyNumberNotifier with reads that end out of order', 
       await flush();
       expect(holder.state).toEqual(a);
       holder.dispose();
+    });
+  });
+
+  describe('a trip away', () => {
+    // hide, return: AppState's moves; a number: that many ms pass; answer: the first read ends.
+    type Step = 'hide' | 'return' | 'answer' | number;
+    it.each<[string, Step[], number, string]>([
+      // On Android the limit stands still while away and would fail the read on the return.
+      ['a read under way through it reads again on the return', ['hide', 'return'], 2, 'loading'],
+      // A hidden page runs its timers: the limit runs out while nobody looks.
+      [
+        'a read out of time while away shows nothing, and reads again on the return',
+        ['hide', 600, 'return'],
+        2,
+        'loading',
+      ],
+      ['a read answered while away is not read again', ['hide', 'answer', 'return'], 1, 'data'],
+      ['a read out of time in sight still fails', [600, 'hide', 'return'], 1, 'error'],
+      [
+        'a short trip with no read under way reads nothing',
+        ['answer', 'hide', 'return'],
+        1,
+        'data',
+      ],
+      [
+        'started out of sight, out of time there: read again on the return',
+        [600, 'return'],
+        2,
+        'loading',
+      ],
+    ])('%s', async (name, steps, reads, shown) => {
+      jest.useFakeTimers();
+      try {
+        const controlled = controlledReads();
+        const appState = new FakeAppState(name.startsWith('started out') ? 'background' : 'active');
+        const holder = new CryptoTwoDDailyLuckyNumberNotifier(
+          controlled.read,
+          status(),
+          500,
+          undefined,
+          new PresenceStore(appState),
+        );
+        const kinds: string[] = [];
+        holder.addListener((state) => kinds.push(state.kind));
+        for (const step of steps) {
+          if (step === 'hide') appState.go('background');
+          else if (step === 'return') appState.go('active');
+          else if (step === 'answer') controlled.end(0, [r1]);
+          else await jest.advanceTimersByTimeAsync(step);
+          await jest.advanceTimersByTimeAsync(0);
+        }
+        expect([controlled.started(), holder.state.kind]).toEqual([reads, shown]);
+        // Nothing failed out of sight was put on screen.
+        if (shown !== 'error') expect(kinds).not.toContain('error');
+        holder.dispose();
+        expect(appState.listenerCount).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 

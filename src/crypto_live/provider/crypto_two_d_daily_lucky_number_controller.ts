@@ -4,7 +4,9 @@ import {
   type ConnectionStatus,
   databaseConnectionController,
 } from '@/firebase/database_connection_controller';
+import { appScope } from '@/app_scope';
 import type { RefreshOutcome } from '@/common/refresh_outcome';
+import type { PresenceSource } from '@/lifecycle/presence_store';
 import { NotifierProvider, StateNotifier } from '@/state';
 import { visitController } from '@/visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
@@ -64,7 +66,10 @@ export interface VisitSource {
  * Reads today's results once per visit; Retry reads again on the same holder. A new
  * visit reads again with the list kept on screen until the answer replaces it. A read
  * that failed or timed out runs again by itself when the connection comes back; a failed
- * re-read leaves the list shown meanwhile.
+ * re-read leaves the list shown meanwhile. A read cut by a trip away (still under way on
+ * the return, or out of time while out of sight) runs again on the return instead of
+ * failing: on Android its time limit stood still in the background and falls due right
+ * after the return, and on the web it ran out while nobody looked.
  */
 export class CryptoTwoDDailyLuckyNumberNotifier
   extends StateNotifier<CryptoTwoDDailyState>
@@ -75,6 +80,11 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   private readAgainWhenConnected = false;
   private readonly stopFollowing: (() => void) | undefined;
   private readonly stopVisits: (() => void) | undefined;
+  private readonly stopReturns: (() => void) | undefined;
+  /** The read under way, if one is. */
+  private reading: number | undefined;
+  /** The read under way when the app went out of sight, or one that ran out of time while away. */
+  private cutByTrip: number | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshing:
     { kept: CryptoTwoDDailyState; settle: (outcome: RefreshOutcome) => void } | undefined;
@@ -84,6 +94,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     private readonly connection?: ConnectionStatusSource,
     private readonly timeLimitMs = dailyReadTimeLimitMs,
     visits?: VisitSource,
+    private readonly presence?: PresenceSource,
   ) {
     super(AsyncState.loading());
     this.stopFollowing = connection?.addListener((status) => {
@@ -95,6 +106,10 @@ export class CryptoTwoDDailyLuckyNumberNotifier
       }
     });
     this.stopVisits = visits?.addListener(() => void this.getDailyLuckyNumbers());
+    this.stopReturns = presence?.follow(({ presence: now, returned }) => {
+      if (!now.seen) this.cutByTrip ??= this.reading;
+      else if (returned) this.onReturn();
+    });
     void this.getDailyLuckyNumbers();
   }
 
@@ -105,9 +120,13 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   async getDailyLuckyNumbers(): Promise<void> {
     if (!this.mounted) return;
     const read = ++this.latestRead;
+    this.reading = read;
+    // Started out of sight, it is under way through the trip from the start.
+    this.cutByTrip = this.presence?.seen === false ? read : undefined;
     this.readAgainWhenConnected = false;
     let next: CryptoTwoDDailyState | undefined;
     let failed = false;
+    let outOfSight = false;
     try {
       const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
       if (snapshot.exists()) {
@@ -116,9 +135,14 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     } catch (error) {
       failed = true;
       next = AsyncState.error(failureText(error));
+      // Out of time while nobody looked: the return reads again, and shows nothing meanwhile.
+      outOfSight = error instanceof ReadTimedOut && this.presence?.seen === false;
     }
+    if (this.reading === read) this.reading = undefined;
     // Only the newest read decides; an older one finishing late is stale.
     if (read !== this.latestRead || !this.mounted) return;
+    this.cutByTrip = outOfSight ? read : undefined;
+    if (outOfSight) return;
     if (this.refreshing) {
       if (failed) this.refreshFailed();
       // No node is a day with no results yet: the placeholders, not the list of before.
@@ -168,6 +192,20 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     refreshing.settle(outcome);
   }
 
+  /**
+   * After the store has told everyone of the return: a new visit may have started a
+   * read of its own by then, which replaces the cut one as well.
+   */
+  private onReturn(): void {
+    const cut = this.cutByTrip;
+    if (cut === undefined) return;
+    void Promise.resolve().then(() => {
+      if (this.mounted && this.cutByTrip === cut && this.latestRead === cut) {
+        void this.getDailyLuckyNumbers();
+      }
+    });
+  }
+
   private withinTimeLimit<T>(read: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -195,6 +233,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   override dispose(): void {
     this.stopFollowing?.();
     this.stopVisits?.();
+    this.stopReturns?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.endRefresh('ended');
@@ -212,6 +251,7 @@ export const cryptoTwoDDailyLuckyNumberController =
         ref.watch(databaseConnectionController.notifier),
         dailyReadTimeLimitMs,
         ref.watch(visitController.notifier),
+        appScope().presence,
       ),
     { autoDispose: true, name: 'cryptoTwoDDailyLuckyNumberController' },
   );

@@ -1,9 +1,25 @@
+import { appScope } from '@/app_scope';
 import { RecoverableFailure } from '@/json/failures';
+import type { PresenceSource } from '@/lifecycle/presence_store';
 import { RequestAborted } from '../model/request_aborted';
 
 /**
+ * A request whose time ran out while the app was out of sight. Not the server's failure
+ * as far as anyone saw: it ends like an abandoned one, and the return starts it again.
+ */
+export class CutByTrip extends RequestAborted {
+  constructor() {
+    super();
+    this.message = 'The request ran out of time while the app was out of sight';
+  }
+}
+
+/**
  * One request's signal: aborted when the request is abandoned or runs past
- * its time limit. Failures while it is aborted are reported as why it was.
+ * its time limit. Failures while it is aborted are reported as why it was. A limit
+ * that runs out while the app is out of sight (a hidden page runs its timers) ends the
+ * request as cut by the trip; on Android the limit stands still in the background and
+ * falls due right after the return, where the return has already started it again.
  */
 export class RequestLimit {
   private readonly controller = new AbortController();
@@ -15,12 +31,18 @@ export class RequestLimit {
   constructor(
     private readonly abandoned: AbortSignal,
     timeoutMs: number,
+    presence: Pick<PresenceSource, 'seen'> = appScope().presence,
   ) {
     this.onAbandoned = () => this.stop(new RequestAborted());
     if (abandoned.aborted) this.onAbandoned();
     else abandoned.addEventListener('abort', this.onAbandoned);
     this.timer = setTimeout(
-      () => this.stop(new RecoverableFailure(`No answer within ${timeoutMs} ms`)),
+      () =>
+        this.stop(
+          !presence.seen
+            ? new CutByTrip()
+            : new RecoverableFailure(`No answer within ${timeoutMs} ms`),
+        ),
       timeoutMs,
     );
   }
