@@ -130,8 +130,16 @@ function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice })
     [refreshFailed],
   );
   const onRefresh = useContainerAction(refresh);
-  // A return while the month is unfinished: a new holder and a new request.
-  const restart = useContainerAction(restartLuckyNumberHistory);
+  // A return while the month is unfinished: a new request; a refresh it cut still says so.
+  const restartNow = useCallback(
+    (container: ProviderContainer) => {
+      void restartLuckyNumberHistory(container).then(
+        (outcome) => outcome === 'failed' && refreshFailed.show(),
+      );
+    },
+    [refreshFailed],
+  );
+  const restart = useContainerAction(restartNow);
   // Failed, or still loading: a return starts the month again.
   const unfinished = history.when({ data: (_cells, loading) => loading, error: () => true });
   useReloadOnReturn(unfinished, restart);

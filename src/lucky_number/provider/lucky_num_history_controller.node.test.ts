@@ -14,6 +14,7 @@ import {
 import {
   luckyNumberHistoryController,
   reloadLuckyNumberHistory,
+  restartLuckyNumberHistory,
 } from './lucky_num_history_controller';
 import { calendarOverrides } from './testing/calendar_overrides';
 import { cryptoOneTwoDMonthController } from './month_state_controller';
@@ -358,6 +359,22 @@ describe('history requests of a holder', () => {
       const second = refresh(c);
       await expect(first).resolves.toBe('ended');
       await expect(second).resolves.toBe('failed');
+      expect(c.container.read(luckyNumberHistoryController)).toBe(shown);
+    });
+
+    it('cut by a return to the app, asks again and still gives back the month shown', async () => {
+      const c = calendar(3, 2024);
+      const shown = await settled(c.container);
+      const holder = c.container.read(luckyNumberHistoryController.notifier);
+      holding.add('2024-3');
+      const first = refresh(c);
+      await until(() => asked('2024-3') === 2, 'the refresh asking');
+      fixture.answer({ status: 503, body: '' });
+      const again = restartLuckyNumberHistory(c.container);
+      await expect(first).resolves.toBe('ended');
+      await expect(again).resolves.toBe('failed');
+      expect(asked('2024-3')).toBe(3);
+      expect(c.container.read(luckyNumberHistoryController.notifier)).toBe(holder);
       expect(c.container.read(luckyNumberHistoryController)).toBe(shown);
     });
 

@@ -44,6 +44,11 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
     return this.load(true);
   }
 
+  /** A refresh is under way, keeping the month shown before it in case it fails. */
+  get refreshing(): boolean {
+    return this.shownBeforeRefresh !== undefined;
+  }
+
   private async load(fromServer: boolean): Promise<RefreshOutcome> {
     const { monthState } = this;
     const load = ++this.latestLoad;
@@ -104,16 +109,20 @@ export function reloadLuckyNumberHistory(container: ProviderContainer): void {
 }
 
 /**
- * A return to the app while the month is still loading or failed: a new holder with a new
- * request (a request that waited through the trip away is not joined again).
+ * A return to the app while the month is still loading or failed: a new request (one that
+ * waited through the trip away is not joined again). A refresh under way asks again itself,
+ * so the month it keeps still comes back if it fails; otherwise a new holder loads.
  */
-export function restartLuckyNumberHistory(container: ProviderContainer): void {
+export function restartLuckyNumberHistory(container: ProviderContainer): Promise<RefreshOutcome> {
   const month = container.read(cryptoOneTwoDMonthController);
   const service = container.read(luckyNumServiceProvider);
-  // The request ends before the new holder asks; the old holder, disposed at once, drops
-  // the abort it is sent.
+  const holder = container.read(luckyNumberHistoryController.notifier);
+  // The request ends before the holder asks again; the load that waited on it is stale by
+  // then, and an old holder, disposed at once, drops the abort it is sent.
   service.restartNumberHistory(month);
+  if (holder.refreshing) return holder.refresh();
   container.invalidate(luckyNumberHistoryController);
+  return Promise.resolve('ended');
 }
 
 export const luckyNumberHistoryController = new NotifierProvider(
