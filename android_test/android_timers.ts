@@ -162,3 +162,17 @@ export function installAndroidTimers(): AndroidTimers {
   Object.defineProperty(globalThis, key, { value: model, configurable: true });
   return model;
 }
+
+/** Counts the test's own 5 ms polls on which `check` held: how long a form stayed on screen. */
+export function watchPolls(check: () => boolean) {
+  let seen = 0;
+  const poll = setInterval(() => {
+    if (check()) seen++;
+  }, 5);
+  return {
+    stop: () => clearInterval(poll),
+    get seen() {
+      return seen;
+    },
+  };
+}

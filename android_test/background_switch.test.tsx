@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
 import type { RtdbServer } from '../server/rtdb_server';
-import { androidTimers } from './android_timers';
+import { androidTimers, watchPolls } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
 import { androidTestHost } from './host';
 import { jestLimits } from '../test_limits';
@@ -29,20 +29,6 @@ afterAll(async () => {
 
 const notLive = () => screen.queryByText(/^Reconnecting… Last update /) !== null;
 
-/** Counts the test's own 5 ms polls on which `check` held. */
-function watch(check: () => boolean) {
-  let seen = 0;
-  const poll = setInterval(() => {
-    if (check()) seen++;
-  }, 5);
-  return {
-    stop: () => clearInterval(poll),
-    get seen() {
-      return seen;
-    },
-  };
-}
-
 // The database is down for the first part of the return, so the reconnect takes longer
 // than the moment it takes on loopback, and what the line says meanwhile shows.
 it.each<[string, number, boolean]>([
@@ -60,7 +46,7 @@ it.each<[string, number, boolean]>([
   await database.close();
   try {
     // From before the return: the screen drawn while away is the one the return shows first.
-    const early = watch(notLive);
+    const early = watchPolls(notLive);
     await timers.sleep(100);
     timers.moveClock(awayMs);
     await timers.appGoes('active');

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
 import type { RtdbServer } from '../server/rtdb_server';
-import { androidTimers } from './android_timers';
+import { androidTimers, watchPolls } from './android_timers';
 import { androidTestHost } from './host';
 import { startApp, type StartedApp } from './app_start';
 import { pressTab } from './tabs';
@@ -45,20 +45,6 @@ const dailyTimeLimitMs = () =>
 
 const shows = (text: string) => screen.queryByText(text) !== null;
 
-/** Counts the frames (of the test's own 5 ms polls) on which `check` held. */
-function watch(check: () => boolean) {
-  let seen = 0;
-  const poll = setInterval(() => {
-    if (check()) seen++;
-  }, 5);
-  return {
-    stop: () => clearInterval(poll),
-    get seen() {
-      return seen;
-    },
-  };
-}
-
 it('today’s results, still waiting for the database when the app left, read again on the return instead of failing', async () => {
   await app.writeNode('list/data', [
     { '2d': '11', buy: '1,000.00', sell: '1,001.00', time: '10:00:00' },
@@ -69,7 +55,7 @@ it('today’s results, still waiting for the database when the app left, read ag
   render((<app.App />) as ReactElement);
   await screen.findByRole('tab', { name: 'Home', selected: true });
   await timers.until(() => screen.queryByLabelText(/^Loading today/) !== null, 'the placeholders');
-  const retry = watch(() => shows('Retry'));
+  const retry = watchPolls(() => shows('Retry'));
   try {
     await timers.appGoes('background');
     // The read's time limit falls due while away; its timer waits for the return.
@@ -102,7 +88,7 @@ it('a month whose time limit fell due while away loads again on the return, with
   await screen.findByRole('tab', { name: 'Home', selected: true });
   await pressTab('Calender');
   await timers.until(() => monthLoads() === 1, 'the month asked for');
-  const retry = watch(() => shows('Retry'));
+  const retry = watchPolls(() => shows('Retry'));
   try {
     await timers.appGoes('background');
     await timers.sleep(historyTimeoutMs() + 1000);
