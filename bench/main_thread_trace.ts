@@ -397,7 +397,8 @@ async function main(): Promise<void> {
     const only = process.argv.find((a) => a.startsWith('--scenes='))?.slice('--scenes='.length);
     const chosen = only ? only.split(',').map((i) => scenes[Number(i)]!) : scenes;
     for (const { scene, feed, label } of chosen) {
-      const opened = await openScene(browser, backend, scene, floor.url);
+      const url = scene === 'floor' ? floor.url : `${backend.web.url}/`;
+      const opened = await openScene(browser, backend, scene, url);
       await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await opened.page.waitForTimeout(1000);
       const extra = [...(profile ? [PROFILER] : []), ...(stacks ? [STACKS] : [])];
