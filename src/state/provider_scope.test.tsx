@@ -122,7 +122,7 @@ describe('useWatchPerFrame', () => {
       return next++;
     });
     jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-      queued.delete(id);
+      if (typeof id === 'number') queued.delete(id);
     });
     return {
       get pending() {
