@@ -19,6 +19,7 @@ import { PLACEHOLDER_PORTS } from '../e2e/web_export';
 import { runBounded } from '../scripts/bounded_run';
 import { exportEnv, withDotEnv } from '../scripts/build_web';
 import { launchBrowser } from '../e2e/harness';
+import { startBesideBuild } from './beside_build';
 import { startFloorServer } from './floor';
 import { feedLiveWrites, openScene, type Scene } from './main_thread';
 import { WEB_DIR } from './sizes';
@@ -386,18 +387,28 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
   backend.allowOrigin(new URL(floor.url).origin);
+  let beside: Awaited<ReturnType<typeof startBesideBuild>>;
   try {
-    const scenes: { scene: Scene; feed: boolean; label: string }[] = [
+    const scenes: { scene: Scene; feed: boolean; label: string; url?: string }[] = [
       { scene: 'data', feed: true, label: 'Home, 100 live writes/s, 4× CPU' },
       { scene: 'floor', feed: true, label: 'bare SDK page, 100 live writes/s, 4× CPU' },
       { scene: 'placeholders', feed: false, label: 'Home with placeholders, idle, 4× CPU' },
       { scene: 'data', feed: false, label: 'Home with data, idle, 4× CPU' },
       { scene: 'floor', feed: false, label: 'bare SDK page, idle, 4× CPU' },
     ];
+    beside = await startBesideBuild(backend);
+    if (beside) {
+      scenes.push({
+        scene: 'data',
+        feed: true,
+        label: `Home, build ${beside.name}, 100 live writes/s, 4× CPU`,
+        url: beside.url,
+      });
+    }
     const only = process.argv.find((a) => a.startsWith('--scenes='))?.slice('--scenes='.length);
     const chosen = only ? only.split(',').map((i) => scenes[Number(i)]!) : scenes;
-    for (const { scene, feed, label } of chosen) {
-      const url = scene === 'floor' ? floor.url : `${backend.web.url}/`;
+    for (const { scene, feed, label, url: pageUrl } of chosen) {
+      const url = pageUrl ?? (scene === 'floor' ? floor.url : `${backend.web.url}/`);
       const opened = await openScene(browser, backend, scene, url);
       await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await opened.page.waitForTimeout(1000);
@@ -422,6 +433,7 @@ async function main(): Promise<void> {
       await opened.page.context().close();
     }
   } finally {
+    await beside?.close();
     await floor.close();
     await browser.close();
     await backend.close();
