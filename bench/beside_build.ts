@@ -1,8 +1,9 @@
 /**
- * Another build of the app, measured in the same run as this one, so that two builds are
- * compared on the same machine under the same load. `BENCH_BESIDE=<dir>` names its web
- * export, built with the bench's settings (`EXPO_PUBLIC_BENCH=1`) against the placeholder
- * ports, as in the performance docs; `BENCH_BESIDE_NAME` names it in the table.
+ * Other builds of the app, measured in the same run as this one, so that builds are
+ * compared on the same machine under the same load. `BENCH_BESIDE=<dir>[,<dir>...]` names
+ * their web exports, each built with the bench's settings (`EXPO_PUBLIC_BENCH=1`) against
+ * the placeholder ports, as in the performance docs; `BENCH_BESIDE_NAME=<name>[,...]`
+ * names them in the table.
  */
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,13 +20,30 @@ export interface BesideBuild {
   close(): Promise<void>;
 }
 
-/** The build named by `BENCH_BESIDE`, served against `backend`; undefined when none is. */
-export async function startBesideBuild(
+/** The builds named by `BENCH_BESIDE`, each served against `backend`. */
+export async function startBesideBuilds(
   backend: RunningBackend,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<BesideBuild | undefined> {
-  const dir = env.BENCH_BESIDE;
-  if (!dir) return undefined;
+): Promise<BesideBuild[]> {
+  const dirs = (env.BENCH_BESIDE ?? '').split(',').filter(Boolean);
+  const names = (env.BENCH_BESIDE_NAME ?? '').split(',');
+  const builds: BesideBuild[] = [];
+  try {
+    for (const [i, dir] of dirs.entries()) {
+      builds.push(await startBesideBuild(backend, dir, names[i] || dir));
+    }
+  } catch (error) {
+    await Promise.all(builds.map((build) => build.close()));
+    throw error;
+  }
+  return builds;
+}
+
+async function startBesideBuild(
+  backend: RunningBackend,
+  dir: string,
+  name: string,
+): Promise<BesideBuild> {
   const source = resolve(dir);
   if (!existsSync(join(source, 'index.html'))) throw new Error(`BENCH_BESIDE: no export in ${dir}`);
   const copy = mkdtempSync(join(tmpdir(), 'bench-beside-'));
@@ -39,7 +57,7 @@ export async function startBesideBuild(
     const web = await startStaticServer({ port: 0, root: copy });
     loopbackOrigins(web.port).forEach((origin) => backend.allowOrigin(origin));
     return {
-      name: env.BENCH_BESIDE_NAME ?? dir,
+      name,
       url: `${web.url}/`,
       close: async () => {
         await web.close();

@@ -2,14 +2,14 @@
  * How busy the page's main thread is while Home sits idle, against a bare page with
  * the same SDK, and whether frames keep coming under a stream of live writes, against
  * the same bare page under the same stream. With `BENCH_BESIDE` (bench/beside_build.ts)
- * another build is measured in the same run, beside this one.
+ * other builds are measured in the same run, beside this one.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { liveLabel, liveValue, rest } from './database';
 import { atMost, reference, type Figure } from './figures';
-import { startBesideBuild } from './beside_build';
+import { startBesideBuilds } from './beside_build';
 import { startFloorServer } from './floor';
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -189,7 +189,7 @@ function gapSummary({ gaps, busy }: UnderFeed): { long: number; detail: string }
 /**
  * Idle main-thread ms/s on Home (with data, with placeholders) at 1× and 4× CPU against
  * the bare SDK page, and rAF gaps at 4× under 100 live writes/s for 10 s against the same
- * page under the same feed; the build beside, when one is named, in the same rows.
+ * page under the same feed; the builds beside, when any are named, in the same rows.
  */
 export async function mainThreadFigures(
   browser: Browser,
@@ -198,7 +198,7 @@ export async function mainThreadFigures(
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
   // The demo backend answers only pages it knows.
   backend.allowOrigin(new URL(floor.url).origin);
-  const beside = await startBesideBuild(backend);
+  const besides = await startBesideBuilds(backend);
   const app = `${backend.web.url}/`;
   const figures: Figure[] = [];
   try {
@@ -214,10 +214,12 @@ export async function mainThreadFigures(
       for (const rate of RATES) measured[scene][rate] = await taskMsPerSecond(opened, rate);
       await opened.page.context().close();
     }
-    const besideIdle: Partial<Record<number, number>> = {};
-    if (beside) {
+    const besideIdle = new Map<string, Partial<Record<number, number>>>();
+    for (const beside of besides) {
       const opened = await openScene(browser, backend, 'placeholders', beside.url);
-      for (const rate of RATES) besideIdle[rate] = await taskMsPerSecond(opened, rate);
+      const idle: Partial<Record<number, number>> = {};
+      for (const rate of RATES) idle[rate] = await taskMsPerSecond(opened, rate);
+      besideIdle.set(beside.name, idle);
       await opened.page.context().close();
     }
     for (const rate of RATES) {
@@ -234,11 +236,11 @@ export async function mainThreadFigures(
           ),
         );
       }
-      if (beside) {
+      for (const beside of besides) {
         figures.push(
           reference(
             `idle main thread, Home with placeholders, ${rate}× CPU, build ${beside.name}`,
-            besideIdle[rate] ?? NaN,
+            besideIdle.get(beside.name)?.[rate] ?? NaN,
             'ms/s',
           ),
         );
@@ -259,7 +261,7 @@ export async function mainThreadFigures(
     const pages = [
       { name: 'app', scene: 'data' as const, url: app },
       { name: 'floor', scene: 'floor' as const, url: floor.url },
-      ...(beside ? [{ name: beside.name, scene: 'data' as const, url: beside.url }] : []),
+      ...besides.map(({ name, url }) => ({ name, scene: 'data' as const, url })),
     ];
     const fed = new Map<string, ReturnType<typeof gapSummary>>();
     for (const { name, scene, url } of pages) {
@@ -283,15 +285,13 @@ export async function mainThreadFigures(
       ),
       reference(`${row}, bare SDK page`, ofFloor.long, 'gaps', ofFloor.detail),
     );
-    if (beside) {
-      const ofBeside = fed.get(beside.name)!;
-      figures.push(
-        reference(`${row}, build ${beside.name}`, ofBeside.long, 'gaps', ofBeside.detail),
-      );
+    for (const { name } of besides) {
+      const ofBeside = fed.get(name)!;
+      figures.push(reference(`${row}, build ${name}`, ofBeside.long, 'gaps', ofBeside.detail));
     }
   } finally {
     await floor.close();
-    await beside?.close();
+    await Promise.all(besides.map((beside) => beside.close()));
   }
   return figures;
 }

@@ -19,7 +19,7 @@ import { PLACEHOLDER_PORTS } from '../e2e/web_export';
 import { runBounded } from '../scripts/bounded_run';
 import { exportEnv, withDotEnv } from '../scripts/build_web';
 import { launchBrowser } from '../e2e/harness';
-import { startBesideBuild } from './beside_build';
+import { type BesideBuild, startBesideBuilds } from './beside_build';
 import { startFloorServer } from './floor';
 import { feedLiveWrites, openScene, type Scene } from './main_thread';
 import { WEB_DIR } from './sizes';
@@ -382,12 +382,13 @@ async function main(): Promise<void> {
   // The sampling profiler names the functions but adds its own interrupts to the tasks.
   const profile = !process.argv.includes('--no-profile');
   const stacks = process.argv.includes('--stacks');
+  const frameLoop = process.argv.includes('--frame-loop');
   const backend = await startBackend(WEB_DIR, BENCH_ENV);
   const maps = profile ? mapsFor(process.env.TRACE_MAPS ?? (await exportWithMaps())) : new Map();
   const browser = await launchBrowser();
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
   backend.allowOrigin(new URL(floor.url).origin);
-  let beside: Awaited<ReturnType<typeof startBesideBuild>>;
+  let besides: BesideBuild[] = [];
   try {
     const scenes: { scene: Scene; feed: boolean; label: string; url?: string }[] = [
       { scene: 'data', feed: true, label: 'Home, 100 live writes/s, 4× CPU' },
@@ -396,8 +397,8 @@ async function main(): Promise<void> {
       { scene: 'data', feed: false, label: 'Home with data, idle, 4× CPU' },
       { scene: 'floor', feed: false, label: 'bare SDK page, idle, 4× CPU' },
     ];
-    beside = await startBesideBuild(backend);
-    if (beside) {
+    besides = await startBesideBuilds(backend);
+    for (const beside of besides) {
       scenes.push({
         scene: 'data',
         feed: true,
@@ -413,6 +414,12 @@ async function main(): Promise<void> {
       await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await opened.page.waitForTimeout(1000);
       const extra = [...(profile ? [PROFILER] : []), ...(stacks ? [STACKS] : [])];
+      // As the gap row measures: a page-side frame loop keeps every frame coming.
+      if (frameLoop) {
+        await opened.page.evaluate(
+          '(() => { const tick = () => requestAnimationFrame(tick); requestAnimationFrame(tick); })()',
+        );
+      }
       const events = await trace(opened.cdp, extra, async () => {
         if (feed) await feedLiveWrites(backend, 100, seconds);
         else await opened.page.waitForTimeout(seconds * 1000);
@@ -433,7 +440,7 @@ async function main(): Promise<void> {
       await opened.page.context().close();
     }
   } finally {
-    await beside?.close();
+    await Promise.all(besides.map((beside) => beside.close()));
     await floor.close();
     await browser.close();
     await backend.close();
