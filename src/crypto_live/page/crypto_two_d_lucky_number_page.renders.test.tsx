@@ -67,7 +67,7 @@ it.each([
     drawFrame();
     const last = values.at(-1)!;
     expect(
-      screen.getByLabelText(new RegExp(`^Live number ${last}, buy 1,2${last}.00, `)),
+      screen.getByLabelText(new RegExp(`^Live number ${last}, buy 1,2${last}\\.00\\b`)),
     ).toBeTruthy();
     expect(rendersSince(before)).toEqual({ liveCard: 1, resultsGrid: 0 });
     // Nothing new: the next frame draws nothing.
