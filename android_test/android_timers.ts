@@ -104,9 +104,12 @@ export function installAndroidTimers(): AndroidTimers {
     start(callback, ms, args, true);
   scope.clearTimeout = stop;
   scope.clearInterval = stop;
+  // A frame is a 16 ms timer of the same manager; through whichever setTimeout is in
+  // place, so a test's fake timers (which know no frames here) bring frames too.
   scope.requestAnimationFrame = (callback: (at: number) => void) =>
-    start(() => callback(Date.now()), 16, [], false);
-  scope.cancelAnimationFrame = stop;
+    (scope.setTimeout as typeof setTimeout)(() => callback(Date.now()), 16);
+  scope.cancelAnimationFrame = (id: unknown) =>
+    (scope.clearTimeout as typeof clearTimeout)(id as ReturnType<typeof setTimeout>);
 
   const listeners = new Set<(next: AppStateStatus) => void>();
   Reflect.set(AppState, 'currentState', 'active');

@@ -10,7 +10,7 @@ import { connectionGraceMs } from '@/firebase/database_connection_controller';
 import { AsyncState } from '@/crypto_live/model/async_state';
 import { CryptoTwoDLive } from '@/crypto_live/model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumberPage } from '@/crypto_live/page/crypto_two_d_lucky_number_page';
-import { renderWithHomeFakes } from '@/crypto_live/page/testing/home_test_scope';
+import { drawFrame, renderWithHomeFakes } from '@/crypto_live/page/testing/home_test_scope';
 import {
   effectiveScale,
   type Host,
@@ -37,6 +37,7 @@ function noticeAfterDrop(showValue: boolean) {
       home.currentLive().receivedAt = new Date(2024, 2, 4, 18, 37).getTime();
       home.currentLive().state = AsyncState.data(new CryptoTwoDLive('45', '1,234.56'));
     });
+    drawFrame();
   }
   act(() => home.link.set(false));
   act(() => jest.advanceTimersByTime(connectionGraceMs.afterDrop));
@@ -65,6 +66,7 @@ it('lies over room the card keeps under its row, so the card keeps its height', 
     home.currentLive().receivedAt = new Date(2024, 2, 4, 18, 37).getTime();
     home.currentLive().state = AsyncState.data(new CryptoTwoDLive('45', '1,234.56'));
   });
+  drawFrame();
   const row = screen.getByLabelText(/^Live number 45/);
   const column = hostAncestors(row)[0];
   if (!column) throw new Error('The row is not in the card');

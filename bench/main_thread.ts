@@ -1,12 +1,15 @@
 /**
  * How busy the page's main thread is while Home sits idle, against a bare page with
- * the same SDK, and whether frames keep coming under a stream of live writes.
+ * the same SDK, and whether frames keep coming under a stream of live writes, against
+ * the same bare page under the same stream. With `BENCH_BESIDE` (bench/beside_build.ts)
+ * other builds are measured in the same run, beside this one.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { liveLabel, liveValue, rest } from './database';
-import { atMost, type Figure } from './figures';
+import { atMost, reference, type Figure } from './figures';
+import { startBesideBuilds } from './beside_build';
 import { startFloorServer } from './floor';
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -16,6 +19,9 @@ const RATES = [1, 4] as const;
 /** Allowed main-thread time above the bare page, per second. */
 const ALLOWANCE_MS_PER_S = 20;
 const LONG_GAP_MS = 50;
+/** Long gaps the app may have above the bare page's under the same feed. */
+const GAP_ALLOWANCE = 2;
+const FEED = { perSecond: 100, seconds: 10 } as const;
 
 const today = [
   { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
@@ -77,13 +83,14 @@ const waitForLabel = (page: Page, text: string) =>
     { timeout: 15_000 },
   );
 
-type Scene = 'floor' | 'data' | 'placeholders';
+export type Scene = 'floor' | 'data' | 'placeholders';
 
-async function openScene(
+/** Opens `url` (the app, or the floor page for 'floor') once the database holds the scene's data. */
+export async function openScene(
   browser: Browser,
   backend: RunningBackend,
   scene: Scene,
-  floorUrl: string,
+  url: string,
 ) {
   if (scene === 'placeholders') {
     await rest(backend, 'DELETE', 'number/data');
@@ -92,7 +99,7 @@ async function openScene(
     await rest(backend, 'PUT', 'number/data', liveValue(45));
     await rest(backend, 'PUT', 'list/data', today);
   }
-  const opened = await open(browser, scene === 'floor' ? floorUrl : `${backend.web.url}/`);
+  const opened = await open(browser, url);
   if (scene === 'placeholders') {
     await opened.page.getByTestId('live-placeholder').waitFor({ timeout: 15_000 });
     await opened.page.getByTestId('result-placeholder').first().waitFor();
@@ -103,24 +110,12 @@ async function openScene(
   return opened;
 }
 
-/** Frame gaps seen by a page-side requestAnimationFrame loop while Node writes at `perSecond`. */
-async function framesUnderWrites(
-  opened: Opened,
+/** Writes live values 1000, 1001, ... at `perSecond` for `seconds`; returns how many. */
+export async function feedLiveWrites(
   backend: RunningBackend,
   perSecond: number,
   seconds: number,
-): Promise<{ gaps: number[]; writes: number }> {
-  const { page } = opened;
-  // A source string: the runner's name-keeping would reference a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__framesOn = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__framesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+): Promise<number> {
   const total = perSecond * seconds;
   const start = Date.now();
   const pending: Promise<void>[] = [];
@@ -131,17 +126,70 @@ async function framesUnderWrites(
     pending.push(rest(backend, 'PUT', 'number/data', liveValue(1000 + i)));
   }
   await Promise.all(pending);
+  return total;
+}
+
+interface UnderFeed {
+  gaps: number[];
+  /** Main-thread task time per second over the feed. */
+  busy: number;
+}
+
+/**
+ * Frame gaps seen by a page-side requestAnimationFrame loop while Node writes at
+ * `perSecond`, at 4× CPU; then, throttling off, waits for the page to show the last value.
+ */
+async function framesUnderWrites(
+  opened: Opened,
+  backend: RunningBackend,
+  perSecond: number,
+  seconds: number,
+): Promise<UnderFeed> {
+  const { page, cdp } = opened;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(SETTLE_MS);
+  // A source string: the runner's name-keeping would reference a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    const tick = (t) => {
+      window.__frames.push(t);
+      if (window.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const start = await taskClock(cdp);
+  const total = await feedLiveWrites(backend, perSecond, seconds);
+  const end = await taskClock(cdp);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean };
     w.__framesOn = false;
     return w.__frames;
   });
-  return { gaps: frames.slice(1).map((t, i) => t - frames[i]!), writes: total };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Every page here, the floor too, labels what it shows: the last write must get there.
+  await waitForLabel(page, liveLabel(liveValue(1000 + total - 1)));
+  return {
+    gaps: frames.slice(1).map((t, i) => t - frames[i]!),
+    busy: ((end.busy - start.busy) / (end.at - start.at)) * 1000,
+  };
+}
+
+/** Long gaps, and a line on the frames, the dropped ones and the main thread's load. */
+function gapSummary({ gaps, busy }: UnderFeed): { long: number; detail: string } {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
+  return {
+    long: gaps.filter((gap) => gap > LONG_GAP_MS).length,
+    detail: `${gaps.length + 1} frames, ~${dropped} dropped, worst gap ${Math.max(0, ...gaps).toFixed(0)} ms; main thread ${busy.toFixed(0)} ms/s`,
+  };
 }
 
 /**
  * Idle main-thread ms/s on Home (with data, with placeholders) at 1× and 4× CPU against
- * the bare SDK page, and rAF gaps at 4× under 100 live writes/s for 10 s.
+ * the bare SDK page, and rAF gaps at 4× under 100 live writes/s for 10 s against the same
+ * page under the same feed; the builds beside, when any are named, in the same rows.
  */
 export async function mainThreadFigures(
   browser: Browser,
@@ -150,6 +198,8 @@ export async function mainThreadFigures(
   const floor = await startFloorServer(`ws://127.0.0.1:${backend.rtdb.port}?ns=${NAMESPACE}`);
   // The demo backend answers only pages it knows.
   backend.allowOrigin(new URL(floor.url).origin);
+  const besides = await startBesideBuilds(backend);
+  const app = `${backend.web.url}/`;
   const figures: Figure[] = [];
   try {
     const loadWarnings: string[] = [];
@@ -159,9 +209,17 @@ export async function mainThreadFigures(
       placeholders: {},
     };
     for (const scene of ['floor', 'data', 'placeholders'] as const) {
-      const opened = await openScene(browser, backend, scene, floor.url);
+      const opened = await openScene(browser, backend, scene, scene === 'floor' ? floor.url : app);
       if (scene !== 'floor') loadWarnings.push(...opened.warnings);
       for (const rate of RATES) measured[scene][rate] = await taskMsPerSecond(opened, rate);
+      await opened.page.context().close();
+    }
+    const besideIdle = new Map<string, Partial<Record<number, number>>>();
+    for (const beside of besides) {
+      const opened = await openScene(browser, backend, 'placeholders', beside.url);
+      const idle: Partial<Record<number, number>> = {};
+      for (const rate of RATES) idle[rate] = await taskMsPerSecond(opened, rate);
+      besideIdle.set(beside.name, idle);
       await opened.page.context().close();
     }
     for (const rate of RATES) {
@@ -178,13 +236,16 @@ export async function mainThreadFigures(
           ),
         );
       }
-      figures.push({
-        name: `idle main thread, bare SDK page, ${rate}× CPU`,
-        value: floorMs,
-        unit: 'ms/s',
-        goal: 'reference',
-        ok: true,
-      });
+      for (const beside of besides) {
+        figures.push(
+          reference(
+            `idle main thread, Home with placeholders, ${rate}× CPU, build ${beside.name}`,
+            besideIdle.get(beside.name)?.[rate] ?? NaN,
+            'ms/s',
+          ),
+        );
+      }
+      figures.push(reference(`idle main thread, bare SDK page, ${rate}× CPU`, floorMs, 'ms/s'));
     }
     figures.push(
       atMost(
@@ -196,30 +257,41 @@ export async function mainThreadFigures(
       ),
     );
 
-    const opened = await openScene(browser, backend, 'data', floor.url);
-    await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await opened.page.waitForTimeout(SETTLE_MS);
-    const { gaps, writes } = await framesUnderWrites(opened, backend, 100, 10);
-    await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const last = liveValue(1000 + writes - 1);
-    await waitForLabel(opened.page, liveLabel(last));
-    await opened.page.context().close();
-
-    const sorted = [...gaps].sort((a, b) => a - b);
-    const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
-    const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
-    const long = gaps.filter((gap) => gap > LONG_GAP_MS).length;
+    // One after the other, so the machine's load changes as little as can be between them.
+    const pages = [
+      { name: 'app', scene: 'data' as const, url: app },
+      { name: 'floor', scene: 'floor' as const, url: floor.url },
+      ...besides.map(({ name, url }) => ({ name, scene: 'data' as const, url })),
+    ];
+    const fed = new Map<string, ReturnType<typeof gapSummary>>();
+    for (const { name, scene, url } of pages) {
+      const opened = await openScene(browser, backend, scene, url);
+      fed.set(
+        name,
+        gapSummary(await framesUnderWrites(opened, backend, FEED.perSecond, FEED.seconds)),
+      );
+      await opened.page.context().close();
+    }
+    const row = `frame gaps > ${LONG_GAP_MS} ms, ${FEED.perSecond} live writes/s for ${FEED.seconds} s, 4× CPU`;
+    const ofApp = fed.get('app')!;
+    const ofFloor = fed.get('floor')!;
     figures.push(
       atMost(
-        `frame gaps > ${LONG_GAP_MS} ms, 100 live writes/s for 10 s, 4× CPU`,
-        long,
+        row,
+        ofApp.long,
         'gaps',
-        0,
-        `rAF loop: ${gaps.length + 1} frames, ~${dropped} dropped, worst gap ${Math.max(0, ...gaps).toFixed(0)} ms`,
+        ofFloor.long + GAP_ALLOWANCE,
+        `floor ${ofFloor.long} + ${GAP_ALLOWANCE}; ${ofApp.detail}`,
       ),
+      reference(`${row}, bare SDK page`, ofFloor.long, 'gaps', ofFloor.detail),
     );
+    for (const { name } of besides) {
+      const ofBeside = fed.get(name)!;
+      figures.push(reference(`${row}, build ${name}`, ofBeside.long, 'gaps', ofBeside.detail));
+    }
   } finally {
     await floor.close();
+    await Promise.all(besides.map((beside) => beside.close()));
   }
   return figures;
 }

@@ -224,6 +224,11 @@ describe('what a screen reader reads', () => {
     ]);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByRole('listitem', { name: '45 at 12:01 PM' }).waitFor();
+    // The live card draws in a frame of its own: the list may come first.
+    await page
+      .getByLabel(/^Live number 21, buy 1,221\.00/)
+      .first()
+      .waitFor();
     await expect(page.getByRole('main').ariaSnapshot()).resolves.toBe(
       [
         '- main:',

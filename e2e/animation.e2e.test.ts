@@ -1,6 +1,7 @@
 /**
  * The fade of the live texts and the shimmer of the placeholders, in Chromium: both run
- * as CSS animations (nothing rewrites their styles per frame), with their timings.
+ * as the browser's animations (the fade a CSS one, the shimmer a Web Animation; nothing
+ * rewrites their styles per frame), with their timings.
  */
 import type { ElementHandle, Page } from 'playwright-core';
 
@@ -269,6 +270,37 @@ describe('the placeholders shimmer in the browser', () => {
     expect(base).toBe('rgb(224, 224, 224)');
     await expect(page.getByTestId('result-placeholder-band').count()).resolves.toBe(4);
     await screenshot(page, 'shimmer-moving');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('wake no script as they sweep: no animation events, every band on one clock', async () => {
+    const { page, problems } = await open();
+    await page.getByTestId('live-placeholder-band').waitFor();
+    const seen = await page.evaluate(
+      (ms) =>
+        new Promise<{ events: string[]; phases: number[] }>((resolve) => {
+          const events: string[] = [];
+          const note = (event: Event) => events.push(event.type);
+          const types = ['animationstart', 'animationiteration', 'animationend'];
+          types.forEach((type) => document.addEventListener(type, note, true));
+          setTimeout(() => {
+            types.forEach((type) => document.removeEventListener(type, note, true));
+            const bands = document.querySelectorAll('[data-testid$="placeholder-band"]');
+            const phases = Array.from(bands, (band) => {
+              const time = Number(band.getAnimations()[0]?.currentTime ?? NaN);
+              return time % ms;
+            });
+            resolve({ events, phases });
+          }, ms);
+        }),
+      2 * SWEEP_MS + 200,
+    );
+    // Each event would wake the main thread, and React's root listener with it.
+    expect(seen.events).toEqual([]);
+    expect(seen.phases).toHaveLength(5);
+    const [first = NaN, ...rest] = seen.phases.map((phase) => phase % SWEEP_MS);
+    for (const phase of rest) expect(Math.abs(phase - first)).toBeLessThan(1);
     expect(problems).toEqual([]);
     await page.context().close();
   });

@@ -11,4 +11,4 @@ export {
   type StateOf,
 } from './provider';
 export { ProviderContainer } from './provider_container';
-export { ProviderScope, useContainer, useWatch } from './provider_scope';
+export { ProviderScope, useContainer, useWatch, useWatchPerFrame } from './provider_scope';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { afterRenderWork } from './after_render_work';
 import { NotifierProvider } from './provider';
 import { ProviderContainer } from './provider_container';
-import { ProviderScope, useContainer, useWatch } from './provider_scope';
+import { ProviderScope, useContainer, useWatch, useWatchPerFrame } from './provider_scope';
 import { StateNotifier } from './state_notifier';
 import { ErrorBoundary, FailsToRender, SuspendsForever } from './testing/discarded_render';
 
@@ -109,6 +109,81 @@ describe('useWatch', () => {
       act(() => root?.unmount());
       await endOfTick();
     }
+  });
+});
+
+describe('useWatchPerFrame', () => {
+  /** requestAnimationFrame held until the test draws a frame, as a page between two frames. */
+  function heldFrames() {
+    const queued = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      queued.set(next, callback);
+      return next++;
+    });
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      if (typeof id === 'number') queued.delete(id);
+    });
+    return {
+      get pending() {
+        return queued.size;
+      },
+      draw() {
+        const due = [...queued.values()];
+        queued.clear();
+        act(() => due.forEach((callback) => callback(performance.now())));
+      },
+    };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  let renders = 0;
+  function FeedPerFrame() {
+    renders += 1;
+    const { n } = useWatchPerFrame(feed);
+    return <Text>{`feed ${n}`}</Text>;
+  }
+
+  it('draws what changed within a frame once, in that frame, with the latest state', async () => {
+    const frames = heldFrames();
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <FeedPerFrame />
+      </ProviderScope>,
+    );
+    await endOfTick();
+    const holder = container.read(feed.notifier);
+    renders = 0;
+    for (const n of [1, 2, 3]) {
+      act(() => {
+        holder.state = { n };
+      });
+    }
+    // No frame yet (a hidden page gets none): nothing drawn, one frame asked for.
+    expect(screen.getByText('feed 0')).toBeOnTheScreen();
+    expect([renders, frames.pending]).toEqual([0, 1]);
+    frames.draw();
+    expect(screen.getByText('feed 3')).toBeOnTheScreen();
+    expect([renders, frames.pending]).toEqual([1, 0]);
+  });
+
+  it('leaves no frame asked for when the screen goes away before it comes', async () => {
+    const frames = heldFrames();
+    const container = new ProviderContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <FeedPerFrame />
+      </ProviderScope>,
+    );
+    await endOfTick();
+    act(() => {
+      container.read(feed.notifier).state = { n: 1 };
+    });
+    expect(frames.pending).toBe(1);
+    view.unmount();
+    await endOfTick();
+    expect([frames.pending, Feed.disposed]).toEqual([0, 1]);
   });
 });
 

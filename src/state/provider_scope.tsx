@@ -54,6 +54,43 @@ export function useWatch<N extends AnyNotifier>(target: NotifierProvider<N>): St
 export function useWatch<N>(target: NotifierHandle<N>): N;
 export function useWatch<V>(target: Provider<V>): V;
 export function useWatch(target: Listenable): unknown {
+  return useWatchPaced(target, atOnce);
+}
+
+/**
+ * As `useWatch`, but re-renders at most once per frame, just before it is drawn, with the
+ * latest value: for a feed that may change several times within one frame. No frame
+ * comes while the screen is not drawn (a hidden page, an app in the background), and
+ * with it no render; the first frame back shows the latest value.
+ */
+export function useWatchPerFrame<N extends AnyNotifier>(target: NotifierProvider<N>): StateOf<N>;
+export function useWatchPerFrame<V>(target: Provider<V>): V;
+export function useWatchPerFrame(target: Listenable): unknown {
+  return useWatchPaced(target, nextFrame);
+}
+
+/** Turns "may have changed" into the render request; returns what cancels a pending one. */
+type Pace = (onChange: () => void) => { changed(): void; cancel(): void };
+
+const atOnce: Pace = (onChange) => ({ changed: onChange, cancel: ignore });
+
+const nextFrame: Pace = (onChange) => {
+  let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  return {
+    changed: () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        onChange();
+      });
+    },
+    cancel: () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    },
+  };
+};
+
+function useWatchPaced(target: Listenable, pace: Pace): unknown {
   const container = useContainer();
   // A concurrent render yields between slices and commits a task or more later: what it
   // builds is kept until React's render work is over, then goes unless a commit holds it.
@@ -66,8 +103,15 @@ export function useWatch(target: Listenable): unknown {
     return () => afterTick(stop);
   }, [container, target]);
   const subscribe = useCallback(
-    (onChange: () => void) => container.listen(target, onChange),
-    [container, target],
+    (onChange: () => void) => {
+      const paced = pace(onChange);
+      const stop = container.listen(target, paced.changed);
+      return () => {
+        stop();
+        paced.cancel();
+      };
+    },
+    [container, target, pace],
   );
   const snapshot = useCallback(
     () => container.read(target as Provider<unknown>),

@@ -1,10 +1,10 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { CryptoTwoDLuckyNumberPage } from './crypto_two_d_lucky_number_page';
-import { renderWithHomeFakes } from './testing/home_test_scope';
+import { drawFrame, renderWithHomeFakes } from './testing/home_test_scope';
 
 const mockRenders = { liveCard: 0, resultsGrid: 0 };
 
@@ -28,7 +28,8 @@ jest.mock('../widget/results_grid', () =>
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('a live event re-renders the live card once and the results grid not at all', () => {
+/** Home with a live value and a result on screen, drawn. */
+function homeShown() {
   const home = renderWithHomeFakes(<CryptoTwoDLuckyNumberPage />);
   act(() => {
     home.currentLive().state = AsyncState.data(new CryptoTwoDLive('10', '1'));
@@ -36,12 +37,52 @@ it('a live event re-renders the live card once and the results grid not at all',
       new CryptoTwoDLuckyNumber('45', '1', '2', '12:01'),
     ]);
   });
+  drawFrame();
+  return home;
+}
+
+/** One live value arriving, in a task of its own, as each message from the socket does. */
+function write(home: ReturnType<typeof homeShown>, n: string): void {
+  act(() => {
+    home.currentLive().state = AsyncState.data(new CryptoTwoDLive(n, `1,2${n}.00`));
+  });
+}
+
+const rendersSince = (before: typeof mockRenders) => ({
+  liveCard: mockRenders.liveCard - before.liveCard,
+  resultsGrid: mockRenders.resultsGrid - before.resultsGrid,
+});
+
+it.each([
+  ['one live write', ['11']],
+  ['three live writes', ['11', '12', '13']],
+  ['twenty live writes', Array.from({ length: 20 }, (_, i) => String(20 + i))],
+])(
+  '%s within one frame: the live card draws once in that frame, the last value; the results grid not at all',
+  (_name, values) => {
+    const home = homeShown();
+    const before = { ...mockRenders };
+    for (const n of values) write(home, n);
+    expect(rendersSince(before)).toEqual({ liveCard: 0, resultsGrid: 0 });
+    drawFrame();
+    const last = values.at(-1)!;
+    expect(
+      screen.getByLabelText(new RegExp(`^Live number ${last}, buy 1,2${last}\\.00\\b`)),
+    ).toBeTruthy();
+    expect(rendersSince(before)).toEqual({ liveCard: 1, resultsGrid: 0 });
+    // Nothing new: the next frame draws nothing.
+    drawFrame();
+    expect(rendersSince(before)).toEqual({ liveCard: 1, resultsGrid: 0 });
+  },
+);
+
+it('a live write in each of three frames draws the card once in each', () => {
+  const home = homeShown();
   const before = { ...mockRenders };
   for (const n of ['11', '12', '13']) {
-    act(() => {
-      home.currentLive().state = AsyncState.data(new CryptoTwoDLive(n, n));
-    });
+    write(home, n);
+    drawFrame();
+    expect(screen.getByLabelText(new RegExp(`^Live number ${n}, `))).toBeTruthy();
   }
-  expect(mockRenders.liveCard - before.liveCard).toBe(3);
-  expect(mockRenders.resultsGrid - before.resultsGrid).toBe(0);
+  expect(rendersSince(before)).toEqual({ liveCard: 3, resultsGrid: 0 });
 });

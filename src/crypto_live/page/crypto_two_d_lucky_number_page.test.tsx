@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { refreshFailedText } from '@/common/refresh_failed_snackbar';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
 import { CryptoTwoDLuckyNumberPage } from './crypto_two_d_lucky_number_page';
-import { renderWithHomeFakes, testTheme } from './testing/home_test_scope';
+import { drawFrame, renderWithHomeFakes, testTheme } from './testing/home_test_scope';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const renderHome = () => renderWithHomeFakes(<CryptoTwoDLuckyNumberPage />);
 const live = (number?: string, buy?: string) => AsyncState.data(new CryptoTwoDLive(number, buy));
@@ -39,6 +42,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live('45', '1,234.56');
       });
+      drawFrame();
       expect(screen.queryByTestId('live-placeholder')).toBeNull();
       // Read when reached, never announced; the date is a text of its own inside it.
       const card = screen.getByLabelText('Live number 45, buy 1,234.56');
@@ -57,6 +61,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live('45', '1,234.56');
       });
+      drawFrame();
       expect(screen.getByText('Mon, Dec 21')).toBeTruthy();
       const number = screen.getByText('45');
       act(() => jest.advanceTimersByTime(30_100));
@@ -70,19 +75,24 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live(undefined, undefined);
       });
+      drawFrame();
       expect(screen.getByLabelText('Live number')).toBeTruthy();
     });
 
-    it('relabels the card at once but changes the number only at the next fade cycle', () => {
+    it('relabels the card in the next frame but changes the number only at the next fade cycle', () => {
+      // The JS driver, so the fade keeps its time here (the native one is a stand-in in jest).
+      jest.replaceProperty(Platform, 'OS', 'web');
       const home = renderHome();
       act(() => {
         home.currentLive().state = live('11', '1');
       });
+      drawFrame();
       act(() => jest.advanceTimersByTime(500));
       for (const n of ['22', '33', '44']) {
         act(() => {
           home.currentLive().state = live(n, n);
         });
+        drawFrame();
         expect(screen.getByLabelText(`Live number ${n}, buy ${n}`)).toBeTruthy();
       }
       expect(screen.getByText('11')).toBeTruthy();
@@ -97,6 +107,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
         home.currentLive().state = AsyncState.error('refused');
         home.currentDaily().state = results('45');
       });
+      drawFrame();
       expect(screen.queryByText('refused')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       expect(home.currentLive().getCryptoTwoDLive).toHaveBeenCalledTimes(1);
@@ -112,6 +123,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       act(() => {
         home.currentLive().state = live('45', '1');
       });
+      drawFrame();
       expect(resultPlaceholders()).toHaveLength(4);
       expect(StyleSheet.flatten(resultPlaceholders()[0]?.props.style)).toMatchObject({
         borderRadius: 10,
@@ -209,7 +221,9 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       home.currentLive().state = live('45', '1');
       home.currentDaily().state = results('07');
     });
+    drawFrame();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    drawFrame();
     expect(
       [home.currentLive().refresh, home.currentDaily().refresh].map((r) => r.mock.calls),
     ).toEqual([[[]], [[]]]);
@@ -221,6 +235,7 @@ describe('CryptoTwoDLuckyNumberPage', () => {
       home.currentLive().endRefresh('refreshed');
       home.currentDaily().endRefresh('refreshed');
     });
+    drawFrame();
     expect(screen.getByLabelText('Live number 46, buy 2')).toBeTruthy();
     expect(screen.getByText('08')).toBeTruthy();
     expect(screen.queryByText(refreshFailedText)).toBeNull();

@@ -7,7 +7,7 @@ import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import { clockTimeText, liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { CryptoTwoDLuckyNumberPage } from '../page/crypto_two_d_lucky_number_page';
-import { renderWithHomeFakes } from '../page/testing/home_test_scope';
+import { drawFrame, renderWithHomeFakes } from '../page/testing/home_test_scope';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 5, 14, 7) }));
 afterEach(() => jest.useRealTimers());
@@ -21,6 +21,7 @@ function homeShowing(number: string) {
     home.currentLive().receivedAt = Date.now();
     home.currentLive().state = AsyncState.data(new CryptoTwoDLive(number, '1'));
   });
+  drawFrame();
   return home;
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { nativeDriverAvailable } from './animation_driver';
 import { fadeCycleMs, fadeStops } from './motion';
+import { sameStyle } from './same_style';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 
 export { fadeCycleMs } from './motion';
@@ -63,16 +64,46 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
   }, [clock, reduceMotion]);
 
   return (
-    <Animated.Text
-      numberOfLines={1}
-      ellipsizeMode="tail"
+    <DrawnText
+      text={reduceMotion ? text : cycleText}
+      style={style}
+      opacity={reduceMotion ? undefined : opacity}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={[styles.text, style, { opacity: reduceMotion ? 1 : opacity }]}
-    >
-      {reduceMotion ? text : cycleText}
-    </Animated.Text>
+    />
   );
 }
+
+interface DrawnTextProps {
+  text: string;
+  style: StyleProp<TextStyle>;
+  /** The fade; none when shown still. */
+  opacity: Animated.AnimatedInterpolation<number> | undefined;
+  maxFontSizeMultiplier: number | undefined;
+}
+
+/**
+ * The text as drawn; drawn again only when what it shows or its look changes, so a new
+ * `text` alone (a live value, several a second) costs nothing until the next cycle.
+ */
+const DrawnText = memo(
+  function DrawnText({ text, style, opacity, maxFontSizeMultiplier }: DrawnTextProps) {
+    return (
+      <Animated.Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={[styles.text, style, { opacity: opacity ?? 1 }]}
+      >
+        {text}
+      </Animated.Text>
+    );
+  },
+  (before, after) =>
+    before.text === after.text &&
+    before.opacity === after.opacity &&
+    before.maxFontSizeMultiplier === after.maxFontSizeMultiplier &&
+    sameStyle(before.style, after.style),
+);
 
 const styles = StyleSheet.create({
   // One line, never wider than its box: a far too long value ends in an ellipsis.

@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { memo, type Ref, useEffect, useRef, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 import type { KAnimatedTextProps } from './k_animated_text';
+import { sameStyle } from './same_style';
 
 export { fadeCycleMs } from './motion';
 
 /**
  * The web form: the fade is a CSS animation, so the compositor runs it and the page's
  * script does nothing per frame. The text is swapped only when the animation starts a
- * new cycle, from the element's own `animationiteration` event.
+ * new cycle, from the element's own `animationiteration` event, so a new `text` alone
+ * (a live value, several a second) redraws nothing until then.
  */
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
@@ -34,17 +36,46 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
   }, [reduceMotion]);
 
   return (
-    <Text
-      ref={textRef}
-      numberOfLines={1}
-      ellipsizeMode="tail"
+    <DrawnText
+      textRef={textRef}
+      text={reduceMotion ? text : cycleText}
+      style={style}
+      still={reduceMotion}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={[styles.text, style, reduceMotion ? styles.still : styles.fading]}
-    >
-      {reduceMotion ? text : cycleText}
-    </Text>
+    />
   );
 }
+
+interface DrawnTextProps {
+  textRef: Ref<Text>;
+  text: string;
+  style: StyleProp<TextStyle>;
+  still: boolean;
+  maxFontSizeMultiplier: number | undefined;
+}
+
+/** The text as drawn; drawn again only when what it shows or its look changes. */
+const DrawnText = memo(
+  function DrawnText({ textRef, text, style, still, maxFontSizeMultiplier }: DrawnTextProps) {
+    return (
+      <Text
+        ref={textRef}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={[styles.text, style, still ? styles.still : styles.fading]}
+      >
+        {text}
+      </Text>
+    );
+  },
+  (before, after) =>
+    before.textRef === after.textRef &&
+    before.text === after.text &&
+    before.still === after.still &&
+    before.maxFontSizeMultiplier === after.maxFontSizeMultiplier &&
+    sameStyle(before.style, after.style),
+);
 
 function isElement(node: unknown): node is HTMLElement {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;

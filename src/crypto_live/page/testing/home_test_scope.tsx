@@ -1,5 +1,5 @@
 /** Test support: the Home screen in a container whose holders are fakes the test drives. */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
@@ -55,6 +55,14 @@ export class FakeDailyHolder
   constructor() {
     super(AsyncState.loading());
   }
+}
+
+/**
+ * Lets the next frame come, under fake timers (a frame is due every 16 ms): the live card
+ * draws a live write in the frame after it, not at once.
+ */
+export function drawFrame(): void {
+  act(() => jest.advanceTimersByTime(16));
 }
 
 /** Primary and secondary told apart, so a test can see which one a text uses. */
