@@ -27,6 +27,13 @@ afterAll(() => app?.close());
 const dayName = /^\w+ 5 \w+, .*\b07 at 11:00 AM/;
 const message = "Couldn't refresh. Check your connection.";
 
+/** The shown month's requests the history server has seen (the month before is fetched ahead). */
+const monthLoads = () => {
+  const today = new Date();
+  const start = `start_date=${today.getFullYear()}-${today.getMonth() + 1}-01`;
+  return app.history.requests().filter((url) => url.includes(start)).length;
+};
+
 it('keeps the month on a failed reload and says so in one polite region', async () => {
   const view = render((<App />) as ReactElement);
   await screen.findByRole('tab', { name: 'Home', selected: true });
@@ -34,12 +41,12 @@ it('keeps the month on a failed reload and says so in one polite region', async 
   await screen.findByRole('button', { name: dayName });
 
   app.history.setOverride({ status: 503 });
-  const before = app.history.requests().length;
+  const before = monthLoads();
   const grid = screen.getByTestId('month-grid');
   await act(async () =>
     fireEvent(grid, 'accessibilityAction', { nativeEvent: { actionName: 'reload' } }),
   );
-  await waitFor(() => expect(app.history.requests().length).toBe(before + 1));
+  await waitFor(() => expect(monthLoads()).toBe(before + 1));
   const text = await screen.findByText(message);
   expect(screen.getByRole('button', { name: dayName })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
