@@ -4,7 +4,7 @@ import { appScope, resetAppScope } from '../app_scope';
 import { quietInBackground } from '../firebase/background_quiet';
 import { QuietState } from '../firebase/quiet_state';
 import { VisitNotifier } from '../visit/visit_controller';
-import { onForeground, onSeenChange, returnsOf, seenEventsOf } from './app_presence';
+import { onSeenChange, returnsOf, seenEventsOf } from './app_presence';
 import { onAppResume } from './app_resume';
 import { type PresenceChange, PresenceStore } from './presence_store';
 import { FakeAppState, FakeComeBack } from './testing/fake_lifecycle';
@@ -80,7 +80,7 @@ describe('the app’s presence store', () => {
     const before = subscribe.mock.calls.length;
     const stops = [
       onSeenChange(() => {}),
-      onForeground(() => {}),
+      returnsOf(appScope().presence)(() => {}),
       onAppResume(() => {}, new FakeComeBack().events),
       quietInBackground({ goOffline() {}, goOnline() {} }, undefined, new QuietState(), 0),
     ];

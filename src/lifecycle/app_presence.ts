@@ -33,8 +33,3 @@ export function returnsOf(presence: PresenceSource): (onReturn: () => void) => (
       if (returned) onReturn();
     });
 }
-
-/** Calls `onResume` when the app returns to the foreground from the background. */
-export function onForeground(onResume: () => void): () => void {
-  return returnsOf(appPresence())(onResume);
-}
