@@ -11,6 +11,7 @@ import { NotifierProvider, StateNotifier } from '@/state';
 import { visitController } from '@/visit/visit_controller';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
+import { PendingRefresh } from './pending_refresh';
 
 export const dailyResultsPath = 'list/data';
 
@@ -86,8 +87,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
   /** The read under way when the app went out of sight, or one that ran out of time while away. */
   private cutByTrip: number | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private refreshing:
-    { kept: CryptoTwoDDailyState; settle: (outcome: RefreshOutcome) => void } | undefined;
+  private readonly refreshing = new PendingRefresh<CryptoTwoDDailyState>();
 
   constructor(
     private readonly readOnce: ReadNodeOnce = readNodeOnce,
@@ -143,7 +143,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     if (read !== this.latestRead || !this.mounted) return;
     this.cutByTrip = outOfSight ? read : undefined;
     if (outOfSight) return;
-    if (this.refreshing) {
+    if (this.refreshing.kept) {
       if (failed) this.refreshFailed();
       // No node is a day with no results yet: the placeholders, not the list of before.
       else this.endRefresh('refreshed', next ?? AsyncState.loading());
@@ -160,36 +160,32 @@ export class CryptoTwoDDailyLuckyNumberNotifier
    */
   refresh(): Promise<RefreshOutcome> {
     if (!this.mounted) return Promise.resolve('ended');
-    const kept = this.state.kind === 'data' ? this.state : this.refreshing?.kept;
+    const kept = this.state.kind === 'data' ? this.state : this.refreshing.kept;
     this.endRefresh('ended');
     this.state = AsyncState.loading();
     if (!kept) {
       void this.getDailyLuckyNumbers();
       return Promise.resolve('ended');
     }
-    return new Promise((settle) => {
-      this.refreshing = { kept, settle };
-      void this.getDailyLuckyNumbers();
-      if (this.connection?.state === 'lost') this.refreshFailed();
-    });
+    const done = this.refreshing.begin(kept);
+    void this.getDailyLuckyNumbers();
+    if (this.connection?.state === 'lost') this.refreshFailed();
+    return done;
   }
 
   private refreshFailed(): void {
-    const refreshing = this.refreshing;
-    if (!refreshing || !this.mounted) return;
+    const kept = this.refreshing.kept;
+    if (!kept || !this.mounted) return;
     // A read still under way is dropped; the connection's return reads again.
     this.latestRead += 1;
     this.readAgainWhenConnected = true;
-    this.endRefresh('failed', refreshing.kept);
+    this.endRefresh('failed', kept);
   }
 
   /** Ends a refresh under way with `outcome`, showing `state` if given. */
   private endRefresh(outcome: RefreshOutcome, state?: CryptoTwoDDailyState): void {
-    const refreshing = this.refreshing;
-    if (!refreshing) return;
-    this.refreshing = undefined;
+    if (this.refreshing.end(outcome) === undefined) return;
     if (this.mounted && state) this.state = state;
-    refreshing.settle(outcome);
   }
 
   /**

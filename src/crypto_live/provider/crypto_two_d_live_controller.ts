@@ -9,6 +9,7 @@ import { NotifierProvider, StateNotifier } from '@/state';
 import { AsyncState, failureText } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import type { ConnectionStatusSource } from './crypto_two_d_daily_lucky_number_controller';
+import { PendingRefresh } from './pending_refresh';
 
 export const liveNumberPath = 'number/data';
 
@@ -39,7 +40,7 @@ export class CryptoTwoDLiveNotifier
 {
   private stopListening: (() => void) | undefined;
   private arrivedAt: number | undefined;
-  private refreshing: { kept: KeptValue; settle: (outcome: RefreshOutcome) => void } | undefined;
+  private readonly refreshing = new PendingRefresh<KeptValue>();
   private readonly stopFollowing: (() => void) | undefined;
 
   constructor(private readonly connection?: ConnectionStatusSource) {
@@ -81,22 +82,21 @@ export class CryptoTwoDLiveNotifier
     const kept: KeptValue | undefined =
       this.state.kind === 'data'
         ? { state: this.state, arrivedAt: this.arrivedAt }
-        : this.refreshing?.kept;
-    this.settleRefresh('ended');
+        : this.refreshing.kept;
+    this.refreshing.end('ended');
     this.state = AsyncState.loading();
     void this.getCryptoTwoDLive();
     if (!kept) return Promise.resolve('ended');
-    return new Promise((settle) => {
-      this.refreshing = { kept, settle };
-      if (this.connection?.state === 'lost') this.refreshFailed();
-    });
+    const done = this.refreshing.begin(kept);
+    if (this.connection?.state === 'lost') this.refreshFailed();
+    return done;
   }
 
   private refreshFailed(): void {
-    const refreshing = this.refreshing;
-    if (!refreshing || !this.mounted || this.state.kind !== 'loading') return;
-    this.restore(refreshing.kept);
-    this.settleRefresh('failed');
+    const kept = this.refreshing.kept;
+    if (!kept || !this.mounted || this.state.kind !== 'loading') return;
+    this.restore(kept);
+    this.refreshing.end('failed');
   }
 
   private restore(kept: KeptValue): void {
@@ -104,18 +104,13 @@ export class CryptoTwoDLiveNotifier
     this.state = kept.state;
   }
 
-  private settleRefresh(outcome: RefreshOutcome): void {
-    const refreshing = this.refreshing;
-    this.refreshing = undefined;
-    refreshing?.settle(outcome);
-  }
-
   private onValue(snapshot: DataSnapshot): void {
     if (!snapshot.exists()) {
       // A deleted node keeps the last value on screen, a refresh's too.
-      if (this.refreshing && this.mounted) {
-        this.restore(this.refreshing.kept);
-        this.settleRefresh('ended');
+      const kept = this.refreshing.kept;
+      if (kept && this.mounted) {
+        this.restore(kept);
+        this.refreshing.end('ended');
       }
       return;
     }
@@ -126,7 +121,7 @@ export class CryptoTwoDLiveNotifier
       // A time of day the card shows and compares with today: the app's clock.
       this.arrivedAt = clockNow();
       this.state = AsyncState.data(live);
-      this.settleRefresh('refreshed');
+      this.refreshing.end('refreshed');
     } catch (error) {
       // One malformed value must not end the feed; the next event may be fine.
       console.error(error);
@@ -138,7 +133,7 @@ export class CryptoTwoDLiveNotifier
     console.error(error);
     this.stopListening = undefined;
     // A refused read is no outage: the value kept would pass for live. Retry it is.
-    this.settleRefresh('ended');
+    this.refreshing.end('ended');
     if (this.mounted) this.state = AsyncState.error(failureText(error));
   }
 
@@ -150,7 +145,7 @@ export class CryptoTwoDLiveNotifier
   override dispose(): void {
     this.endSubscription();
     this.stopFollowing?.();
-    this.settleRefresh('ended');
+    this.refreshing.end('ended');
     super.dispose();
   }
 }
