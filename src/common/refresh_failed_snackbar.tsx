@@ -2,6 +2,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import type { RefreshOutcome } from './refresh_outcome';
+
 export const refreshFailedText = "Couldn't refresh. Check your connection.";
 
 /**
@@ -27,6 +29,13 @@ export class RefreshFailedNotice {
   show(): void {
     this.shownAt = Math.abs(this.shownAt) + 1;
     this.tell();
+  }
+
+  /** Shows the line if `refresh` ends in failure. */
+  showIfFailed(refresh: Promise<RefreshOutcome>): void {
+    void refresh.then((outcome) => {
+      if (outcome === 'failed') this.show();
+    });
   }
 
   hide(): void {

@@ -122,10 +122,7 @@ function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice })
   const refresh = useCallback(
     (container: ProviderContainer) => {
       refreshFailed.hide();
-      void container
-        .read(luckyNumberHistoryController.notifier)
-        .refresh()
-        .then((outcome) => outcome === 'failed' && refreshFailed.show());
+      refreshFailed.showIfFailed(container.read(luckyNumberHistoryController.notifier).refresh());
     },
     [refreshFailed],
   );
@@ -133,9 +130,7 @@ function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice })
   // A return while the month is unfinished: a new request; a refresh it cut still says so.
   const restartNow = useCallback(
     (container: ProviderContainer) => {
-      void restartLuckyNumberHistory(container).then(
-        (outcome) => outcome === 'failed' && refreshFailed.show(),
-      );
+      refreshFailed.showIfFailed(restartLuckyNumberHistory(container));
     },
     [refreshFailed],
   );
