@@ -3,7 +3,6 @@ import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 're
 
 import { nativeDriverAvailable } from './animation_driver';
 import { fadeCycleMs, fadeStops } from './motion';
-import { sameStyle } from './same_style';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 
 export { fadeCycleMs } from './motion';
@@ -82,28 +81,27 @@ interface DrawnTextProps {
 }
 
 /**
- * The text as drawn; drawn again only when what it shows or its look changes, so a new
- * `text` alone (a live value, several a second) costs nothing until the next cycle.
+ * The text as drawn; drawn again only when what it shows or its look changes (a caller
+ * keeps its style objects), so a new `text` alone (a live value, several a second) costs
+ * nothing until the next cycle.
  */
-const DrawnText = memo(
-  function DrawnText({ text, style, opacity, maxFontSizeMultiplier }: DrawnTextProps) {
-    return (
-      <Animated.Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[styles.text, style, { opacity: opacity ?? 1 }]}
-      >
-        {text}
-      </Animated.Text>
-    );
-  },
-  (before, after) =>
-    before.text === after.text &&
-    before.opacity === after.opacity &&
-    before.maxFontSizeMultiplier === after.maxFontSizeMultiplier &&
-    sameStyle(before.style, after.style),
-);
+const DrawnText = memo(function DrawnText({
+  text,
+  style,
+  opacity,
+  maxFontSizeMultiplier,
+}: DrawnTextProps) {
+  return (
+    <Animated.Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[styles.text, style, { opacity: opacity ?? 1 }]}
+    >
+      {text}
+    </Animated.Text>
+  );
+});
 
 const styles = StyleSheet.create({
   // One line, never wider than its box: a far too long value ends in an ellipsis.

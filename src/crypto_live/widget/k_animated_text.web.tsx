@@ -4,7 +4,6 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 import type { KAnimatedTextProps } from './k_animated_text';
-import { sameStyle } from './same_style';
 
 export { fadeCycleMs } from './motion';
 
@@ -54,28 +53,29 @@ interface DrawnTextProps {
   maxFontSizeMultiplier: number | undefined;
 }
 
-/** The text as drawn; drawn again only when what it shows or its look changes. */
-const DrawnText = memo(
-  function DrawnText({ textRef, text, style, still, maxFontSizeMultiplier }: DrawnTextProps) {
-    return (
-      <Text
-        ref={textRef}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[styles.text, style, still ? styles.still : styles.fading]}
-      >
-        {text}
-      </Text>
-    );
-  },
-  (before, after) =>
-    before.textRef === after.textRef &&
-    before.text === after.text &&
-    before.still === after.still &&
-    before.maxFontSizeMultiplier === after.maxFontSizeMultiplier &&
-    sameStyle(before.style, after.style),
-);
+/**
+ * The text as drawn; drawn again only when what it shows or its look changes (a caller
+ * keeps its style objects).
+ */
+const DrawnText = memo(function DrawnText({
+  textRef,
+  text,
+  style,
+  still,
+  maxFontSizeMultiplier,
+}: DrawnTextProps) {
+  return (
+    <Text
+      ref={textRef}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[styles.text, style, still ? styles.still : styles.fading]}
+    >
+      {text}
+    </Text>
+  );
+});
 
 function isElement(node: unknown): node is HTMLElement {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;

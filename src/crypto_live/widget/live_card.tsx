@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -38,7 +39,9 @@ interface LiveCardProps {
 export function LiveCard({ live, receivedAt }: LiveCardProps) {
   countRender('live-card');
   const { colors } = useTheme();
-  const accent = { color: colors.primary };
+  // Kept while the theme is, so the fading digits see the same style and skip a redraw.
+  const accent = useMemo(() => ({ color: colors.primary }), [colors.primary]);
+  const numberStyle = useMemo(() => [styles.number, accent], [accent]);
   // The visit's day, so the date (and what is read out) turns at local midnight by itself.
   const { day } = useWatch(visitController);
   const date = currentDateTimeForThai2DLive(day.start);
@@ -53,7 +56,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
         testID="live-card-row"
       >
         <View style={styles.numberHalf} {...saidByName}>
-          <KAnimatedText text={live.number ?? ''} style={[styles.number, accent]} />
+          <KAnimatedText text={live.number ?? ''} style={numberStyle} />
         </View>
         <View style={styles.detailsHalf}>
           <Text variant="bodyMedium" style={accent} accessible>
