@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
+import { isHtmlElement } from '@/platform/html_element';
 import type { KAnimatedTextProps } from './k_animated_text';
 
 export { fadeCycleMs } from './motion';
@@ -26,7 +27,7 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
   useEffect(() => {
     // On the web the host instance is the DOM element itself.
     const node: unknown = textRef.current;
-    if (reduceMotion || !isElement(node)) return;
+    if (reduceMotion || !isHtmlElement(node)) return;
     // The animation (re)starts now: it begins with the latest text.
     setCycleText(latestText.current);
     const nextCycle = () => setCycleText(latestText.current);
@@ -76,10 +77,6 @@ const DrawnText = memo(function DrawnText({
     </Text>
   );
 });
-
-function isElement(node: unknown): node is HTMLElement {
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
-}
 
 const fadeKeyframes = Object.fromEntries(
   fadeStops.map(({ atMs, opacity }) => [keyframeAt(atMs, fadeCycleMs.cycle), { opacity }]),

@@ -6,6 +6,7 @@ import { shimmerSweepMs } from './motion';
 import { ShimmerBand } from './shimmer_band';
 import type { ShimmerPlaceholderProps } from './shimmer_placeholder';
 import { useReducedMotion } from '@/common/use_reduced_motion';
+import { isHtmlElement } from '@/platform/html_element';
 
 export { shimmerSweepMs } from './motion';
 
@@ -23,7 +24,7 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
   useEffect(() => {
     // On the web the host instance is the DOM element itself.
     const node: unknown = bandRef.current;
-    if (reduceMotion || !isElement(node)) return;
+    if (reduceMotion || !isHtmlElement(node)) return;
     const sweep = node.animate(sweepKeyframes, {
       duration: shimmerSweepMs,
       iterations: Infinity,
@@ -47,10 +48,6 @@ export function ShimmerPlaceholder({ style, testID }: ShimmerPlaceholderProps) {
       )}
     </View>
   );
-}
-
-function isElement(node: unknown): node is HTMLElement {
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 }
 
 // The band starts just off the left edge and leaves past the right one.
