@@ -221,7 +221,7 @@ function taskKinds(own: TraceEvent[], tasks: TraceEvent[]): string {
     )
     .sort((a, b) => a.ts - b.ts);
   const sorted = [...tasks].sort((a, b) => a.ts - b.ts);
-  const kinds = new Map<string, { count: number; ms: number }>();
+  const kinds: Tally = new Map();
   let j = 0;
   for (const task of sorted) {
     const end = task.ts + task.dur!;
@@ -235,19 +235,9 @@ function taskKinds(own: TraceEvent[], tasks: TraceEvent[]): string {
     const name = best
       ? `${best.name}${data?.type ? ` ${data.type}` : ''}${data?.functionName ? ` ${data.functionName}` : ''}`
       : '(nothing inside)';
-    const entry = kinds.get(name) ?? { count: 0, ms: 0 };
-    entry.count += 1;
-    entry.ms += task.dur! / 1000;
-    kinds.set(name, entry);
+    addTo(kinds, name, task.dur! / 1000);
   }
-  return [...kinds.entries()]
-    .sort((a, b) => b[1].ms - a[1].ms)
-    .slice(0, 12)
-    .map(
-      ([k, { count, ms }]) =>
-        `    ${String(count).padStart(6)}  ${ms.toFixed(0).padStart(5)} ms  ${k}`,
-    )
-    .join('\n');
+  return tallyRows(kinds, 'ms');
 }
 
 interface StackFrame {
@@ -293,7 +283,7 @@ function timerSummary(own: TraceEvent[], maps: Map<string, TraceMap>): string {
       setBy.set(`f${data.id}`, `rAF: ${place(data.stackTrace)}`);
     }
   }
-  const fired = new Map<string, { count: number; ms: number }>();
+  const fired: Tally = new Map();
   for (const e of own) {
     const data = e.args?.data as { timerId?: number; id?: number } | undefined;
     let key: string | undefined;
@@ -301,17 +291,29 @@ function timerSummary(own: TraceEvent[], maps: Map<string, TraceMap>): string {
     if (e.name === 'FireAnimationFrame' && data?.id !== undefined) key = `f${data.id}`;
     if (!key) continue;
     const label = setBy.get(key) ?? `${e.name} (set before the trace)`;
-    const entry = fired.get(label) ?? { count: 0, ms: 0 };
-    entry.count += 1;
-    entry.ms += (e.dur ?? 0) / 1000;
-    fired.set(label, entry);
+    addTo(fired, label, (e.dur ?? 0) / 1000);
   }
-  return [...fired.entries()]
-    .sort((a, b) => b[1].count - a[1].count)
+  return tallyRows(fired, 'count');
+}
+
+type Tally = Map<string, { count: number; ms: number }>;
+
+/** One more of `name`, taking `ms`. */
+function addTo(tally: Tally, name: string, ms: number): void {
+  const entry = tally.get(name) ?? { count: 0, ms: 0 };
+  entry.count += 1;
+  entry.ms += ms;
+  tally.set(name, entry);
+}
+
+/** The twelve largest by `by`, a line each: how many, how long, what. */
+function tallyRows(tally: Tally, by: 'count' | 'ms'): string {
+  return [...tally.entries()]
+    .sort((a, b) => b[1][by] - a[1][by])
     .slice(0, 12)
     .map(
-      ([label, { count, ms }]) =>
-        `    ${String(count).padStart(6)}  ${ms.toFixed(0).padStart(5)} ms  ${label}`,
+      ([name, { count, ms }]) =>
+        `    ${String(count).padStart(6)}  ${ms.toFixed(0).padStart(5)} ms  ${name}`,
     )
     .join('\n');
 }
