@@ -4,7 +4,7 @@
  * region, no announcement), and a slot that gets its result is announced once.
  */
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { type Host, isHost, textOf } from './host_tree';
@@ -80,8 +80,15 @@ function talkBackEar() {
 const card = (number: string, buy: string) =>
   new RegExp(`^Live number ${number}, buy ${buy.replace(/[.,]/g, '\\$&')}`);
 
-const refresh = () =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+/**
+ * Refresh, and the read of today's list it makes: counted at the server, since on a busy
+ * machine the answer may already be drawn by the time the press returns.
+ */
+async function refresh() {
+  const before = app.rtdb.readCount('list/data');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+  await waitFor(() => expect(app.rtdb.readCount('list/data')).toBe(before + 1));
+}
 
 it('sends TalkBack nothing for 100 live writes, and one announcement for a slot that gets its result', async () => {
   await app.writeNode('number/data', { number: '00', buy: '1,000.00', sell: '1' });
@@ -106,7 +113,6 @@ it('sends TalkBack nothing for 100 live writes, and one announcement for a slot 
   // The 12:01 PM slot gets its result; the next read of the list brings it.
   await app.writeNode('list/data', results(['81', '11:00 AM'], ['45', '12:01 PM']));
   await refresh();
-  expect(screen.queryByLabelText('45 at 12:01 PM')).toBeNull();
   await screen.findByLabelText('45 at 12:01 PM');
   ear.look();
   expect(ear.announced()).toEqual(['New result 45 at 12:01 PM']);
@@ -116,7 +122,6 @@ it('sends TalkBack nothing for 100 live writes, and one announcement for a slot 
 
   // A read that brings the same results again is silent.
   await refresh();
-  expect(screen.queryByLabelText('45 at 12:01 PM')).toBeNull();
   await screen.findByLabelText('45 at 12:01 PM');
   ear.look();
   expect([ear.regionChanges(), ear.announced()]).toEqual([0, ['New result 45 at 12:01 PM']]);
