@@ -13,6 +13,7 @@ import { type Layout, layoutOf } from './layout';
 import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
+import { setTodayClock } from '@/common/today_clock';
 import { jestLimits } from '../test_limits';
 
 /** A narrow phone's window, in units: the width the caps are chosen for. */
@@ -26,12 +27,23 @@ const calendarPhones = [
 /** Texts a screen reader is kept out of (a day's texts, the weekday row) are drawn all the same. */
 const drawn = { includeHiddenElements: true };
 
+/**
+ * The app's day, mid-month and years from the machine's, so the Calendar opens on the
+ * same month whatever day the test runs. The full day (the 5th) and the empty one
+ * checked beside it (the 12th) are a week apart, so never in one row, whose height the
+ * full day sets.
+ */
+const today = new Date(2030, 2, 15, 10, 0, 0).getTime();
+const day5 = '2030-03-05';
+const emptyDay = '12';
+
 let app: StartedApp;
+let restoreClock: () => void = () => {};
 
 beforeAll(async () => {
+  const startedAt = Date.now();
+  restoreClock = setTodayClock(() => today + (Date.now() - startedAt));
   app = await startApp();
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await app.writeNode('list/data', [
     { '2d': '81', buy: '1', sell: '2', time: '11:00 AM' },
@@ -47,7 +59,10 @@ beforeAll(async () => {
   );
 }, jestLimits.appStartMs);
 
-afterAll(() => app?.close());
+afterAll(async () => {
+  restoreClock();
+  await app?.close();
+});
 
 function setFontScale(fontScale: number, width = narrowPhone.width) {
   const window = { ...narrowPhone, width, scale: 3, fontScale };
@@ -120,11 +135,11 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
     if (!cell) throw new Error('The text is not in a day cell');
     return cell;
   };
-  const monthLabel = screen.getByText(/^\w+, \d{4}$/);
+  const monthLabel = screen.getByText('Mar, 2030');
 
   const checkCalendar = (layout: Layout, fontScale: number) => {
     const fullCell = cellOf(screen.getByText('88', drawn));
-    const emptyCell = cellOf(screen.getByText('6', drawn));
+    const emptyCell = cellOf(screen.getByText(emptyDay, drawn));
     // Month switcher and weekday names in the header's 100 units.
     const header = fixedBox(screen.getByText('Sun', drawn));
     expect(styleOf(header).height).toBe(100);

@@ -49,14 +49,38 @@ async function watchPlaceholder(page: Page): Promise<() => Promise<boolean>> {
 }
 
 /**
- * Home with one result, its first read done, on a page clock installed during the splash
- * (at `time`, or now): the day is taken when Home is built.
+ * A page whose clock is installed before it loads, at `time` (or now), and runs on from
+ * there: the app never sees its clock jump, whatever the machine's date.
  */
+function openAt(time?: Date, beforeLoad?: (page: Page) => void) {
+  return openApp(browser(), {
+    pastSplash: false,
+    beforeLoad: async (page) => {
+      beforeLoad?.(page);
+      await page.clock.install(time ? { time } : {});
+    },
+  });
+}
+
+/** The local new year's midnight the two year-end cases cross, years from the machine's. */
+const newYear = new Date(2031, 0, 1, 0, 0, 0);
+/** Opened minutes before it, so a slow start is still on the old day. */
+const newYearsEve = new Date(newYear.getTime() - 5 * 60_000);
+
+/** Moves the page's clock on to `ms` after `to`, however long the page took to get here. */
+async function fastForwardPast(page: Page, to: Date, ms: number): Promise<void> {
+  const now = (await page.evaluate('Date.now()')) as number;
+  if (now >= to.getTime()) throw new Error(`the page's clock passed ${to.toString()} too early`);
+  await page.clock.fastForward(to.getTime() - now + ms);
+}
+
+/** Home with one result and its first read done, its reads counted from the page's first socket. */
 async function openHome(time?: Date) {
   await db.put('list/data', results(['11', '10:00:00']));
-  const { page, errors } = await openApp(browser(), { pastSplash: false });
-  const reads = dailyReads(page);
-  await page.clock.install(time ? { time } : {});
+  let reads: () => number = () => 0;
+  const { page, errors } = await openAt(time, (page) => {
+    reads = dailyReads(page);
+  });
   await result(page, '11', '10:00:00').waitFor();
   await until(async () => reads() === 1, 'the first read');
   return { page, errors, reads };
@@ -103,13 +127,13 @@ describe('a new visit reads today’s results again', () => {
   });
 
   it('at local midnight on Home: the date turns and the day’s results are read again, without a live event', async () => {
-    const { page, errors, reads } = await openHome(new Date(2026, 11, 31, 23, 59, 50));
-    await page.getByText('Thu, Dec 31', { exact: true }).waitFor();
+    const { page, errors, reads } = await openHome(newYearsEve);
+    await page.getByText('Tue, Dec 31', { exact: true }).waitFor();
     await db.put('list/data', results(['05', '00:00:00']));
     const placeholderSeen = await watchPlaceholder(page);
 
-    await page.clock.fastForward(15_000);
-    await page.getByText('Fri, Jan 1', { exact: true }).waitFor();
+    await fastForwardPast(page, newYear, 5000);
+    await page.getByText('Wed, Jan 1', { exact: true }).waitFor();
     await result(page, '05', '00:00:00').waitFor();
     expect([reads(), await placeholderSeen()]).toEqual([2, false]);
     await screenshot(page, 'new_visit_midnight');
@@ -117,19 +141,18 @@ describe('a new visit reads today’s results again', () => {
     await page.context().close();
   });
 
-  it('on the Calendar in December at 23:59, the forward arrow turns on with the new year and the month stays', async () => {
-    const { page, errors } = await openApp(browser(), { pastSplash: false });
-    await page.clock.install({ time: new Date(2026, 11, 31, 23, 59, 0) });
+  it('on the Calendar on 31 December, the forward arrow turns on with the new year and the month stays', async () => {
+    const { page, errors } = await openAt(newYearsEve);
     await selectTab(page, 'Calender');
     await page.getByTestId('loaded-line').waitFor();
     const next = page.getByRole('button', { name: 'Next month' });
     expect(await next.isDisabled()).toBe(true);
 
-    await page.clock.fastForward(61_000);
+    await fastForwardPast(page, newYear, 1000);
     await until(async () => !(await next.isDisabled()), 'the forward arrow on');
-    expect(await page.getByText('Dec, 2026').count()).toBe(1);
+    expect(await page.getByText('Dec, 2030').count()).toBe(1);
     await next.click();
-    await page.getByText('Jan, 2027').waitFor();
+    await page.getByText('Jan, 2031').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
