@@ -7,6 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
+import { appMonthDay, appToday } from './app_day';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
 
@@ -44,10 +45,9 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 it('starts on the splash, shows Home live, and opens a calendar day with multi-byte texts', async () => {
-  const today = new Date();
-  const year = today.getFullYear();
-  const month = today.getMonth() + 1;
-  const day5 = `${year}-${String(month).padStart(2, '0')}-05`;
+  const year = appToday.getFullYear();
+  const month = appToday.getMonth() + 1;
+  const day5 = appMonthDay(5);
 
   await writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await writeNode('list/data', [

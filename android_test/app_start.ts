@@ -10,6 +10,7 @@ import type { HistoryServer } from '../server/history_api';
 import type { RtdbServer } from '../server/rtdb_server';
 import { loopbackSettings } from '@/settings/testing/loopback_settings';
 import { androidTestHost } from './host';
+import { appToday, runAppClock } from './app_day';
 
 export interface StartedApp {
   /** The root component the entry file registers. */
@@ -29,9 +30,18 @@ export interface StartedApp {
 export interface StartOptions {
   /** Runs once the settings are in place, just before the entry file loads. */
   beforeLoad?: () => void;
+  /**
+   * The app's day (default `appToday`, a fixed one), or 'own' for a test that sets the
+   * app's clock itself.
+   */
+  today?: Date | 'own';
 }
 
-export async function startApp({ beforeLoad }: StartOptions = {}): Promise<StartedApp> {
+export async function startApp({
+  beforeLoad,
+  today = appToday,
+}: StartOptions = {}): Promise<StartedApp> {
+  const restoreClock = today === 'own' ? () => {} : runAppClock(today);
   const host = androidTestHost();
   // Database pushes and HTTP answers update the screens on their own, as on a phone;
   // the testing library still wraps its own renders and presses in act.
@@ -69,6 +79,7 @@ export async function startApp({ beforeLoad }: StartOptions = {}): Promise<Start
       await Promise.all(getApps().map((app) => deleteApp(app)));
       await rtdb.close();
       await history.close();
+      restoreClock();
     },
   };
 }

@@ -12,6 +12,7 @@ import { render, screen } from '@testing-library/react-native';
 import { quietAfterHiddenMs } from '@/firebase/quiet_after';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
+import { appMonthDay } from './app_day';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
 
@@ -61,8 +62,7 @@ it('measures the background and the return', async () => {
 }, 60_000);
 
 it('measures the return after a paused month load', async () => {
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
+  const day5 = appMonthDay(5);
   await app.setHistory([{ number: '07', date: day5, section: '11:00 AM' }]);
   const answerAs = (override: object) => app.put(`${app.history.url}/__control/response`, override);
   // The first request is not answered before its time limit.

@@ -10,6 +10,7 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native
 
 import { type Host, hostAncestors, isHost } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
+import { appMonthDay, appMonthStart } from './app_day';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
 
@@ -19,8 +20,7 @@ let App: StartedApp['App'];
 beforeAll(async () => {
   app = await startApp();
   App = app.App;
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
+  const day5 = appMonthDay(5);
   await app.setHistory([
     { number: '07', date: day5, section: '11:00 AM' },
     { number: '93', date: day5, section: '4:30 PM' },
@@ -77,9 +77,7 @@ const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPre
 
 /** The month's requests the history server has seen. */
 const monthLoads = () => {
-  const today = new Date();
-  const start = `start_date=${today.getFullYear()}-${today.getMonth() + 1}-01`;
-  return app.history.requests().filter((url) => url.includes(start)).length;
+  return app.history.requests().filter((url) => url.includes(appMonthStart)).length;
 };
 
 /** The day with results: one button named by its date and what it holds. */

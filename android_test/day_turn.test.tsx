@@ -32,7 +32,7 @@ let restoreClock: () => void = () => {};
 
 beforeAll(async () => {
   restoreClock = setTodayClock(() => clock.now());
-  app = await startApp();
+  app = await startApp({ today: 'own' });
 }, jestLimits.appStartMs);
 
 afterAll(async () => {

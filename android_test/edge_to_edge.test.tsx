@@ -15,6 +15,7 @@ import { type Host, hostAncestors, hostWithRole } from './host_tree';
 import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
+import { appMonthDay } from './app_day';
 import { jestLimits } from '../test_limits';
 
 /** A 1080 × 2400 pixel phone at 420 dpi, in units. */
@@ -29,8 +30,7 @@ let app: StartedApp;
 
 beforeAll(async () => {
   app = await startApp();
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
+  const day5 = appMonthDay(5);
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await app.writeNode(
     'list/data',

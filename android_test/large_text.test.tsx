@@ -13,7 +13,7 @@ import { type Layout, layoutOf } from './layout';
 import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
 import { startApp, type StartedApp } from './app_start';
-import { setTodayClock } from '@/common/today_clock';
+import { appMonthDay } from './app_day';
 import { jestLimits } from '../test_limits';
 
 /** A narrow phone's window, in units: the width the caps are chosen for. */
@@ -28,21 +28,15 @@ const calendarPhones = [
 const drawn = { includeHiddenElements: true };
 
 /**
- * The app's day, mid-month and years from the machine's, so the Calendar opens on the
- * same month whatever day the test runs. The full day (the 5th) and the empty one
- * checked beside it (the 12th) are a week apart, so never in one row, whose height the
- * full day sets.
+ * The full day (the 5th) and the empty one checked beside it (the 12th) are a week apart,
+ * so never in one row, whose height the full day sets.
  */
-const today = new Date(2030, 2, 15, 10, 0, 0).getTime();
-const day5 = '2030-03-05';
+const day5 = appMonthDay(5);
 const emptyDay = '12';
 
 let app: StartedApp;
-let restoreClock: () => void = () => {};
 
 beforeAll(async () => {
-  const startedAt = Date.now();
-  restoreClock = setTodayClock(() => today + (Date.now() - startedAt));
   app = await startApp();
   await app.writeNode('number/data', { number: '45', buy: '1,234.56', sell: '1,300.00' });
   await app.writeNode('list/data', [
@@ -59,10 +53,7 @@ beforeAll(async () => {
   );
 }, jestLimits.appStartMs);
 
-afterAll(async () => {
-  restoreClock();
-  await app?.close();
-});
+afterAll(() => app?.close());
 
 function setFontScale(fontScale: number, width = narrowPhone.width) {
   const window = { ...narrowPhone, width, scale: 3, fontScale };
@@ -135,7 +126,7 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
     if (!cell) throw new Error('The text is not in a day cell');
     return cell;
   };
-  const monthLabel = screen.getByText('Mar, 2030');
+  const monthLabel = screen.getByText(/^\w+, \d{4}$/);
 
   const checkCalendar = (layout: Layout, fontScale: number) => {
     const fullCell = cellOf(screen.getByText('88', drawn));

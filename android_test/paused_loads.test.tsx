@@ -10,6 +10,7 @@ import type { RtdbServer } from '../server/rtdb_server';
 import { androidTimers, watchPolls } from './android_timers';
 import { androidTestHost } from './host';
 import { startApp, type StartedApp } from './app_start';
+import { appMonthDay, appMonthStart } from './app_day';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
 
@@ -19,8 +20,7 @@ let app: StartedApp;
 
 beforeAll(async () => {
   app = await startApp();
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
+  const day5 = appMonthDay(5);
   await app.setHistory([{ number: '07', date: day5, section: '11:00 AM' }]);
 }, jestLimits.appStartMs);
 
@@ -72,9 +72,7 @@ it('today’s results, still waiting for the database when the app left, read ag
 });
 
 const monthLoads = () => {
-  const today = new Date();
-  const start = `start_date=${today.getFullYear()}-${today.getMonth() + 1}-01`;
-  return app.history.requests().filter((url) => url.includes(start)).length;
+  return app.history.requests().filter((url) => url.includes(appMonthStart)).length;
 };
 
 const monthShown = () =>

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { type Host, hostAncestors } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
+import { appMonthDay, appMonthStart } from './app_day';
 import { pressTab } from './tabs';
 import { jestLimits } from '../test_limits';
 
@@ -17,8 +18,7 @@ let App: StartedApp['App'];
 beforeAll(async () => {
   app = await startApp();
   App = app.App;
-  const today = new Date();
-  const day5 = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-05`;
+  const day5 = appMonthDay(5);
   await app.setHistory([{ number: '07', date: day5, section: '11:00 AM' }]);
 }, jestLimits.appStartMs);
 
@@ -29,9 +29,7 @@ const message = "Couldn't refresh. Check your connection.";
 
 /** The shown month's requests the history server has seen (the month before is fetched ahead). */
 const monthLoads = () => {
-  const today = new Date();
-  const start = `start_date=${today.getFullYear()}-${today.getMonth() + 1}-01`;
-  return app.history.requests().filter((url) => url.includes(start)).length;
+  return app.history.requests().filter((url) => url.includes(appMonthStart)).length;
 };
 
 it('keeps the month on a failed reload and says so in one polite region', async () => {

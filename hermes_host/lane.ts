@@ -83,8 +83,18 @@ function appConfig(): unknown {
 /** What the host does once the bundle is loaded: the walk, or a start-up count to a mark. */
 export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
 
-/** The host, bundled for the VM, with the build's feature flags and today's clock. */
-export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
+/**
+ * The phone's wall clock when the walk starts: mid-month, mid-morning, years from the
+ * machine's date. The walk's minutes of phone time then never cross a day or a month,
+ * whatever day the lane runs, and its months and days are the same in every run.
+ */
+export const WALK_WALL_CLOCK = new Date(2030, 2, 13, 10, 0, 0).getTime();
+
+/** The host, bundled for the VM, with the build's feature flags and the phone's clock. */
+export function hostScript(
+  mode: HostMode = 'walk',
+  wallClock = mode === 'walk' ? WALK_WALL_CLOCK : Date.now(),
+): string {
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
     bundle: true,
