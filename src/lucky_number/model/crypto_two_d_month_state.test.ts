@@ -16,11 +16,20 @@ describe('CryptoTwoDMonthState, month to month', () => {
     expect(moved).toEqual(new CryptoTwoDMonthState(name, toYear, toMonth, days));
   });
 
-  it.each<[string, 'monthBefore' | 'monthAfter', number, number]>([
-    ['January 2022, the first selectable month', 'monthBefore', 1, 2022],
-    ['December of the current year, the last', 'monthAfter', 12, new Date().getFullYear()],
-  ])('%s has no %s', (_name, way, month, year) => {
-    expect(step(CryptoTwoDMonthState.of(month, year), way)).toBeUndefined();
+  describe('at the ends, in 2030', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 5, 15, 12, 0) }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, 'monthBefore' | 'monthAfter', number, number]>([
+      ['January 2022, the first selectable month', 'monthBefore', 1, 2022],
+      ['December of the current year, the last', 'monthAfter', 12, 2030],
+    ])('%s has no %s', (_name, way, month, year) => {
+      expect(step(CryptoTwoDMonthState.of(month, year), way)).toBeUndefined();
+    });
+
+    it('December of the year before still has a next month', () => {
+      expect(step(CryptoTwoDMonthState.of(12, 2029), 'monthAfter')?.year).toBe(2030);
+    });
   });
 
   it('monthIndex orders months across years', () => {
