@@ -1,7 +1,7 @@
 /**
  * The tests that read the calendar, at a table of dates: `npm run test:dates` runs each
  * date under Debian's faketime (`faketime -f '@DATE'`: the clock starts there and runs
- * on), `npm run test:dates -- 2028-02-29` only the dates that start so. A test that holds
+ * on, for the children too), `npm run test:dates -- 2028-02-29` only the dates that start so. A test that holds
  * only on the day it was written fails here on one of them.
  *
  * Per date, side by side: jest (every unit test), the Android preset, the e2e files that
@@ -25,7 +25,7 @@ export const DATES: readonly TestDate[] = [
   { at: '2027-02-05 09:00:00', why: 'a 5th that is a Friday: the 5th and the 6th in one week row' },
   { at: '2027-06-01 00:00:30', why: 'the first of a month, just after midnight' },
   { at: '2028-02-29 12:00:00', why: 'a leap day' },
-  { at: '2027-12-31 23:58:30', why: 'crosses midnight and the new year while it runs' },
+  { at: '2027-12-31 23:59:30', why: 'crosses midnight and the new year 30 s in' },
   {
     at: '2027-05-01 10:00:00',
     why: 'a month that starts on a Saturday: six rows, six blank cells',
@@ -91,7 +91,9 @@ async function runDate(date: TestDate, root: string): Promise<boolean> {
   const share = workerShare(availableParallelism(), SUITES.filter((s) => s.workers).length);
   const results = await Promise.all(
     SUITES.map(async (suite) => {
-      const env: NodeJS.ProcessEnv = { ...process.env };
+      // A child started later (a jest worker, Chromium) goes on from its parent's time,
+      // rather than starting over at the date.
+      const env: NodeJS.ProcessEnv = { ...process.env, FAKETIME_DONT_RESET: '1' };
       if (suite.workers) env[WORKERS_ENV] = String(share);
       const run = await runBounded('faketime', ['-f', `@${date.at}`, ...suite.command], {
         name: `${suite.name} at ${date.at}`,
