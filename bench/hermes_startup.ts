@@ -64,7 +64,6 @@ const millions = (n: number) => Math.round(n / 100_000) / 10;
 
 export async function hermesStartupFigures(): Promise<Figure[]> {
   const vm = await findVm(() => undefined);
-  if ('skip' in vm) throw new Error(vm.skip);
   const dir = mkdtempSync(join(tmpdir(), 'hermes-startup-'));
   try {
     const app = exportReleaseBundle(join(dir, 'app'));
