@@ -241,7 +241,7 @@ async function main(): Promise<number> {
   const out = mkdtempSync(join(tmpdir(), 'hermes-lane-'));
   let result: LaneResult;
   try {
-    const bundle = exportReleaseBundle(join(out, 'release'));
+    const bundle = exportReleaseBundle(join(out, 'release'), 'hermes-lane');
     result = runOnVm(vm, bundle.js, out);
   } finally {
     rmSync(out, { recursive: true, force: true });
