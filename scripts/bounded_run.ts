@@ -71,8 +71,8 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
-/** Stops every bounded run still going (for a runner that is itself interrupted). */
-export function stopAll(signal: NodeJS.Signals = 'SIGTERM'): void {
+/** Stops every bounded run still going, when the process that started them ends. */
+function stopAll(signal: NodeJS.Signals): void {
   for (const pid of running) killGroup(pid, signal);
 }
 

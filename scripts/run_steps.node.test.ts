@@ -297,7 +297,11 @@ describe('steps as npm test names them', () => {
     const { scripts } = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
-    const steps = (scripts.test ?? '').split(' ').slice(2).join(',').split(',');
+    const words = (scripts.test ?? '').split(' ');
+    const steps = words
+      .slice(words.indexOf('scripts/run_steps.ts') + 1)
+      .join(',')
+      .split(',');
     const expected = {
       e2e: true,
       'test:unit': true,

@@ -9,7 +9,9 @@
  *
  * Ctrl-C (SIGINT, SIGTERM, SIGHUP) stops the run: every running step's process group is
  * stopped, no further step starts, the summary names the steps stopped and those that
- * never ran, and the runner exits with 130.
+ * never ran, and the runner exits with 130. `npm test` runs it with `node --import tsx`:
+ * tsx's own CLI would stand between it and the terminal, pass the signal on again and
+ * kill it when it does not answer within milliseconds.
  *
  * Every step has a time limit: `DEFAULT_LIMIT_S`, or its own as `name@seconds`
  * (`e2e@2400`). A step past it is stopped with everything it started and fails, saying
@@ -25,7 +27,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { WORKERS_ENV } from '../test_limits';
-import { runBounded, stopAll, type BoundedResult } from './bounded_run';
+import { runBounded, type BoundedResult } from './bounded_run';
 import { SKIP_EXIT, skipReason } from './step_skip';
 
 /**
@@ -184,19 +186,15 @@ export async function runLanes(
 
 /**
  * Stops the run on Ctrl-C, SIGTERM or SIGHUP. The steps run in process groups of their
- * own, out of reach of the terminal's Ctrl-C, so the run stops them; a second signal
- * kills what is left at once.
+ * own, out of reach of the terminal's Ctrl-C, so the run stops them. A signal that comes
+ * again changes nothing (a wrapper may pass on the one the terminal sent): the stop is
+ * bounded already, SIGKILL follows SIGTERM after the grace.
  */
 export function stopOnSignals(): AbortSignal {
   const stop = new AbortController();
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      if (!stop.signal.aborted) {
-        stop.abort(signal);
-        return;
-      }
-      stopAll('SIGKILL');
-      process.exit(STOPPED_EXIT);
+      if (!stop.signal.aborted) stop.abort(signal);
     });
   }
   return stop.signal;
