@@ -1,4 +1,4 @@
-// Plain Node tests (the bench is outside jest): `npx tsx --test bench/*.test.ts`.
+// Plain Node tests (the bench is outside jest): `npx tsx scripts/node_tests.ts bench/*.test.ts`.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

@@ -64,11 +64,14 @@ const millions = (n: number) => Math.round(n / 100_000) / 10;
 
 export async function hermesStartupFigures(): Promise<Figure[]> {
   const vm = await findVm(() => undefined);
-  if ('skip' in vm) throw new Error(vm.skip);
   const dir = mkdtempSync(join(tmpdir(), 'hermes-startup-'));
   try {
-    const app = exportReleaseBundle(join(dir, 'app'));
-    const floor = exportReleaseBundle(join(dir, 'floor'), 'bench/hermes_floor/index.tsx');
+    const app = exportReleaseBundle(join(dir, 'app'), 'bench-android');
+    const floor = exportReleaseBundle(
+      join(dir, 'floor'),
+      'bench-android',
+      'bench/hermes_floor/index.tsx',
+    );
     const compiled = (bundle: string, mode: HostMode) =>
       compileForVm(bundle, join(dir, mode), mode);
     const floorCount = instructionsTo(vm, compiled(floor.js, 'first-screen'));

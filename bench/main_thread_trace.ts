@@ -16,6 +16,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { NAMESPACE, buildSettings, startBackend } from '../e2e/backend';
 import { PLACEHOLDER_PORTS } from '../e2e/web_export';
+import { METRO_CACHE_ENV, webMetroCache } from '../metro/cache_dir';
 import { runBounded } from '../scripts/bounded_run';
 import { exportEnv, withDotEnv } from '../scripts/build_web';
 import { launchBrowser } from '../e2e/harness';
@@ -174,7 +175,7 @@ async function exportWithMaps(): Promise<string> {
       name: 'expo export --source-maps',
       limitMs: 5 * 60_000,
       cwd: join(__dirname, '..'),
-      env: { ...env, ...exportEnv },
+      env: { ...env, ...exportEnv, [METRO_CACHE_ENV]: webMetroCache(dir) },
       output: 'stderr',
     },
   );

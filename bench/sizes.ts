@@ -97,7 +97,7 @@ export async function androidBundleFigures(): Promise<Figure[]> {
 }
 
 export function androidBundleFigure(outDir = 'dist-android-release'): Figure[] {
-  const release = exportReleaseBundle(outDir);
+  const release = exportReleaseBundle(outDir, 'bench-android');
   const map = JSON.parse(readFileSync(release.map, 'utf8')) as {
     sources: string[];
     mappings: string;

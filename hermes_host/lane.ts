@@ -5,6 +5,7 @@
  * native side. The walk's checks, the host's faults and the module inventory come back on
  * the VM's standard output; any failed check or fault fails the lane.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import { buildSync } from 'esbuild';
 
 import { runBounded, runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
+import { SKIP_EXIT, skipLine } from '../scripts/step_skip';
 import { androidFeatureFlags } from './feature_flags';
 
 const root = resolve(__dirname, '..');
@@ -30,38 +32,95 @@ export interface Vm {
   hermes: string;
 }
 
+/**
+ * The engine's source the VM is built from, pinned: a tarball beside the checkout is built
+ * only when it is this one. A new tag needs its tarball's SHA-256 here.
+ */
+export const HERMES_SOURCE = {
+  tag: 'hermes-v250829098.0.10',
+  tarball: 'hermes-src-250829098.0.10-trim.tar.gz',
+  sha256: '66030d5284e4697acfa151a02579aeb7043335c9feed6e0cba57137a59a116c3',
+};
+export type HermesSource = typeof HERMES_SOURCE;
+
+/** The environment the lane reads: its own, or a test's. */
+type Env = Record<string, string | undefined>;
+
+/** Set to a reason, it skips the lane; the run's summary says "skipped" with it. */
+export const SKIP_ENV = 'TAMBERLO_SKIP_HERMES';
+
+/** Why the lane is asked to skip, if it is. */
+export function skipAsked(env: Env = process.env): string | undefined {
+  const value = env[SKIP_ENV]?.trim();
+  if (!value) return undefined;
+  return ['1', 'true', 'yes'].includes(value.toLowerCase())
+    ? `${SKIP_ENV}=${value}, no reason given`
+    : `${SKIP_ENV}: ${value}`;
+}
+
 function hermesTag(source: string): string | undefined {
   const file = join(source, 'hermes.version');
   if (!existsSync(file)) return undefined;
   return /HERMES_TAG=(\S+)/.exec(readFileSync(file, 'utf8'))?.[1];
 }
 
+function sha256Of(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex');
+}
+
+/** What the lane needs when it finds no VM. */
+function noVm(source: string, pinned: HermesSource): string {
+  return [
+    'test:hermes needs the Hermes VM and found none. Either:',
+    `- put the engine's source beside the checkout in ${source}: build.sh, hermes.version and ${pinned.tarball} (the VM is built from it once, into ~/.cache/tamberlo-hermes/${pinned.tag}/), or`,
+    '- set HERMES_BIN to a built hermes.',
+    `To leave the lane out on purpose, set ${SKIP_ENV} to the reason.`,
+  ].join('\n');
+}
+
+export interface FindVmOptions {
+  env?: Env;
+  pinned?: HermesSource;
+}
+
 /**
- * The VM: `HERMES_BIN`, or one built from ../shared/hermes into a cache outside the
- * checkout (the next clone on this machine finds it), or a reason to skip.
+ * The VM: `HERMES_BIN`, or one built from ../shared/hermes (its tarball checked against the
+ * pinned SHA-256) into a cache outside the checkout, which the next clone on this machine
+ * finds. With neither it throws, saying what it needs: a lane never passes unrun.
  */
 export async function findVm(
   log: (line: string) => void = console.log,
-): Promise<Vm | { skip: string }> {
-  const given = process.env.HERMES_BIN;
+  { env = process.env, pinned = HERMES_SOURCE }: FindVmOptions = {},
+): Promise<Vm> {
+  const given = env.HERMES_BIN;
   if (given) {
     if (!existsSync(given)) throw new Error(`HERMES_BIN=${given} does not exist`);
     return { hermes: given };
   }
-  const source = resolve(process.env.HERMES_SOURCE_DIR ?? join(root, '..', 'shared', 'hermes'));
+  const source = resolve(env.HERMES_SOURCE_DIR ?? join(root, '..', 'shared', 'hermes'));
   const tag = hermesTag(source);
-  if (!tag || !existsSync(join(source, 'build.sh'))) {
-    return {
-      skip: `no Hermes VM: set HERMES_BIN to a built hermes, or put the engine's source and build.sh in ${source}`,
-    };
+  if (!tag || !existsSync(join(source, 'build.sh'))) throw new Error(noVm(source, pinned));
+  if (tag !== pinned.tag) {
+    throw new Error(
+      `${join(source, 'hermes.version')} names ${tag}, but the pinned source is ${pinned.tag}: pin the new tag's tarball and its SHA-256 in HERMES_SOURCE (hermes_host/lane.ts)`,
+    );
   }
-  const cacheRoot = process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
+  const tarball = join(source, pinned.tarball);
+  if (!existsSync(tarball)) throw new Error(`${tarball} is missing.\n${noVm(source, pinned)}`);
+  const sha256 = sha256Of(tarball);
+  if (sha256 !== pinned.sha256) {
+    throw new Error(
+      `${tarball} is not the pinned engine source: its SHA-256 is ${sha256}, the pinned one (HERMES_SOURCE in hermes_host/lane.ts) is ${pinned.sha256}`,
+    );
+  }
+  const cacheRoot = env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
   const cache = join(cacheRoot, 'tamberlo-hermes', tag);
   const hermes = join(cache, 'bin', 'hermes');
   // The build's cmake and ninja are stopped with it, as one process group.
   const build = await runBounded('bash', [join(source, 'build.sh'), cache], {
-    name: 'building the Hermes VM (../shared/hermes/build.sh)',
+    name: `building the Hermes VM (${join(source, 'build.sh')})`,
     limitMs: BUILD_LIMIT_MS,
+    env: env as NodeJS.ProcessEnv,
   });
   if (build.code !== 0 || !existsSync(hermes)) {
     throw new Error(
@@ -183,15 +242,16 @@ export function parseOutput(output: string, status: number | null): LaneResult {
 }
 
 async function main(): Promise<number> {
-  const vm = await findVm();
-  if ('skip' in vm) {
-    console.log(`test:hermes skipped: ${vm.skip}`);
-    return 0;
+  const skip = skipAsked();
+  if (skip) {
+    console.log(skipLine(skip));
+    return SKIP_EXIT;
   }
+  const vm = await findVm();
   const out = mkdtempSync(join(tmpdir(), 'hermes-lane-'));
   let result: LaneResult;
   try {
-    const bundle = exportReleaseBundle(join(out, 'release'));
+    const bundle = exportReleaseBundle(join(out, 'release'), 'hermes-lane');
     result = runOnVm(vm, bundle.js, out);
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -12,6 +12,7 @@ const { createHash } = require('crypto');
 const fs = require('fs');
 const { FileStore } = require('metro-cache');
 
+const { metroCacheDir } = require('./cache_dir');
 const changes = require('./library_changes');
 
 const root = path.resolve(__dirname, '..');
@@ -116,7 +117,8 @@ function cacheVersionOf(files, env) {
 }
 config.cacheVersion = `${config.cacheVersion}-${cacheVersionOf(transformInputs, process.env)}`;
 
-// A cache of this checkout's own: two checkouts building at once must not clear each other's.
-config.cacheStores = [new FileStore({ root: path.join(root, 'node_modules/.cache/metro') })];
+// A cache of this checkout's own: two checkouts building at once must not clear each other's,
+// and within one, each export names its own (cache_dir.js).
+config.cacheStores = [new FileStore({ root: metroCacheDir(root, process.env) })];
 
 module.exports = config;

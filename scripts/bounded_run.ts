@@ -27,6 +27,8 @@ export interface BoundedOptions {
    * child is stopped, but a Ctrl-C in the terminal still reaches it.
    */
   ownGroup?: boolean;
+  /** Stops the run as its limit does (SIGTERM, then SIGKILL), for a runner that is interrupted. */
+  signal?: AbortSignal;
 }
 
 export interface BoundedResult {
@@ -34,6 +36,8 @@ export interface BoundedResult {
   code: number;
   signal: NodeJS.Signals | null;
   timedOut: boolean;
+  /** Stopped by the caller's abort signal. */
+  stopped: boolean;
   /** stdout and stderr as they came. */
   output: string;
   stdout: string;
@@ -67,8 +71,8 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
-/** Stops every bounded run still going (for a runner that is itself interrupted). */
-export function stopAll(signal: NodeJS.Signals = 'SIGTERM'): void {
+/** Stops every bounded run still going, when the process that started them ends. */
+function stopAll(signal: NodeJS.Signals): void {
   for (const pid of running) killGroup(pid, signal);
 }
 
@@ -92,9 +96,23 @@ export function runBounded(
     graceMs = 5000,
     output: streams = 'collect',
     ownGroup = true,
+    signal,
   }: BoundedOptions,
 ): Promise<BoundedResult> {
   const started = performance.now();
+  if (signal?.aborted) {
+    const output = '\nstopped before it started\n';
+    return Promise.resolve({
+      code: 1,
+      signal: null,
+      timedOut: false,
+      stopped: true,
+      output,
+      stdout: '',
+      stderr: '',
+      seconds: 0,
+    });
+  }
   return new Promise((done) => {
     // Strings, not Buffers: the Android preset's realm has no Buffer, as a phone has none.
     let collected = '';
@@ -121,15 +139,17 @@ export function runBounded(
     }
 
     let timedOut = false;
+    let stopped = false;
     let finished = false;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let exit: { code: number | null; signal: NodeJS.Signals | null } | undefined;
-    const finish = (code: number | null, signal: NodeJS.Signals | null, extra = '') => {
+    const finish = (code: number | null, ended: NodeJS.Signals | null, extra = '') => {
       if (finished) return;
       finished = true;
       timers.forEach(clearTimeout);
+      signal?.removeEventListener('abort', onAbort);
       // What it started may outlive it, deaf to SIGTERM (Expo's CLI is): none is left.
-      if (timedOut) stop('SIGKILL');
+      if (timedOut || stopped) stop('SIGKILL');
       if (pid !== undefined) running.delete(pid);
       let output = collected + extra;
       const failure = timedOut
@@ -138,11 +158,12 @@ export function runBounded(
           : `${name} timed out after ${limitMs / 1000} s and was stopped (its output is above)`
         : undefined;
       if (failure) output += `\n${failure}\n`;
-      else if (signal) output += `\nkilled by ${signal}\n`;
+      else if (ended) output += `\nkilled by ${ended}\n`;
       done({
-        code: timedOut || code === null ? 1 : code,
-        signal,
+        code: timedOut || stopped || code === null ? 1 : code,
+        signal: ended,
         timedOut,
+        stopped,
         output,
         ...apart,
         failure,
@@ -150,23 +171,34 @@ export function runBounded(
       });
     };
 
+    /** SIGTERM, then SIGKILL for what is left, then no more waiting on the pipes. */
+    const end = () => {
+      stop('SIGTERM');
+      timers.push(
+        setTimeout(() => {
+          stop('SIGKILL');
+          // A process that left the group can still hold the pipes open: stop waiting.
+          timers.push(
+            setTimeout(() => {
+              child.stdout?.destroy();
+              child.stderr?.destroy();
+              finish(exit?.code ?? null, exit?.signal ?? 'SIGKILL');
+            }, graceMs),
+          );
+        }, graceMs),
+      );
+    };
+    const onAbort = () => {
+      if (finished || timedOut || stopped) return;
+      stopped = true;
+      end();
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     timers.push(
       setTimeout(() => {
+        if (stopped) return;
         timedOut = true;
-        stop('SIGTERM');
-        timers.push(
-          setTimeout(() => {
-            stop('SIGKILL');
-            // A process that left the group can still hold the pipes open: stop waiting.
-            timers.push(
-              setTimeout(() => {
-                child.stdout?.destroy();
-                child.stderr?.destroy();
-                finish(exit?.code ?? null, exit?.signal ?? 'SIGKILL');
-              }, graceMs),
-            );
-          }, graceMs),
-        );
+        end();
       }, limitMs),
     );
     child.on('exit', (code, signal) => {

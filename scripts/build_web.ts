@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { METRO_CACHE_ENV, webMetroCache } from '../metro/cache_dir';
 import { checkBuildSettings } from '../src/settings/build_check';
 import { runBounded } from './bounded_run';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
@@ -98,7 +99,8 @@ export function isBuildFresh(outDir: string, env: NodeJS.ProcessEnv = process.en
 /**
  * Runs `expo export --platform web` into outDir unless it is already up to date.
  * The cache is cleared: settings are inlined at transform time and a cached
- * transform would keep the previous build's values.
+ * transform would keep the previous build's values. It is the export's own, named after
+ * outDir, so the clear reaches no other export running beside it.
  */
 export async function buildWeb(
   outDir: string,
@@ -125,7 +127,7 @@ export async function buildWeb(
       name: 'expo export --platform web',
       limitMs: EXPORT_LIMIT_MS,
       cwd: root,
-      env: { ...env, ...exportEnv },
+      env: { ...env, ...exportEnv, [METRO_CACHE_ENV]: webMetroCache(out) },
       output: options.quiet ? 'stderr' : 'inherit',
       // `npm start` builds in the foreground: Ctrl-C must reach the export.
       ownGroup: false,

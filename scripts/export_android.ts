@@ -20,6 +20,7 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { METRO_CACHE_ENV } from '../metro/cache_dir';
 import { runBoundedSync } from './bounded_run';
 import { exportEnv } from './build_web';
 import {
@@ -56,25 +57,33 @@ function isHermesBytecode(path: string): boolean {
   return head.equals(HERMES_MAGIC);
 }
 
-/** The demo build's environment, as the export's caller set it. */
-const demoEnv = (): NodeJS.ProcessEnv => ({ ...process.env, ...exportEnv, APP_BACKEND: 'demo' });
+/**
+ * The demo build's environment, as the export's caller set it, with the caller's own Metro
+ * cache (metro/cache_dir.js): exports that run at once never share one.
+ */
+const demoEnv = (metroCache: string): NodeJS.ProcessEnv => ({
+  ...process.env,
+  ...exportEnv,
+  APP_BACKEND: 'demo',
+  [METRO_CACHE_ENV]: metroCache,
+});
 
 /**
  * The same without any bundling switch: a Gradle or EAS build sets none, so the release
  * bundle must get every one from metro.config.js.
  */
-function releaseEnv(): NodeJS.ProcessEnv {
-  const env = demoEnv();
+function releaseEnv(metroCache: string): NodeJS.ProcessEnv {
+  const env = demoEnv(metroCache);
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
   return env;
 }
 
-function run(command: string, args: string[], what: string): void {
+function run(command: string, args: string[], what: string, metroCache: string): void {
   const result = runBoundedSync(command, args, {
     name: what,
     limitMs: BUNDLE_LIMIT_MS,
     cwd: root,
-    env: releaseEnv(),
+    env: releaseEnv(metroCache),
   });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
@@ -92,9 +101,14 @@ export interface ReleaseBundle {
 /**
  * The bundle of a Gradle release build (`expo run:android --variant release`, EAS): React
  * Native's Gradle plugin runs the template's `bundleCommand`, `expo export:embed`, with
- * these arguments, then Hermes with its default flags (-O -output-source-map).
+ * these arguments, then Hermes with its default flags (-O -output-source-map). `metroCache`
+ * names the caller's Metro cache.
  */
-export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): ReleaseBundle {
+export function exportReleaseBundle(
+  outDir: string,
+  metroCache: string,
+  entryFile = 'index.ts',
+): ReleaseBundle {
   const out = resolve(root, outDir);
   rmSync(out, { recursive: true, force: true });
   const js = join(out, 'index.android.bundle');
@@ -119,6 +133,7 @@ export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): Rel
       'false',
     ],
     'expo export:embed --platform android',
+    metroCache,
   );
   const bytecode = `${js}.hbc`;
   const hermesc = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
@@ -126,6 +141,7 @@ export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): Rel
     hermesc,
     ['-w', '-emit-binary', '-out', bytecode, js, '-O', '-output-source-map'],
     'hermesc (as Gradle runs it)',
+    metroCache,
   );
   if (!isHermesBytecode(bytecode)) throw new Error(`${bytecode} is not Hermes bytecode`);
   return { js, map: `${js}.map`, bytecode };
@@ -135,7 +151,10 @@ export function exportReleaseBundle(outDir: string, entryFile = 'index.ts'): Rel
  * Exports into outDir and returns the bundle files. With `sourceMaps`, each bundle gets a
  * map beside it; the bytecode then differs in size, so the size figures are taken without.
  */
-export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } = {}): string[] {
+export function exportAndroid(
+  outDir: string,
+  options: { sourceMaps?: boolean; metroCache: string },
+): string[] {
   const out = resolve(root, outDir);
   rmSync(out, { recursive: true, force: true });
   const result = runBoundedSync(
@@ -153,7 +172,7 @@ export function exportAndroid(outDir: string, options: { sourceMaps?: boolean } 
       name: 'expo export --platform android',
       limitMs: BUNDLE_LIMIT_MS,
       cwd: root,
-      env: demoEnv(),
+      env: demoEnv(options.metroCache),
     },
   );
   if (result.status !== 0) {
@@ -253,8 +272,9 @@ const MB = 2 ** 20;
 if (require.main === module) {
   try {
     const outDir = process.argv[2] ?? 'dist-android';
-    const exported = exportAndroid(outDir, { sourceMaps: true });
-    const release = exportReleaseBundle(`${outDir}-release`);
+    // One after the other, so the two share a cache.
+    const exported = exportAndroid(outDir, { sourceMaps: true, metroCache: 'android' });
+    const release = exportReleaseBundle(`${outDir}-release`, 'android');
     const problems = releaseBundleProblems(release, exported);
     if (problems.length > 0) throw new Error(problems.join('\n'));
     console.log(

@@ -4,6 +4,14 @@
  * busy without so many jobs at once that tests time out. Each step's output is held and
  * printed in one piece when the step ends, so steps that run together stay readable; a
  * failed step does not stop its lane, and the run fails when any step fails, naming it.
+ * A step that cannot run says so (scripts/step_skip.ts): it is reported as skipped, with
+ * its reason, and does not fail the run; nothing else counts as passed but exit 0.
+ *
+ * Ctrl-C (SIGINT, SIGTERM, SIGHUP) stops the run: every running step's process group is
+ * stopped, no further step starts, the summary names the steps stopped and those that
+ * never ran, and the runner exits with 130. `npm test` runs it with `node --import tsx`:
+ * tsx's own CLI would stand between it and the terminal, pass the signal on again and
+ * kill it when it does not answer within milliseconds.
  *
  * Every step has a time limit: `DEFAULT_LIMIT_S`, or its own as `name@seconds`
  * (`e2e@2400`). A step past it is stopped with everything it started and fails, saying
@@ -19,7 +27,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { WORKERS_ENV } from '../test_limits';
-import { runBounded, stopAll, type BoundedResult } from './bounded_run';
+import { runBounded, type BoundedResult } from './bounded_run';
+import { SKIP_EXIT, skipReason } from './step_skip';
 
 /**
  * A step's limit unless it names its own: a fresh clone's e2e takes about 3 minutes here
@@ -77,13 +86,19 @@ export interface RunOptions {
   cores?: number;
   /** How long a stopped step gets between SIGTERM and SIGKILL. */
   graceMs?: number;
+  /** Stops the run; its reason (the signal's name) is given in the summary. */
+  signal?: AbortSignal;
 }
+
+/** The runner's exit code when it was stopped, as a shell's for a Ctrl-C. */
+export const STOPPED_EXIT = 130;
 
 export async function runStep(
   step: Step,
   commandFor: CommandFor = npmScript,
   workers?: number,
   graceMs?: number,
+  signal?: AbortSignal,
 ): Promise<StepResult> {
   const [command, ...args] = commandFor(step.name);
   const env: NodeJS.ProcessEnv = { ...process.env, [WORKERS_ENV]: `${workers}` };
@@ -93,20 +108,34 @@ export async function runStep(
     limitMs: step.limitS * 1000,
     env,
     graceMs,
+    signal,
   });
   return { name: step.name, limitS: step.limitS, workers, ...run };
 }
 
-function line(result: StepResult): string {
-  const verdict =
-    result.code === 0
-      ? 'ok'
-      : result.timedOut
-        ? `FAILED (timed out after ${result.limitS} s)`
-        : `FAILED (exit ${result.code})`;
-  const workers = result.workers === undefined ? '' : ` (${result.workers} workers)`;
-  return `${result.name}: ${verdict} in ${result.seconds.toFixed(1)} s${workers}`;
+type Verdict = 'ok' | 'skipped' | 'stopped' | 'failed';
+
+function verdictOf(result: StepResult): { verdict: Verdict; text: string } {
+  const reason = result.code === SKIP_EXIT ? skipReason(result.stdout) : undefined;
+  if (result.stopped) return { verdict: 'stopped', text: 'stopped' };
+  if (result.code === 0) return { verdict: 'ok', text: 'ok' };
+  if (reason !== undefined) return { verdict: 'skipped', text: `skipped (${reason})` };
+  if (result.timedOut) {
+    return { verdict: 'failed', text: `FAILED (timed out after ${result.limitS} s)` };
+  }
+  const why = result.code === SKIP_EXIT ? ', a skip without its reason' : '';
+  return { verdict: 'failed', text: `FAILED (exit ${result.code}${why})` };
 }
+
+function line(result: StepResult): string {
+  const workers = result.workers === undefined ? '' : ` (${result.workers} workers)`;
+  const { verdict, text } = verdictOf(result);
+  const time = `${verdict === 'stopped' ? 'after' : 'in'} ${result.seconds.toFixed(1)} s`;
+  return `${result.name}: ${text} ${time}${workers}`;
+}
+
+const why = (signal: AbortSignal | undefined) =>
+  typeof signal?.reason === 'string' ? signal.reason : 'a stop';
 
 export async function runLanes(
   lanes: string[][],
@@ -116,6 +145,7 @@ export async function runLanes(
     takesShare = npmScriptStartsWorkers(),
     cores = availableParallelism(),
     graceMs,
+    signal,
   }: RunOptions = {},
 ): Promise<number> {
   const steps = lanes.map((lane) => lane.map((arg) => parseStep(arg)));
@@ -124,19 +154,50 @@ export async function runLanes(
     steps.filter((lane) => lane.some((s) => takesShare(s.name))).length,
   );
   const results: StepResult[] = [];
+  const neverRan: Step[] = [];
   await Promise.all(
     steps.map(async (lane) => {
       for (const step of lane) {
+        // Checked before each step: a stopped run starts nothing more.
+        if (signal?.aborted) {
+          neverRan.push(step);
+          continue;
+        }
         const workers = takesShare(step.name) ? share : undefined;
-        const result = await runStep(step, commandFor, workers, graceMs);
+        const result = await runStep(step, commandFor, workers, graceMs, signal);
         print(`\n━━ ${line(result)} ━━\n${result.output.trimEnd()}`);
         results.push(result);
       }
     }),
   );
-  print(`\n${results.map(line).join('\n')}`);
+  const summary = results.map(line);
+  if (signal?.aborted) {
+    summary.push(...neverRan.map((step) => `${step.name}: never ran`));
+    const stopped = results.filter((r) => verdictOf(r).verdict === 'stopped').length;
+    summary.push(
+      `stopped by ${why(signal)}: ${stopped} step${stopped === 1 ? '' : 's'} stopped, ${neverRan.length} never ran`,
+    );
+  }
+  print(`\n${summary.join('\n')}`);
   for (const result of results) if (result.failure) print(`\n${result.failure}`);
-  return results.some((r) => r.code !== 0) ? 1 : 0;
+  if (signal?.aborted) return STOPPED_EXIT;
+  return results.some((r) => verdictOf(r).verdict === 'failed') ? 1 : 0;
+}
+
+/**
+ * Stops the run on Ctrl-C, SIGTERM or SIGHUP. The steps run in process groups of their
+ * own, out of reach of the terminal's Ctrl-C, so the run stops them. A signal that comes
+ * again changes nothing (a wrapper may pass on the one the terminal sent): the stop is
+ * bounded already, SIGKILL follows SIGTERM after the grace.
+ */
+export function stopOnSignals(): AbortSignal {
+  const stop = new AbortController();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (!stop.signal.aborted) stop.abort(signal);
+    });
+  }
+  return stop.signal;
 }
 
 if (require.main === module) {
@@ -145,17 +206,7 @@ if (require.main === module) {
     console.error('usage: tsx scripts/run_steps.ts SCRIPT[@SECONDS][,SCRIPT[@SECONDS]…]…');
     process.exit(2);
   }
-  // The steps run in process groups of their own, out of reach of the terminal's Ctrl-C.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
-      stopAll('SIGTERM');
-      setTimeout(() => {
-        stopAll('SIGKILL');
-        process.exit(130);
-      }, 2000).unref();
-    });
-  }
-  runLanes(lanes).then(
+  runLanes(lanes, { signal: stopOnSignals() }).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
