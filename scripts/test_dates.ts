@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { WORKERS_ENV } from '../test_limits';
 import { runBounded, stopAll, tail } from './bounded_run';
 import { workerShare } from './run_steps';
+import { SKIP_EXIT, skipReason } from './step_skip';
 
 export interface TestDate {
   /** Local date and time the run starts at, as faketime takes it. */
@@ -106,9 +107,11 @@ async function runDate(date: TestDate, root: string): Promise<boolean> {
   );
   let ok = true;
   for (const { suite, run } of results) {
-    const verdict = run.code === 0 ? 'ok' : `FAILED (exit ${run.code})`;
+    const skipped = run.code === SKIP_EXIT ? skipReason(run.output) : undefined;
+    const verdict =
+      run.code === 0 ? 'ok' : skipped ? `skipped (${skipped})` : `FAILED (exit ${run.code})`;
     console.log(`  ${suite.name}: ${verdict} in ${run.seconds.toFixed(1)} s`);
-    if (run.code !== 0) {
+    if (run.code !== 0 && !skipped) {
       ok = false;
       console.log(run.failure ?? tail(run.output, 60));
     }
