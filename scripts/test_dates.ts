@@ -12,8 +12,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { WORKERS_ENV } from '../test_limits';
-import { runBounded, stopAll, tail } from './bounded_run';
-import { workerShare } from './run_steps';
+import { runBounded, tail } from './bounded_run';
+import { stopOnSignals, workerShare } from './run_steps';
 import { SKIP_EXIT, skipReason } from './step_skip';
 
 export interface TestDate {
@@ -88,7 +88,7 @@ export function datesFor(prefixes: readonly string[], dates = DATES): TestDate[]
   return chosen;
 }
 
-async function runDate(date: TestDate, root: string): Promise<boolean> {
+async function runDate(date: TestDate, root: string, signal: AbortSignal): Promise<boolean> {
   const share = workerShare(availableParallelism(), SUITES.filter((s) => s.workers).length);
   const results = await Promise.all(
     SUITES.map(async (suite) => {
@@ -101,6 +101,7 @@ async function runDate(date: TestDate, root: string): Promise<boolean> {
         limitMs: SUITE_LIMIT_MS,
         cwd: root,
         env,
+        signal,
       });
       return { suite, run };
     }),
@@ -129,10 +130,13 @@ async function main(): Promise<number> {
   const dates = datesFor(process.argv.slice(2));
   const root = join(__dirname, '..');
   const failed: string[] = [];
+  const signal = stopOnSignals();
   for (const date of dates) {
+    if (signal.aborted) return 130;
     console.log(`\n━━ ${date.at}: ${date.why} ━━`);
-    if (!(await runDate(date, root))) failed.push(date.at);
+    if (!(await runDate(date, root, signal))) failed.push(date.at);
   }
+  if (signal.aborted) return 130;
   console.log(
     failed.length === 0
       ? `\nall ${dates.length} dates green`
@@ -142,12 +146,6 @@ async function main(): Promise<number> {
 }
 
 if (require.main === module) {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
-      stopAll('SIGKILL');
-      process.exit(130);
-    });
-  }
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {
