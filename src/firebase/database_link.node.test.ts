@@ -43,7 +43,7 @@ it('a scheduled retry leaves a connect under way alone, unless it looks stuck', 
     jest.spyOn(Date, 'now').mockReturnValue(wallNow + 3_600_000);
     link.retry();
     await new Promise((r) => setTimeout(r, 100));
-    expect(peer.sockets).toHaveLength(2);
+    expect(peer.sockets.length).toBe(2);
 
     // Under way for the limit on the monotonic clock: restarted.
     restoreClock = setMonotonicClock(() => performance.now() + stuckConnectMs);
