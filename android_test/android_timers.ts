@@ -9,7 +9,12 @@
  * Installed for every test of the Android preset; `appGoes` is the only way those tests
  * move AppState. The test's own waiting uses `sleep`/`until`, on Node's timers: a test
  * is not the app and keeps its clock while the app is away.
+ *
+ * The phone's two clocks: the wall clock (`Date.now`) and the monotonic one
+ * (`performance.now()`, the native steady clock), which a change of the device's time
+ * leaves alone and which stands still while the phone sleeps. Timers run on the latter.
  */
+import { performance as steadyClock } from 'node:perf_hooks';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { jestLimits } from '../test_limits';
@@ -31,8 +36,12 @@ export interface AndroidTimers {
   readonly paused: boolean;
   /** Timer callbacks that came due while paused and wait for the return. */
   readonly held: number;
-  /** Moves the wall clock (`Date.now`) ahead, as a trip away does, without waiting it out. */
+  /** Lets `ms` of the phone's time pass without waiting it out: both clocks move ahead. */
   moveClock(ms: number): void;
+  /** Sets the wall clock `ms` ahead (or back): the user or the network changed the time. */
+  stepWallClock(ms: number): void;
+  /** The phone sleeps for `ms`: the wall clock moves on, the monotonic one stands. */
+  sleepPhone(ms: number): void;
   /** The test's own pause, on Node's timers. */
   sleep(ms: number): Promise<void>;
   /** Waits, on Node's timers, until `check` holds; throws after `timeoutMs`. */
@@ -55,8 +64,16 @@ export function installAndroidTimers(): AndroidTimers {
     clearTimeout: globalThis.clearTimeout,
   };
   const realNow = Date.now.bind(Date);
-  let clockAhead = 0;
-  Date.now = () => realNow() + clockAhead;
+  let wallAhead = 0;
+  Date.now = () => realNow() + wallAhead;
+  // The preset's `performance.now` reads `Date.now`; a phone's is its steady clock.
+  let uptimeAhead = 0;
+  const uptime = () => steadyClock.now() + uptimeAhead;
+  Object.defineProperty(scope, 'performance', {
+    configurable: true,
+    writable: true,
+    value: { ...(scope.performance as object), now: uptime },
+  });
   const timers = new Map<number, Timer>();
   let held: number[] = [];
   let nextId = 1;
@@ -75,7 +92,7 @@ export function installAndroidTimers(): AndroidTimers {
     timer.callback(...timer.args);
   };
   const arm = (id: number, timer: Timer, ms: number) => {
-    timer.due = Date.now() + ms;
+    timer.due = uptime() + ms;
     timer.handle = node.setTimeout(() => run(id), ms);
     // The app's timers never keep the test process alive, as the SDK's own unref'd ones did.
     timer.handle.unref?.();
@@ -150,7 +167,14 @@ export function installAndroidTimers(): AndroidTimers {
       for (const { id } of due) run(id);
     },
     moveClock(ms) {
-      clockAhead += ms;
+      wallAhead += ms;
+      uptimeAhead += ms;
+    },
+    stepWallClock(ms) {
+      wallAhead += ms;
+    },
+    sleepPhone(ms) {
+      wallAhead += ms;
     },
     sleep,
     async until(check, what, timeoutMs = jestLimits.waitMs) {

@@ -61,14 +61,15 @@ afterAll(() => app?.close());
 it('draws the splash before it loads any library, and loads them while it shows', async () => {
   let atFirstCommit: string[] | undefined;
   let firstCommitAt: number | undefined;
-  const renderedAt = Date.now();
+  // On the monotonic clock, as the splash counts.
+  const renderedAt = performance.now();
   render(
     (
       <Profiler
         id="start"
         onRender={() => {
           atFirstCommit ??= [...mockEvaluated];
-          firstCommitAt ??= Date.now();
+          firstCommitAt ??= performance.now();
         }}
       >
         <App />
@@ -107,5 +108,5 @@ it('draws the splash before it loads any library, and loads them while it shows'
     'the shell after the splash',
   );
   // Never shorter: the splash still shows its full three seconds on the app's clock.
-  expect(Date.now() - (firstCommitAt ?? 0)).toBeGreaterThanOrEqual(3000);
+  expect(performance.now() - (firstCommitAt ?? 0)).toBeGreaterThanOrEqual(3000);
 });

@@ -35,22 +35,24 @@ describe('start-up and the tab shell in the browser', () => {
 
   it('counts the three seconds from the splash’s first drawing, however slow the load after it', async () => {
     // A phone that takes a minute to load the shell once the splash is drawn: the page's
-    // clock jumps that far the moment the app's splash first appears.
+    // clocks, wall and monotonic, jump that far the moment the app's splash first appears.
     const loadMs = 60_000;
     const { page, errors } = await openApp(browser(), {
       pastSplash: false,
       beforeLoad: async (page) => {
         await page.addInitScript(`(() => {
           const realNow = Date.now.bind(Date);
+          const realUptime = performance.now.bind(performance);
           let ahead = 0;
           Date.now = () => realNow() + ahead;
+          performance.now = () => realUptime() + ahead;
           new MutationObserver((_, observer) => {
             if (window.splashAt === undefined && document.querySelector('[data-testid="first-page"]')) {
-              window.splashAt = Date.now();
+              window.splashAt = performance.now();
               ahead += ${loadMs};
             }
             if (!document.querySelector('[role="tab"]')) return;
-            window.shellAt = Date.now();
+            window.shellAt = performance.now();
             observer.disconnect();
           }).observe(document, { subtree: true, childList: true });
         })()`);

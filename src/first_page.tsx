@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoTitle, logoGeometry } from './common/logo_title';
+import { monotonicNow } from './common/monotonic_clock';
 import type { FirstPageProps } from './navigation';
 import { palette } from './palette';
 
@@ -21,13 +22,18 @@ export function SplashView() {
 
 /**
  * The splash on the navigation stack, then the tab shell takes its place: three seconds
- * from `shownAt`, when start-up first drew the splash (from now when it is not given).
+ * from `shownAt`, when start-up first drew the splash (from now when it is not given),
+ * on the monotonic clock, so setting the device's time meanwhile bends nothing.
  */
 export function FirstPage({ navigation, route }: FirstPageProps) {
   const shownAt = route.params?.shownAt;
   useEffect(() => {
-    const left = shownAt === undefined ? SPLASH_MS : SPLASH_MS - (Date.now() - shownAt);
-    const timer = setTimeout(() => navigation.replace('BottomNavigationPage'), Math.max(0, left));
+    const left = shownAt === undefined ? SPLASH_MS : SPLASH_MS - (monotonicNow() - shownAt);
+    // Whole milliseconds up: a timer drops the fraction, which would end it a hair early.
+    const timer = setTimeout(
+      () => navigation.replace('BottomNavigationPage'),
+      Math.max(0, Math.ceil(left)),
+    );
     return () => clearTimeout(timer);
   }, [navigation, shownAt]);
 

@@ -3,8 +3,9 @@
  * so Home's date and today's results), the Calendar's current month and its forward
  * arrow, which months the history keeps, the time a live value arrived. Reading it in
  * one place keeps the screens on one day around midnight, and lets a test move them all.
- * Elapsed time (retry pauses, time limits, the splash) is measured on `Date.now` and
- * timers, not here.
+ * Durations (the splash, retry pauses, time limits) are not read here: they are timers
+ * or `monotonicNow` (monotonic_clock.ts), which a change of the device's time cannot
+ * bend. The time away reads both (lifecycle/time_away.ts).
  */
 export type Clock = () => number;
 

@@ -1,5 +1,5 @@
 import { connectionGraceMs, DatabaseConnectionNotifier } from './database_connection_controller';
-import { retryPauseMs, retryPlan } from './retry_schedule';
+import { RetrySchedule, retryPauseMs, retryPlan } from './retry_schedule';
 import { FakeComeBack } from '../lifecycle/testing/fake_lifecycle';
 import { FakeDatabaseLink } from './testing/fake_link';
 
@@ -127,5 +127,24 @@ describe('retryPauseMs', () => {
     [200, 10 * 60_000, 15_000],
   ])('attempt %i, down %i ms: %i ms', (attempt, downFor, pause) => {
     expect(retryPauseMs(attempt, downFor)).toBe(pause);
+  });
+});
+
+describe('RetrySchedule', () => {
+  // How long the connection has been down is not the wall clock's to say: set by hand
+  // or by the network, it would send the plan to its rarest pace at once, or hold it quick.
+  it.each([
+    ['an hour ahead', 3_600_000],
+    ['an hour back', -3_600_000],
+  ])('keeps its pace with the wall clock set %s', (_name, wallStepMs) => {
+    const retriesAt: number[] = [];
+    const schedule = new RetrySchedule(() => retriesAt.push(performance.now()));
+    schedule.start();
+    jest.advanceTimersByTime(retryPlan.firstPauseMs);
+    jest.setSystemTime(Date.now() + wallStepMs);
+    jest.advanceTimersByTime(3 * retryPlan.quickPauseMs);
+    schedule.stop();
+    expect(retriesAt).toEqual([1000, 3000, 5000, 7000]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

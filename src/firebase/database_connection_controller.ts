@@ -1,5 +1,6 @@
 import { type Database, getDatabase, goOffline, goOnline, onValue, ref } from 'firebase/database';
 
+import { monotonicNow } from '../common/monotonic_clock';
 import { NotifierProvider, StateNotifier } from '../state';
 import { type ComeBackEvents, onAppResume } from '../lifecycle/app_resume';
 import { appScope } from '../app_scope';
@@ -207,8 +208,8 @@ export function databaseLink(
     reconnectNow,
     retry: () => {
       if (connectUnderWay(db)) {
-        underWaySince ??= Date.now();
-        if (Date.now() - underWaySince < stuckConnectMs) return;
+        underWaySince ??= monotonicNow();
+        if (monotonicNow() - underWaySince < stuckConnectMs) return;
       }
       if (probe) void probeThenConnect();
       else reconnectNow();

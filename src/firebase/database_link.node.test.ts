@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
+import { setMonotonicClock } from '../common/monotonic_clock';
 import { until } from '../testing/until';
 import { databaseLink, stuckConnectMs } from './database_connection_controller';
 
@@ -22,6 +23,7 @@ it('a scheduled retry leaves a connect under way alone, unless it looks stuck', 
   const db = getDatabase(app);
   const stop = onValue(ref(db, 'number/data'), () => {});
   const link = databaseLink(db);
+  let restoreClock = () => {};
   try {
     await until(() => peer.sockets.length === 1, 'the first connect');
     for (let i = 0; i < 3; i++) {
@@ -35,12 +37,20 @@ it('a scheduled retry leaves a connect under way alone, unless it looks stuck', 
     await new Promise((r) => setTimeout(r, 100));
     expect(peer.sockets).toHaveLength(2);
 
+    // The wall clock set an hour ahead: the connect has not been under way any longer.
     link.retry();
-    const later = Date.now() + stuckConnectMs;
-    jest.spyOn(Date, 'now').mockReturnValue(later);
+    const wallNow = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(wallNow + 3_600_000);
+    link.retry();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(peer.sockets.length).toBe(2);
+
+    // Under way for the limit on the monotonic clock: restarted.
+    restoreClock = setMonotonicClock(() => performance.now() + stuckConnectMs);
     link.retry();
     await until(() => peer.sockets.length === 3, 'the restart of a stuck connect');
   } finally {
+    restoreClock();
     jest.restoreAllMocks();
     stop();
     await deleteApp(app);

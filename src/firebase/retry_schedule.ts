@@ -1,3 +1,5 @@
+import { monotonicNow } from '../common/monotonic_clock';
+
 /**
  * How often to retry while the database is unreachable. Quick for the first minutes,
  * so a server or network that comes back is noticed within about two seconds; then
@@ -40,7 +42,7 @@ export class RetrySchedule {
   start(): void {
     this.stop();
     this.attempt = 0;
-    this.since = Date.now();
+    this.since = monotonicNow();
     this.scheduleNext();
   }
 
@@ -50,7 +52,7 @@ export class RetrySchedule {
   }
 
   private scheduleNext(): void {
-    const pause = retryPauseMs(this.attempt, Date.now() - this.since);
+    const pause = retryPauseMs(this.attempt, monotonicNow() - this.since);
     this.timer = setTimeout(() => {
       this.attempt += 1;
       this.scheduleNext();

@@ -1,5 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { type ClockReading, monotonicStopsInSleep, readClocks, timeAwayMs } from './time_away';
+
 /**
  * Where the app stands, as AppState has told it. AppState is `active` in front,
  * `background` away (Android's paused activity; on the web react-native-web reports a
@@ -57,19 +59,20 @@ function startPresence(appState: unknown): Presence {
  * The app's one AppState machine. It holds one AppState subscription while anything
  * follows it, however many followers there are, and tells each of them the same steps:
  * seen or not, a return to the foreground, and how long the trip away lasted (timed
- * from the events, since Android runs no JS timer in the background).
+ * from the events, since Android runs no JS timer in the background, by `timeAwayMs`).
  */
 export class PresenceStore implements PresenceSource {
   private readonly listeners = new Set<PresenceListener>();
   private subscription: { remove(): void } | undefined;
   private presence: Presence = startPresence('active');
   /** When the app went out of sight, while it is. */
-  private hiddenAt: number | undefined;
+  private hiddenAt: ClockReading | undefined;
   private lastAway = Infinity;
 
   constructor(
     private readonly appState: AppStateSource = AppState,
-    private readonly now: () => number = () => Date.now(),
+    private readonly clocks: () => ClockReading = readClocks,
+    private readonly stopsInSleep: boolean = monotonicStopsInSleep,
   ) {}
 
   get seen(): boolean {
@@ -82,7 +85,7 @@ export class PresenceStore implements PresenceSource {
 
   awayForMs(): number {
     if (!this.following) return 0;
-    return this.hiddenAt === undefined ? 0 : this.now() - this.hiddenAt;
+    return this.hiddenAt === undefined ? 0 : this.awaySince(this.hiddenAt);
   }
 
   /** How many AppState subscriptions the store holds now: one while followed, else none. */
@@ -110,13 +113,17 @@ export class PresenceStore implements PresenceSource {
     subscription?.remove();
   }
 
+  private awaySince(hiddenAt: ClockReading): number {
+    return timeAwayMs(hiddenAt, this.clocks(), this.stopsInSleep);
+  }
+
   private get following(): boolean {
     return this.listeners.size > 0 || this.subscription !== undefined;
   }
 
   private start(): void {
     this.presence = startPresence(this.appState.currentState);
-    this.hiddenAt = this.presence.seen ? undefined : this.now();
+    this.hiddenAt = this.presence.seen ? undefined : this.clocks();
     // react-native-web has no AppState without a document, and then returns nothing.
     this.subscription = this.appState.addEventListener('change', (next) => this.step(next)) ?? {
       remove: () => {},
@@ -130,9 +137,9 @@ export class PresenceStore implements PresenceSource {
     const fromBackground = appState === 'background' || (before.fromBackground && !returned);
     if (seen === before.seen && fromBackground === before.fromBackground && !returned) return;
     let awayMs = 0;
-    if (!seen) this.hiddenAt ??= this.now();
+    if (!seen) this.hiddenAt ??= this.clocks();
     else if (this.hiddenAt !== undefined) {
-      awayMs = this.now() - this.hiddenAt;
+      awayMs = this.awaySince(this.hiddenAt);
       this.lastAway = awayMs;
       this.hiddenAt = undefined;
     }

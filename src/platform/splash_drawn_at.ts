@@ -1,7 +1,9 @@
+import { monotonicNow } from '@/common/monotonic_clock';
+
 /**
- * When the splash was first drawn, on `Date`'s clock. Called in the commit that first
- * draws the app's splash: on a phone that commit is its first drawing.
+ * When the splash was first drawn, on the monotonic clock. Called in the commit that
+ * first draws the app's splash: on a phone that commit is its first drawing.
  */
 export function splashDrawnAt(): number {
-  return Date.now();
+  return monotonicNow();
 }

@@ -7,8 +7,11 @@ afterEach(() => jest.useRealTimers());
 
 const Q = quietAfterHiddenMs;
 
-/** `hide`/`show`: the app leaves sight / comes back; a number: that many ms pass. */
-type Step = 'hide' | 'show' | number;
+/**
+ * `hide`/`show`: the app leaves sight / comes back; a number: that many ms pass;
+ * `wallClock`: the device's time is set that far ahead (or back).
+ */
+type Step = 'hide' | 'show' | number | { wallClock: number };
 
 function run(start: Date, steps: Step[]) {
   jest.useFakeTimers({ now: start });
@@ -23,6 +26,7 @@ function run(start: Date, steps: Step[]) {
   for (const step of steps) {
     if (step === 'hide') appState.go('background');
     else if (step === 'show') appState.go('active');
+    else if (typeof step === 'object') jest.setSystemTime(Date.now() + step.wallClock);
     else jest.advanceTimersByTime(step);
   }
   return { holder, appState, visits, timers: jest.getTimerCount() };
@@ -43,6 +47,12 @@ it.each<[string, Date, Step[], string[]]>([
     new Date(2026, 11, 21, 9, 0),
     ['hide', Q, 'show'],
     ['1: 2026-12-21 @09:00:30'],
+  ],
+  [
+    'a 40 s trip across which the wall clock is set back an hour still lasts 40 s: a new one',
+    new Date(2026, 11, 21, 12, 0),
+    ['hide', 20_000, { wallClock: -hour }, 20_000, 'show'],
+    ['1: 2026-12-21 @11:00:40'],
   ],
   [
     'midnight while seen turns the day by itself',
