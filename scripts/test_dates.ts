@@ -36,6 +36,7 @@ export const DATES: readonly TestDate[] = [
 /** The e2e files that open a month, a day, a visit or the splash. */
 const E2E_FILES = [
   'new_visit',
+  'clock_change',
   'calendar',
   'calendar_access',
   'a11y',
