@@ -1,5 +1,3 @@
-import { URL as ReactNativeUrl } from 'react-native/Libraries/Blob/URL';
-
 import { rawSettingsFromEnv, readSettings, type SettingsResult } from './build_settings';
 import { exampleSettings } from './testing/example_settings';
 
@@ -9,9 +7,12 @@ const hosted = 'https://lucky-2d-prod-default-rtdb.asia-southeast1.firebasedatab
 const secondHosted = 'https://lucky-2d-prod.asia-southeast1.firebasedatabase.app';
 
 /** The build check runs under Node's `URL`; the phone reads the same settings under React Native's. */
+// React Native's own polyfill, which its runtime installs as the global `URL` on the phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reactNativeUrl = (require('react-native/Libraries/Blob/URL') as { URL: typeof URL }).URL;
 const urlClasses: [string, typeof URL][] = [
   ['Node', URL],
-  ['React Native', ReactNativeUrl as unknown as typeof URL],
+  ['React Native', reactNativeUrl],
 ];
 
 function readUnder(urlClass: typeof URL, settings: Record<string, string>): SettingsResult {
