@@ -152,6 +152,8 @@ export class HeldValue<V> {
 
   answer(ticket: number, answer: HeldAnswer<V>): void {
     if (this.inFlight === ticket) this.inFlight = undefined;
+    // Answered, even out of sight: the trip cut nothing.
+    if (this.cut === ticket && answer.kind !== 'cut') this.cut = undefined;
     if (!this.isLatest(ticket)) return;
     switch (answer.kind) {
       case 'value': {
