@@ -24,14 +24,16 @@ function sameDay(a: Date, b: Date): boolean {
 
 /**
  * What the live card says about being out of date, or undefined while it is live:
- * "Connecting…" before any value, else when the value shown arrived.
+ * "Connecting…" before any value, else when the value shown arrived. A value `kept`
+ * through an outage says so until the connection is back, without the grace of a drop.
  */
 export function liveNoticeText(
   status: ConnectionStatus,
   receivedAt: number | undefined,
   now: Date = clockDate(),
+  kept = false,
 ): string | undefined {
-  if (status !== 'lost') return undefined;
+  if (status === 'connected' || (status === 'waiting' && !kept)) return undefined;
   if (receivedAt === undefined) return noticeTexts.connecting;
   const at = new Date(receivedAt);
   const when = sameDay(at, now)
