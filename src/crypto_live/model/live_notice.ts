@@ -1,3 +1,4 @@
+import { clockTimeText } from '@/common/clock_time_text';
 import { clockDate } from '@/common/today_clock';
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
@@ -7,12 +8,7 @@ export const noticeTexts = {
   reconnecting: 'Reconnecting…',
 } as const;
 
-/** en-US "h:mm AM", from the clock fields; Intl's output differs between Android versions. */
-export function clockTimeText(at: Date): string {
-  const hours = at.getHours();
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+export { clockTimeText };
 
 function sameDay(a: Date, b: Date): boolean {
   return (
