@@ -121,7 +121,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
       if (!now.seen) this.held.leave();
       else if (returned) this.onReturn();
     });
-    void this.read('load');
+    void this.getDailyLuckyNumbers();
     // Built again while the database is away: today's list as last seen, until the answer.
     if (connection && connection.state !== 'connected') this.held.cannotAnswer();
   }

@@ -62,7 +62,7 @@ export class CryptoTwoDLiveNotifier
     this.stopFollowing = connection?.addListener((status) => {
       if (status === 'lost') this.held.cannotAnswer();
     });
-    this.subscribe('load');
+    void this.getCryptoTwoDLive();
     // Built again while the database is away: the value last seen today, until the first event.
     if (connection && connection.state !== 'connected') this.held.cannotAnswer();
   }
