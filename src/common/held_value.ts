@@ -1,4 +1,5 @@
 import type { RefreshOutcome } from './refresh_outcome';
+import { LocalDay } from '@/visit/local_day';
 import { clockNow } from './today_clock';
 
 /** What one request for the remote value brought. */
@@ -271,11 +272,5 @@ export class HeldValue<V> {
 }
 
 function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
+  return LocalDay.of(new Date(a)).equals(LocalDay.of(new Date(b)));
 }
