@@ -63,6 +63,28 @@ describe('a tab switch during an outage', () => {
     await page.context().close();
   });
 
+  it('with the database up, a tab switch never says "not live"', async () => {
+    await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
+    await db.put('list/data', day);
+    const { page, errors } = await openApp(browser());
+    await liveCard(page, '31').waitFor();
+    await page.evaluate(`(() => {
+      window.__noticeSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="connection-notice"]')) window.__noticeSeen = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
+    await selectTab(page, 'Calender');
+    await page.getByTestId('month-grid').waitFor();
+    await selectTab(page, 'Home');
+    await liveCard(page, '31').waitFor();
+    await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate('window.__noticeSeen')).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the Calendar comes back with the current month as last seen, marked kept', async () => {
     const { page, errors } = await openApp(browser(), { at: new Date(2024, 6, 10, 12) });
     await selectTab(page, 'Calender');
