@@ -43,7 +43,7 @@ export interface HeldRules {
    * An absent answer. `no-news`: nothing changes, and a refresh waiting on it gets what it
    * kept back (the live value). `nothing-yet`: there is nothing to show yet (today's results):
    * the view stays as it is on the same day, a refresh stays on the placeholders, and a value
-   * from an earlier local day gives way to them.
+   * from an earlier local day, or one kept through an outage, gives way to them.
    */
   readonly absent: 'no-news' | 'nothing-yet';
   /** A value from an earlier local day is never shown again (today's results). */
@@ -171,7 +171,10 @@ export class HeldValue<V> {
         }
         this.memory?.store.forget(this.memory.key);
         if (this.settle('refreshed')) return;
-        if (this.current.kind === 'value' && !this.fromToday(this.current)) this.set(waiting);
+        // A list of an earlier day, or one only kept through an outage, is not today's.
+        if (this.current.kind === 'value' && (this.current.kept || !this.fromToday(this.current))) {
+          this.set(waiting);
+        }
         return;
       case 'failed':
         this.failed(answer.error);
