@@ -92,9 +92,11 @@ describe('the Calendar', () => {
     // It goes by itself after a few seconds.
     await message(page).waitFor({ state: 'detached' });
 
-    // Still kept: away to July (which fails: Retry) and back shows June with no request.
+    // Still kept: away to July (its load fails: the month as last seen, marked kept) and back
+    // shows June with no request.
     await page.getByRole('button', { name: 'Next month' }).click();
-    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await monthLabel(page, 'Jul, 2024');
+    await page.getByTestId('kept-month-notice').waitFor();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await monthLabel(page, 'Jun, 2024');
     await loaded(page);

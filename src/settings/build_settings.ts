@@ -1,4 +1,5 @@
 import { parseDatabaseUrls } from './database_urls';
+import { urlParts } from './url_parts';
 
 /**
  * Firebase project settings, as the SDK's `initializeApp` takes them but for the database:
@@ -59,27 +60,19 @@ export function rawSettingsFromEnv(env: Record<string, string | undefined>): Raw
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** An https origin, or plain http/ws on this machine only (development). */
 function isOrigin(text: string, secure: string, plain: string): boolean {
-  const url = parseUrl(text);
-  if (!url || url.username || url.password || url.hash) return false;
-  if (url.protocol === `${plain}:` && !loopbackHosts.has(url.hostname)) return false;
-  return url.protocol === `${secure}:` || url.protocol === `${plain}:`;
+  const url = urlParts(text);
+  if (!url || url.credentials || url.hash) return false;
+  if (url.scheme === plain && !loopbackHosts.has(url.host)) return false;
+  return url.scheme === secure || url.scheme === plain;
 }
 
 /** One database instance: an https or wss origin (plain on loopback), no path. */
 function isDatabaseUrl(v: string): boolean {
   if (!isOrigin(v, 'https', 'http') && !isOrigin(v, 'wss', 'ws')) return false;
-  const url = parseUrl(v);
-  return url !== null && (url.pathname === '/' || url.pathname === '');
+  const path = urlParts(v)?.path;
+  return path === '/' || path === '';
 }
 
 type Check = (value: string, all: Record<SettingKey, string>) => true | false | string;
@@ -99,15 +92,9 @@ const checks: Record<SettingKey, Check> = {
   },
   storageBucket: (v) => /^[a-z0-9][a-z0-9._-]*[a-z0-9]$/.test(v),
   historyApiBaseUrl: (v) => {
-    const url = parseUrl(v);
+    const url = urlParts(v);
     // Origin only: the request path is appended to it.
-    return (
-      isOrigin(v, 'https', 'http') &&
-      url !== null &&
-      url.pathname === '/' &&
-      !url.search &&
-      !v.endsWith('/')
-    );
+    return isOrigin(v, 'https', 'http') && url !== null && url.path === '' && !url.query;
   },
 };
 

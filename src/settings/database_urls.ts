@@ -5,6 +5,8 @@
  * by the build check in Node and by the app at start.
  */
 
+import { sameUrlKey, urlParts } from './url_parts';
+
 /** `problem` is left out for a single URL that is wrong: the setting's name says enough. */
 export type DatabaseUrlsResult =
   { ok: true; urls: readonly string[] } | { ok: false; problem?: string };
@@ -27,7 +29,8 @@ export function parseDatabaseUrls(
       return one ? { ok: false } : { ok: false, problem: `${place} is not a database URL` };
     }
     // One instance written twice (a trailing slash, upper-case host) is still one instance.
-    const key = new URL(entry).href;
+    const parts = urlParts(entry);
+    const key = parts ? sameUrlKey(parts) : entry;
     const first = seen.get(key);
     if (first !== undefined) {
       return { ok: false, problem: `${place} names the same instance as entry ${first + 1}` };

@@ -1,3 +1,5 @@
+import type { HeldView } from '@/common/held_value';
+
 /** The state of a Home-tab holder: exactly one of loading, data or error. */
 export type AsyncState<T> =
   | { readonly kind: 'loading' }
@@ -21,4 +23,28 @@ export const AsyncState = {
 /** The text form of a failure, as the error state carries it. */
 export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
+}
+
+const shownStates = new WeakMap<object, AsyncState<unknown>>();
+
+/**
+ * The state that draws a held value's view: the same state object for the same view, so a
+ * value given back after a refresh is the very object shown before it.
+ */
+export function asyncStateOf<T>(view: HeldView<T>): AsyncState<T> {
+  if (view.kind === 'waiting') return AsyncState.loading();
+  // Keyed by the value: the same list given back after a refresh is the same state.
+  const key: object = view.kind === 'value' && isObject(view.value) ? view.value : view;
+  const known = shownStates.get(key) as AsyncState<T> | undefined;
+  if (known) return known;
+  const state =
+    view.kind === 'value'
+      ? AsyncState.data(view.value)
+      : AsyncState.error<T>(failureText(view.error));
+  shownStates.set(key, state);
+  return state;
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
 }

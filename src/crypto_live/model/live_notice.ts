@@ -1,3 +1,4 @@
+import { clockTimeText } from '@/common/clock_time_text';
 import { clockDate } from '@/common/today_clock';
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
@@ -7,12 +8,7 @@ export const noticeTexts = {
   reconnecting: 'Reconnecting…',
 } as const;
 
-/** en-US "h:mm AM", from the clock fields; Intl's output differs between Android versions. */
-export function clockTimeText(at: Date): string {
-  const hours = at.getHours();
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+export { clockTimeText };
 
 function sameDay(a: Date, b: Date): boolean {
   return (
@@ -24,14 +20,16 @@ function sameDay(a: Date, b: Date): boolean {
 
 /**
  * What the live card says about being out of date, or undefined while it is live:
- * "Connecting…" before any value, else when the value shown arrived.
+ * "Connecting…" before any value, else when the value shown arrived. A value `kept`
+ * through an outage says so until the connection is back, without the grace of a drop.
  */
 export function liveNoticeText(
   status: ConnectionStatus,
   receivedAt: number | undefined,
   now: Date = clockDate(),
+  kept = false,
 ): string | undefined {
-  if (status !== 'lost') return undefined;
+  if (status === 'connected' || (status === 'waiting' && !kept)) return undefined;
   if (receivedAt === undefined) return noticeTexts.connecting;
   const at = new Date(receivedAt);
   const when = sameDay(at, now)

@@ -11,13 +11,10 @@ export function LiveSection() {
   const state = useWatchPerFrame(cryptoTwoDLiveController);
   const container = useContainer();
   switch (state.kind) {
-    case 'data':
-      return (
-        <LiveCard
-          live={state.value}
-          receivedAt={container.read(cryptoTwoDLiveController.notifier).receivedAt}
-        />
-      );
+    case 'data': {
+      const holder = container.read(cryptoTwoDLiveController.notifier);
+      return <LiveCard live={state.value} receivedAt={holder.receivedAt} kept={holder.kept} />;
+    }
     case 'error':
       return (
         <AppErrorWidget

@@ -1,3 +1,4 @@
+import { setTodayClock } from '@/common/today_clock';
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { PresenceStore } from '@/lifecycle/presence_store';
 import { FakeAppState } from '@/lifecycle/testing/fake_lifecycle';
@@ -9,8 +10,9 @@ import {
   CryptoTwoDDailyLuckyNumberNotifier,
   dailyResultsPath,
   type NodeSnapshot,
+  readNodeOnce,
 } from './crypto_two_d_daily_lucky_number_controller';
-import { startTestDatabase, type TestDatabase } from './testing/test_database';
+import { startTestDatabase, type TestDatabase, until } from './testing/test_database';
 
 const r1 = { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' };
 const r2 = { '2d': '---', buy: '1', sell: '2', time: '12:01' };
@@ -84,6 +86,45 @@ describe('CryptoTwoDDailyLuckyNumberNotifier on the database', () => {
     await retry;
     expect(states.map((s) => s.kind)).toEqual(['loading', 'error', 'data']);
     holder.dispose();
+  });
+
+  describe('a read on a new local day that finds no node', () => {
+    // Backends often clear the day's node at midnight.
+    const evening = new Date(2026, 2, 5, 21, 0).getTime();
+    const nextMorning = new Date(2026, 2, 6, 0, 5).getTime();
+    let now = evening;
+    let restoreClock: () => void;
+    beforeEach(() => {
+      now = evening;
+      restoreClock = setTodayClock(() => now);
+    });
+    afterEach(() => restoreClock());
+
+    it.each<[string, number, 'visit' | 'refresh', string]>([
+      [
+        'the day turns: the placeholders, not yesterday under today',
+        nextMorning,
+        'visit',
+        'loading',
+      ],
+      ['a refresh on the new day: the placeholders', nextMorning, 'refresh', 'loading'],
+      ['a new visit on the same day leaves the list', evening + 60_000, 'visit', 'data'],
+    ])('%s', async (_name, later, asker, shown) => {
+      await db.put(dailyResultsPath, [r1]);
+      const visit = new StateNotifier(0);
+      const holder = new CryptoTwoDDailyLuckyNumberNotifier(readNodeOnce, undefined, 12_000, visit);
+      await until(() => holder.state.kind === 'data', 'the first list');
+      now = later;
+      await db.put(dailyResultsPath, null);
+      const states: string[] = [];
+      holder.addListener((state) => states.push(state.kind));
+      if (asker === 'visit') visit.state += 1;
+      else void holder.refresh();
+      await db.roundTrip();
+      await db.roundTrip();
+      expect(holder.state.kind).toBe(shown);
+      holder.dispose();
+    });
   });
 
   it('leaves no listener on the server after its read', async () => {

@@ -5,13 +5,21 @@ import {
   databaseConnectionController,
 } from '@/firebase/database_connection_controller';
 import { appScope } from '@/app_scope';
+import {
+  type HeldAnswer,
+  type HeldAsk,
+  HeldMemory,
+  type HeldRules,
+  HeldValue,
+  type HeldView,
+} from '@/common/held_value';
+import { heldMemoryProvider } from '@/common/held_memory_provider';
 import type { RefreshOutcome } from '@/common/refresh_outcome';
 import type { PresenceSource } from '@/lifecycle/presence_store';
 import { NotifierProvider, StateNotifier } from '@/state';
 import { visitController } from '@/visit/visit_controller';
-import { AsyncState, failureText } from '../model/async_state';
+import { AsyncState, asyncStateOf } from '../model/async_state';
 import { CryptoTwoDLuckyNumber } from '../model/crypto_two_d_lucky_number';
-import { PendingRefresh } from './pending_refresh';
 
 export const dailyResultsPath = 'list/data';
 
@@ -63,31 +71,29 @@ export interface VisitSource {
   addListener(listener: () => void): () => void;
 }
 
+/** Today's results: a list from an earlier local day is never shown again. */
+const dailyRules: HeldRules = { absent: 'nothing-yet', dayBound: true };
+
+/** Where Home's screens keep today's results for the app's life. */
+export const dailyMemoryKey = 'home/list';
+
 /**
- * Reads today's results once per visit; Retry reads again on the same holder. A new
- * visit reads again with the list kept on screen until the answer replaces it. A read
- * that failed or timed out runs again by itself when the connection comes back; a failed
- * re-read leaves the list shown meanwhile. A read cut by a trip away (still under way on
- * the return, or out of time while out of sight) runs again on the return instead of
- * failing: on Android its time limit stood still in the background and falls due right
- * after the return, and on the web it ran out while nobody looked.
+ * Reads today's results once per visit; Retry reads again on the same holder. What is
+ * shown through re-reads, refreshes, trips away and new days is the held value's (its
+ * rules are the same for every holder). A read cut by a trip away (still under way on the
+ * return, or out of time while out of sight) runs again on the return instead of failing:
+ * on Android its time limit stood still in the background and falls due right after the
+ * return, and on the web it ran out while nobody looked.
  */
 export class CryptoTwoDDailyLuckyNumberNotifier
   extends StateNotifier<CryptoTwoDDailyState>
   implements CryptoTwoDDailyLuckyNumberHolder
 {
-  private latestRead = 0;
-  /** A re-read failed while a list was shown: read again once the connection is back. */
-  private readAgainWhenConnected = false;
+  private readonly held: HeldValue<readonly CryptoTwoDLuckyNumber[]>;
   private readonly stopFollowing: (() => void) | undefined;
   private readonly stopVisits: (() => void) | undefined;
   private readonly stopReturns: (() => void) | undefined;
-  /** The read under way, if one is. */
-  private reading: number | undefined;
-  /** The read under way when the app went out of sight, or one that ran out of time while away. */
-  private cutByTrip: number | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly refreshing = new PendingRefresh<CryptoTwoDDailyState>();
 
   constructor(
     private readonly readOnce: ReadNodeOnce = readNodeOnce,
@@ -95,22 +101,29 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     private readonly timeLimitMs = dailyReadTimeLimitMs,
     visits?: VisitSource,
     private readonly presence?: PresenceSource,
+    memory?: HeldMemory,
   ) {
     super(AsyncState.loading());
+    this.held = new HeldValue(
+      dailyRules,
+      (view) => this.show(view),
+      memory && { store: memory, key: dailyMemoryKey },
+    );
     this.stopFollowing = connection?.addListener((status) => {
       // No answer can come now: a refresh gives back the list it took away.
-      if (status === 'lost') this.refreshFailed();
-      if (status !== 'connected') return;
-      if (this.state.kind === 'error' || this.readAgainWhenConnected) {
+      if (status === 'lost') this.held.cannotAnswer();
+      if (status === 'connected' && this.held.wantsAskWhenConnected) {
         void this.getDailyLuckyNumbers();
       }
     });
     this.stopVisits = visits?.addListener(() => void this.getDailyLuckyNumbers());
     this.stopReturns = presence?.follow(({ presence: now, returned }) => {
-      if (!now.seen) this.cutByTrip ??= this.reading;
+      if (!now.seen) this.held.leave();
       else if (returned) this.onReturn();
     });
     void this.getDailyLuckyNumbers();
+    // Built again while the database is away: today's list as last seen, until the answer.
+    if (connection && connection.state !== 'connected') this.held.cannotAnswer();
   }
 
   /**
@@ -118,39 +131,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
    * then, and a re-read keeps the list.
    */
   async getDailyLuckyNumbers(): Promise<void> {
-    if (!this.mounted) return;
-    const read = ++this.latestRead;
-    this.reading = read;
-    // Started out of sight, it is under way through the trip from the start.
-    this.cutByTrip = this.presence?.seen === false ? read : undefined;
-    this.readAgainWhenConnected = false;
-    let next: CryptoTwoDDailyState | undefined;
-    let failed = false;
-    let outOfSight = false;
-    try {
-      const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
-      if (snapshot.exists()) {
-        next = AsyncState.data(CryptoTwoDLuckyNumber.listFromJson(snapshot.val()));
-      }
-    } catch (error) {
-      failed = true;
-      next = AsyncState.error(failureText(error));
-      // Out of time while nobody looked: the return reads again, and shows nothing meanwhile.
-      outOfSight = error instanceof ReadTimedOut && this.presence?.seen === false;
-    }
-    if (this.reading === read) this.reading = undefined;
-    // Only the newest read decides; an older one finishing late is stale.
-    if (read !== this.latestRead || !this.mounted) return;
-    this.cutByTrip = outOfSight ? read : undefined;
-    if (outOfSight) return;
-    if (this.refreshing.kept) {
-      if (failed) this.refreshFailed();
-      // No node is a day with no results yet: the placeholders, not the list of before.
-      else this.endRefresh('refreshed', next ?? AsyncState.loading());
-      return;
-    }
-    if (failed && this.state.kind === 'data') this.readAgainWhenConnected = true;
-    else if (next) this.state = next;
+    await this.read('again').answered;
   }
 
   /**
@@ -160,32 +141,38 @@ export class CryptoTwoDDailyLuckyNumberNotifier
    */
   refresh(): Promise<RefreshOutcome> {
     if (!this.mounted) return Promise.resolve('ended');
-    const kept = this.state.kind === 'data' ? this.state : this.refreshing.kept;
-    this.endRefresh('ended');
-    this.state = AsyncState.loading();
-    if (!kept) {
-      void this.getDailyLuckyNumbers();
-      return Promise.resolve('ended');
+    const { outcome } = this.read('refresh');
+    if (this.connection?.state === 'lost') this.held.cannotAnswer();
+    return outcome;
+  }
+
+  /** A read asked for `how`: when its answer is in, and the outcome a refresh waits for. */
+  private read(how: HeldAsk): { answered: Promise<void>; outcome: Promise<RefreshOutcome> } {
+    if (!this.mounted) return { answered: Promise.resolve(), outcome: Promise.resolve('ended') };
+    const { ticket, outcome } = this.held.ask(how);
+    // Started out of sight, it is under way through the trip from the start.
+    if (this.presence?.seen === false) this.held.leave();
+    return { answered: this.answer(ticket), outcome };
+  }
+
+  private async answer(ticket: number): Promise<void> {
+    let answer: HeldAnswer<readonly CryptoTwoDLuckyNumber[]>;
+    try {
+      const snapshot = await this.withinTimeLimit(this.readOnce(dailyResultsPath));
+      answer = snapshot.exists()
+        ? { kind: 'value', value: CryptoTwoDLuckyNumber.listFromJson(snapshot.val()) }
+        : { kind: 'absent' };
+    } catch (error) {
+      // Out of time while nobody looked: the return reads again, and shows nothing meanwhile.
+      const outOfSight = error instanceof ReadTimedOut && this.presence?.seen === false;
+      answer = outOfSight ? { kind: 'cut' } : { kind: 'failed', error };
     }
-    const done = this.refreshing.begin(kept);
-    void this.getDailyLuckyNumbers();
-    if (this.connection?.state === 'lost') this.refreshFailed();
-    return done;
+    if (this.mounted) this.held.answer(ticket, answer);
   }
 
-  private refreshFailed(): void {
-    const kept = this.refreshing.kept;
-    if (!kept || !this.mounted) return;
-    // A read still under way is dropped; the connection's return reads again.
-    this.latestRead += 1;
-    this.readAgainWhenConnected = true;
-    this.endRefresh('failed', kept);
-  }
-
-  /** Ends a refresh under way with `outcome`, showing `state` if given. */
-  private endRefresh(outcome: RefreshOutcome, state?: CryptoTwoDDailyState): void {
-    if (this.refreshing.end(outcome) === undefined) return;
-    if (this.mounted && state) this.state = state;
+  private show(view: HeldView<readonly CryptoTwoDLuckyNumber[]>): void {
+    if (!this.mounted) return;
+    this.state = asyncStateOf(view);
   }
 
   /**
@@ -193,12 +180,8 @@ export class CryptoTwoDDailyLuckyNumberNotifier
    * read of its own by then, which replaces the cut one as well.
    */
   private onReturn(): void {
-    const cut = this.cutByTrip;
-    if (cut === undefined) return;
     void Promise.resolve().then(() => {
-      if (this.mounted && this.cutByTrip === cut && this.latestRead === cut) {
-        void this.getDailyLuckyNumbers();
-      }
+      if (this.mounted && this.held.cutRequestOnReturn()) void this.getDailyLuckyNumbers();
     });
   }
 
@@ -232,7 +215,7 @@ export class CryptoTwoDDailyLuckyNumberNotifier
     this.stopReturns?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.endRefresh('ended');
+    this.held.end();
     super.dispose();
   }
 }
@@ -248,6 +231,7 @@ export const cryptoTwoDDailyLuckyNumberController =
         dailyReadTimeLimitMs,
         ref.watch(visitController.notifier),
         appScope().presence,
+        ref.watch(heldMemoryProvider),
       ),
     { autoDispose: true, name: 'cryptoTwoDDailyLuckyNumberController' },
   );

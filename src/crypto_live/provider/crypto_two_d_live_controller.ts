@@ -1,15 +1,15 @@
 import { type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
-import { clockNow } from '@/common/today_clock';
+import { type HeldAsk, type HeldMemory, type HeldRules, HeldValue } from '@/common/held_value';
+import { heldMemoryProvider } from '@/common/held_memory_provider';
 import type { RefreshOutcome } from '@/common/refresh_outcome';
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { releaseWarmStart } from '@/firebase/warm_start';
 import { requireJsonObject } from '@/json/json_shape';
 import { NotifierProvider, StateNotifier } from '@/state';
-import { AsyncState, failureText } from '../model/async_state';
+import { AsyncState, asyncStateOf } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
 import type { ConnectionStatusSource } from './crypto_two_d_daily_lucky_number_controller';
-import { PendingRefresh } from './pending_refresh';
 
 export const liveNumberPath = 'number/data';
 
@@ -19,57 +19,67 @@ export type CryptoTwoDLiveState = AsyncState<CryptoTwoDLive>;
 export interface CryptoTwoDLiveHolder extends StateNotifier<CryptoTwoDLiveState> {
   /** When the value shown arrived (ms since the epoch); absent before the first. */
   readonly receivedAt: number | undefined;
+  /** The value shown is kept through an outage (given back, or as last seen): not live. */
+  readonly kept: boolean;
   getCryptoTwoDLive(): Promise<void>;
   /** Listens anew from the loading form; what was shown comes back if no value can. */
   refresh(): Promise<RefreshOutcome>;
 }
 
-/** A value shown before a refresh, with when it arrived. */
-interface KeptValue {
-  state: CryptoTwoDLiveState;
-  arrivedAt: number | undefined;
-}
+/** The live value: a deleted node leaves the last one, whatever its day. */
+const liveRules: HeldRules = { absent: 'no-news', dayBound: false };
+
+/** Where Home's screens keep the last live value for the app's life. */
+export const liveMemoryKey = 'home/live';
 
 /**
  * Follows `number/data`: every value event becomes a new Data state. The connection
- * (retries, resume) is the connection holder's; the SDK restores this listen itself.
+ * (retries, resume) is the connection holder's; the SDK restores this listen itself. What
+ * is shown through refreshes and outages is the held value's.
  */
 export class CryptoTwoDLiveNotifier
   extends StateNotifier<CryptoTwoDLiveState>
   implements CryptoTwoDLiveHolder
 {
   private stopListening: (() => void) | undefined;
-  private arrivedAt: number | undefined;
-  private readonly refreshing = new PendingRefresh<KeptValue>();
+  private readonly held: HeldValue<CryptoTwoDLive>;
   private readonly stopFollowing: (() => void) | undefined;
+  /** The listen whose events count: the newest. */
+  private listen = 0;
 
-  constructor(private readonly connection?: ConnectionStatusSource) {
+  constructor(
+    private readonly connection?: ConnectionStatusSource,
+    memory?: HeldMemory,
+  ) {
     super(AsyncState.loading());
+    this.held = new HeldValue(
+      liveRules,
+      (view) => {
+        if (this.mounted) this.state = asyncStateOf(view);
+      },
+      memory && { store: memory, key: liveMemoryKey },
+    );
     this.stopFollowing = connection?.addListener((status) => {
-      if (status === 'lost') this.refreshFailed();
+      if (status === 'lost') this.held.cannotAnswer();
     });
     void this.getCryptoTwoDLive();
+    // Built again while the database is away: the value last seen today, until the first event.
+    if (connection && connection.state !== 'connected') this.held.cannotAnswer();
   }
 
   get receivedAt(): number | undefined {
-    return this.arrivedAt;
+    const { view } = this.held;
+    return view.kind === 'value' ? view.at : undefined;
+  }
+
+  get kept(): boolean {
+    const { view } = this.held;
+    return view.kind === 'value' && view.kept;
   }
 
   async getCryptoTwoDLive(): Promise<void> {
-    // Retry replaces the subscription, so one holder never listens twice.
-    this.endSubscription();
-    if (!this.mounted) return;
-    try {
-      const db = getDatabase();
-      this.stopListening = onValue(
-        ref(db, liveNumberPath),
-        (snapshot) => this.onValue(snapshot),
-        (error) => this.onCancelled(error),
-      );
-      releaseWarmStart();
-    } catch (error) {
-      this.state = AsyncState.error(failureText(error));
-    }
+    this.subscribe('again');
+    return Promise.resolve();
   }
 
   /**
@@ -79,49 +89,42 @@ export class CryptoTwoDLiveNotifier
    */
   refresh(): Promise<RefreshOutcome> {
     if (!this.mounted) return Promise.resolve('ended');
-    const kept: KeptValue | undefined =
-      this.state.kind === 'data'
-        ? { state: this.state, arrivedAt: this.arrivedAt }
-        : this.refreshing.kept;
-    this.refreshing.end('ended');
-    this.state = AsyncState.loading();
-    void this.getCryptoTwoDLive();
-    if (!kept) return Promise.resolve('ended');
-    const done = this.refreshing.begin(kept);
-    if (this.connection?.state === 'lost') this.refreshFailed();
-    return done;
+    const outcome = this.subscribe('refresh');
+    if (this.connection?.state === 'lost') this.held.cannotAnswer();
+    return outcome;
   }
 
-  private refreshFailed(): void {
-    const kept = this.refreshing.kept;
-    if (!kept || !this.mounted || this.state.kind !== 'loading') return;
-    this.restore(kept);
-    this.refreshing.end('failed');
+  /** Retry and refresh replace the subscription, so one holder never listens twice. */
+  private subscribe(how: HeldAsk): Promise<RefreshOutcome> {
+    this.endSubscription();
+    if (!this.mounted) return Promise.resolve('ended');
+    const { ticket, outcome } = this.held.ask(how);
+    this.listen = ticket;
+    try {
+      const db = getDatabase();
+      this.stopListening = onValue(
+        ref(db, liveNumberPath),
+        (snapshot) => this.onValue(ticket, snapshot),
+        (error) => this.onCancelled(ticket, error),
+      );
+      releaseWarmStart();
+    } catch (error) {
+      this.held.answer(ticket, { kind: 'refused', error });
+    }
+    return outcome;
   }
 
-  private restore(kept: KeptValue): void {
-    this.arrivedAt = kept.arrivedAt;
-    this.state = kept.state;
-  }
-
-  private onValue(snapshot: DataSnapshot): void {
+  private onValue(ticket: number, snapshot: DataSnapshot): void {
+    // A deleted node keeps the last value on screen, a refresh's too.
     if (!snapshot.exists()) {
-      // A deleted node keeps the last value on screen, a refresh's too.
-      const kept = this.refreshing.kept;
-      if (kept && this.mounted) {
-        this.restore(kept);
-        this.refreshing.end('ended');
-      }
+      this.held.answer(ticket, { kind: 'absent' });
       return;
     }
     try {
       const json = requireJsonObject(snapshot.val() as unknown, liveNumberPath);
       if (!this.mounted) return;
-      const live = CryptoTwoDLive.fromJson(json);
-      // A time of day the card shows and compares with today: the app's clock.
-      this.arrivedAt = clockNow();
-      this.state = AsyncState.data(live);
-      this.refreshing.end('refreshed');
+      // Its arrival is a time of day the card shows and compares with today: the app's clock.
+      this.held.answer(ticket, { kind: 'value', value: CryptoTwoDLive.fromJson(json) });
     } catch (error) {
       // One malformed value must not end the feed; the next event may be fine.
       console.error(error);
@@ -129,12 +132,11 @@ export class CryptoTwoDLiveNotifier
   }
 
   /** The database ended the subscription (e.g. read refused): it will never deliver again. */
-  private onCancelled(error: Error): void {
+  private onCancelled(ticket: number, error: Error): void {
     console.error(error);
-    this.stopListening = undefined;
+    if (ticket === this.listen) this.stopListening = undefined;
     // A refused read is no outage: the value kept would pass for live. Retry it is.
-    this.refreshing.end('ended');
-    if (this.mounted) this.state = AsyncState.error(failureText(error));
+    this.held.answer(ticket, { kind: 'refused', error });
   }
 
   private endSubscription(): void {
@@ -145,7 +147,7 @@ export class CryptoTwoDLiveNotifier
   override dispose(): void {
     this.endSubscription();
     this.stopFollowing?.();
-    this.refreshing.end('ended');
+    this.held.end();
     super.dispose();
   }
 }
@@ -155,7 +157,10 @@ export const cryptoTwoDLiveController = new NotifierProvider<CryptoTwoDLiveHolde
     // Keeps the connection's retries running while the feed is followed, and tells a
     // refresh when no value can come; a handle, so a connection change does not rebuild
     // this holder.
-    return new CryptoTwoDLiveNotifier(ref.watch(databaseConnectionController.notifier));
+    return new CryptoTwoDLiveNotifier(
+      ref.watch(databaseConnectionController.notifier),
+      ref.watch(heldMemoryProvider),
+    );
   },
   { autoDispose: true, name: 'cryptoTwoDLiveController' },
 );

@@ -6,6 +6,7 @@ import { deleteApp, getApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 
 import { startRtdbServer, type RtdbServer } from '../../../server/rtdb_server';
+import { HeldMemory } from '@/common/held_value';
 import type { RefreshOutcome } from '@/common/refresh_outcome';
 import {
   type ConnectionStatus,
@@ -22,7 +23,11 @@ import {
   dailyResultsPath,
   readNodeOnce,
 } from './crypto_two_d_daily_lucky_number_controller';
-import { CryptoTwoDLiveNotifier, liveNumberPath } from './crypto_two_d_live_controller';
+import {
+  CryptoTwoDLiveNotifier,
+  liveMemoryKey,
+  liveNumberPath,
+} from './crypto_two_d_live_controller';
 import { initDefaultApp, until } from './testing/test_database';
 
 let server: RtdbServer;
@@ -201,4 +206,66 @@ it('today: a read that runs out of time gives the list back', async () => {
   const outcome: RefreshOutcome = await daily.refresh();
   expect(outcome).toBe('failed');
   expect(states).toEqual([AsyncState.loading(), shown]);
+});
+
+describe('holders built again while the database is unreachable (a tab switch)', () => {
+  it('show what was seen today at once, kept with its time, until the first answers', async () => {
+    const memory = new HeldMemory();
+    const connection = await connected();
+    server.store.set(liveNumberPath, { number: '11', buy: '1' });
+    server.store.set(dailyResultsPath, day('45'));
+    const live = new CryptoTwoDLiveNotifier(connection, memory);
+    const daily = new CryptoTwoDDailyLuckyNumberNotifier(
+      readNodeOnce,
+      connection,
+      12_000,
+      undefined,
+      undefined,
+      memory,
+    );
+    await until(() => live.state.kind === 'data' && daily.state.kind === 'data', 'both answers');
+    const [seenLive, seenList, arrived] = [live.state, daily.state, live.receivedAt];
+    live.dispose();
+    daily.dispose();
+    await stopServer();
+    await until(() => connection.state === 'lost', 'the lost connection');
+
+    const again = new CryptoTwoDLiveNotifier(connection, memory);
+    const dailyAgain = new CryptoTwoDDailyLuckyNumberNotifier(
+      readNodeOnce,
+      connection,
+      12_000,
+      undefined,
+      undefined,
+      memory,
+    );
+    cleanups.push(
+      () => again.dispose(),
+      () => dailyAgain.dispose(),
+    );
+    expect([again.state, again.receivedAt, again.kept]).toEqual([seenLive, arrived, true]);
+    expect(dailyAgain.state).toEqual(seenList);
+
+    server.store.set(liveNumberPath, { number: '22', buy: '2' });
+    server.store.set(dailyResultsPath, day('46'));
+    await startServer();
+    await until(
+      () => again.state.kind === 'data' && again.state.value.number === '22',
+      'the new value once back',
+    );
+    expect(again.kept).toBe(false);
+    await until(
+      () => dailyAgain.state !== seenList && dailyAgain.state.kind === 'data',
+      'the list read once back',
+    );
+    expect(dailyAgain.state).toEqual(dayState('46'));
+  });
+
+  it('start from the placeholders while connected, as any new holder does', async () => {
+    const memory = new HeldMemory();
+    memory.remember(liveMemoryKey, new CryptoTwoDLive('11', '1'), Date.now());
+    const live = new CryptoTwoDLiveNotifier(await connected(), memory);
+    cleanups.push(() => live.dispose());
+    expect(live.state).toEqual(AsyncState.loading());
+  });
 });

@@ -12,6 +12,8 @@ import { liveNoticeGeometry } from './live_notice_geometry';
 interface ConnectionNoticeProps {
   /** When the value on screen arrived; absent before the first. */
   receivedAt: number | undefined;
+  /** The value shown is kept through an outage (a screen built again while away). */
+  kept?: boolean;
   /** A line under the card's row, or centred over the placeholder. */
   place: 'card' | 'placeholder';
 }
@@ -23,9 +25,9 @@ interface ConnectionNoticeProps {
  * Under the card's row the line is laid over room the card always keeps for it, so the
  * card's height, and the results below it, stay put through a drop and a return.
  */
-export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
+export function ConnectionNotice({ receivedAt, kept = false, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
-  const text = liveNoticeText(status, receivedAt);
+  const text = liveNoticeText(status, receivedAt, undefined, kept);
   const region = (
     <View
       style={styles.overRoom}

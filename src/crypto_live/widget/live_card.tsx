@@ -30,13 +30,15 @@ interface LiveCardProps {
   live: CryptoTwoDLive;
   /** When `live` arrived, for the line that says the value is out of date. */
   receivedAt?: number;
+  /** `live` is kept through an outage: not live even before the connection says so. */
+  kept?: boolean;
 }
 
 /**
  * The live number on the left; today's date and the buy figure on the right; under
  * them, only while the connection is lost, a line saying so (the row does not move).
  */
-export function LiveCard({ live, receivedAt }: LiveCardProps) {
+export function LiveCard({ live, receivedAt, kept = false }: LiveCardProps) {
   countRender('live-card');
   const { colors } = useTheme();
   // Kept while the theme is, so the fading digits see the same style and skip a redraw.
@@ -74,7 +76,7 @@ export function LiveCard({ live, receivedAt }: LiveCardProps) {
           </View>
         </View>
       </SpokenSummary>
-      <ConnectionNotice receivedAt={receivedAt} place="card" />
+      <ConnectionNotice receivedAt={receivedAt} kept={kept} place="card" />
     </Card>
   );
 }

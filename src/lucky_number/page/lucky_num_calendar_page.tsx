@@ -17,15 +17,14 @@ import type { CryptoLuckyNumberByDay } from '../model/crypto_lucky_number_by_day
 import {
   luckyNumberHistoryController,
   reloadLuckyNumberHistory,
-  restartLuckyNumberHistory,
 } from '../provider/lucky_num_history_controller';
 import { cryptoOneTwoDMonthController } from '../provider/month_state_controller';
-import { useReloadOnReturn } from '../provider/use_reload_on_return';
 import { weekDayListShortForm } from '../util/constants';
 import { dayDialogTitle } from '../util/date_time_helper';
 import { DayDialogHost } from '../widget/day_dialog_host';
 import { useDayDialogContext } from '../widget/day_dialog_context';
 import { weekdayType } from '../widget/calendar_geometry';
+import { KeptMonthNotice } from '../widget/kept_month_notice';
 import { LoadingStrip } from '../widget/loading_strip';
 import { showTwoDLuckyNumberDialog } from '../widget/lucky_num_dialog';
 import { MonthArrowButton } from '../widget/month_arrow_button';
@@ -116,6 +115,7 @@ function WeekdayRow() {
 function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice }) {
   const history = useWatch(luckyNumberHistoryController);
   const month = useWatch(cryptoOneTwoDMonthController);
+  const container = useContainer();
   // Retry: a new holder for the same month, from the server.
   const reload = useContainerAction(reloadLuckyNumberHistory);
   // Pull-to-refresh: the same holder asks the server; a failure keeps the month shown.
@@ -127,22 +127,12 @@ function CalendarBody({ refreshFailed }: { refreshFailed: RefreshFailedNotice })
     [refreshFailed],
   );
   const onRefresh = useContainerAction(refresh);
-  // A return while the month is unfinished: a new request; a refresh it cut still says so.
-  const restartNow = useCallback(
-    (container: ProviderContainer) => {
-      refreshFailed.showIfFailed(restartLuckyNumberHistory(container));
-    },
-    [refreshFailed],
-  );
-  const restart = useContainerAction(restartNow);
-  // Failed, or still loading: a return starts the month again.
-  const unfinished = history.when({ data: (_cells, loading) => loading, error: () => true });
-  useReloadOnReturn(unfinished, restart);
   const showDay = useShowDay();
   return history.when({
     data: (cells, loading) => (
       <View style={styles.body}>
         <LoadingStrip loading={loading} />
+        <KeptMonthNotice keptAt={container.read(luckyNumberHistoryController.notifier).keptAt} />
         <MonthGrid cells={cells} month={month} onRefresh={onRefresh} onPressDay={showDay} />
       </View>
     ),

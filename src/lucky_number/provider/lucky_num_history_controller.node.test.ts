@@ -11,10 +11,14 @@ import {
   nodeFetch,
   startFixtureServer,
 } from '../service/fixture_server';
+import { heldMemoryProvider } from '@/common/held_memory_provider';
+import { setTodayClock } from '@/common/today_clock';
+import { FakeComeBack } from '@/lifecycle/testing/fake_lifecycle';
+import { luckyNumServiceProvider } from '../service/api_service';
 import {
   luckyNumberHistoryController,
+  LuckyNumberHistoryNotifier,
   reloadLuckyNumberHistory,
-  restartLuckyNumberHistory,
 } from './lucky_num_history_controller';
 import { calendarOverrides } from './testing/calendar_overrides';
 import { cryptoOneTwoDMonthController } from './month_state_controller';
@@ -234,17 +238,36 @@ describe('history requests of a holder', () => {
     for (const release of held) release();
   });
 
-  /** A calendar whose service gives up a request as soon as nobody wants it. */
-  function calendar(month: number, year: number) {
+  /**
+   * A calendar whose service gives up a request as soon as nobody wants it; `comeBack`
+   * plays the app's return to the foreground or the network's.
+   */
+  function calendar(month: number, year: number, memory?: ProviderContainer) {
     const service = new LuckyNumberHistoryService(fixture.baseUrl, {
       fetch: nodeFetch(),
       releaseGraceMs: 0,
     });
-    const container = new ProviderContainer({ overrides: calendarOverrides(service, month, year) });
+    const comeBack = new FakeComeBack();
+    const container = new ProviderContainer({
+      overrides: [
+        ...calendarOverrides(service, month, year),
+        // The app's memory of what was seen, shared with an earlier calendar of the same run.
+        ...(memory ? [heldMemoryProvider.overrideWith(() => memory.read(heldMemoryProvider))] : []),
+        luckyNumberHistoryController.overrideWith(
+          (ref) =>
+            new LuckyNumberHistoryNotifier(
+              ref.watch(luckyNumServiceProvider),
+              ref.watch(cryptoOneTwoDMonthController),
+              ref.watch(heldMemoryProvider),
+              comeBack.events,
+            ),
+        ),
+      ],
+    });
     const stop = container.listen(luckyNumberHistoryController, () => {});
     cleanups.push(() => container.dispose());
     const months = container.read(cryptoOneTwoDMonthController.notifier);
-    return { container, stop, months, service };
+    return { container, stop, months, service, comeBack };
   }
 
   const asked = (yearMonth: string) =>
@@ -370,9 +393,9 @@ describe('history requests of a holder', () => {
       const first = refresh(c);
       await until(() => asked('2024-3') === 2, 'the refresh asking');
       fixture.answer({ status: 503, body: '' });
-      const again = restartLuckyNumberHistory(c.container);
-      await expect(first).resolves.toBe('ended');
-      await expect(again).resolves.toBe('failed');
+      c.comeBack.fire();
+      // The caller of the pull hears how the request made on the return ended.
+      await expect(first).resolves.toBe('failed');
       expect(asked('2024-3')).toBe(3);
       expect(c.container.read(luckyNumberHistoryController.notifier)).toBe(holder);
       expect(c.container.read(luckyNumberHistoryController)).toBe(shown);
@@ -384,11 +407,52 @@ describe('history requests of a holder', () => {
       );
       const c = calendar(3, 2024);
       await until(() => asked('2024-3') === 1, 'the first request');
-      // Joins the request under way: one per month.
+      // Asks past the caches itself; the first load's request is let go.
       const done = refresh(c);
-      for (const release of held.splice(0)) release();
       await expect(done).resolves.toBe('ended');
-      expect(c.container.read(luckyNumberHistoryController).kind).toBe('error');
+      await until(() => held.length === 2, 'the refresh asking');
+      for (const release of held.splice(0)) release();
+      expect((await settled(c.container)).kind).toBe('error');
+    });
+  });
+
+  describe('the current month, back on the Calendar while the server is away', () => {
+    let restoreClock: () => void;
+    beforeEach(() => {
+      restoreClock = setTodayClock(() => new Date(2024, 2, 20, 9, 30).getTime());
+    });
+    afterEach(() => restoreClock());
+
+    it('shows the month as last seen, marked kept, until an answer replaces it', async () => {
+      const first = calendar(3, 2024);
+      const seen = filed(await settled(first.container));
+      first.stop();
+      fixture.answer({ status: 503, body: '' });
+      const again = calendar(3, 2024, first.container);
+      const state = await settled(again.container);
+      expect(filed(state)).toEqual(seen);
+      const holder = again.container.read(luckyNumberHistoryController.notifier);
+      expect(holder.keptAt).toBe(new Date(2024, 2, 20, 9, 30).getTime());
+      // The server back: the return asks again, the kept month stays on screen meanwhile.
+      fixture.answer({
+        body: JSON.stringify({ data: [result(2, '2024-03-10', '4:30 PM', '88')] }),
+      });
+      again.comeBack.fire();
+      expect(filed(again.container.read(luckyNumberHistoryController))).toEqual(seen);
+      await until(() => holder.keptAt === undefined, 'the new answer');
+      expect(filed(again.container.read(luckyNumberHistoryController))).toEqual({
+        10: ['4:30 PM 88'],
+      });
+    });
+
+    it('keeps no past month this way: the service keeps those', async () => {
+      const first = calendar(2, 2024);
+      await settled(first.container);
+      first.stop();
+      fixture.answer({ status: 503, body: '' });
+      first.service.forgetNumberHistory(first.months.state);
+      const again = calendar(2, 2024, first.container);
+      expect((await settled(again.container)).kind).toBe('error');
     });
   });
 

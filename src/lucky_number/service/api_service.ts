@@ -85,7 +85,8 @@ export class LuckyNumberHistoryService {
     options: HistoryLoadOptions = {},
   ): Promise<readonly LuckyNumHistory[]> {
     // Past the HTTP caches too: the current month's answer may be kept there for a while.
-    return this.load(monthState, options.signal, freshRequest);
+    // Never a plain request's answer: that one may come from a cache.
+    return this.load(monthState, options.signal, true);
   }
 
   /**
@@ -103,11 +104,12 @@ export class LuckyNumberHistoryService {
   restartNumberHistory(monthState: CryptoTwoDMonthState): void {
     this.forgetNumberHistory(monthState);
     this.requests.abandon(keyOf(monthState));
+    this.requests.abandon(freshKeyOf(monthState));
   }
 
   /** Months with a request running now, as "year-month" (for tests). */
   get running(): readonly string[] {
-    return this.requests.running;
+    return [...new Set(this.requests.running.map((key) => key.replace(freshMark, '')))];
   }
 
   /** Only months before the current one (by the app's clock) are final. */
@@ -116,14 +118,21 @@ export class LuckyNumberHistoryService {
     return monthState.monthIndex < today.getFullYear() * 12 + today.getMonth();
   }
 
+  /**
+   * A plain load joins the month's running request, fresh or not; a fresh one joins only a
+   * fresh one, so a refresh never takes an answer it did not ask past the caches for.
+   */
   private load(
     monthState: CryptoTwoDMonthState,
     signal: AbortSignal | undefined,
-    init: RequestInit = {},
+    fresh = false,
   ): Promise<readonly LuckyNumHistory[]> {
     const key = keyOf(monthState);
+    const freshKey = freshKeyOf(monthState);
+    const joined = fresh || this.requests.running.includes(freshKey) ? freshKey : key;
+    const init = joined === freshKey ? freshRequest : {};
     return this.requests.join(
-      key,
+      joined,
       async (requestSignal) => {
         // Decided when asking: a month that ends while its request runs was not final yet.
         const keep = this.keeps(monthState);
@@ -165,6 +174,12 @@ export class LuckyNumberHistoryService {
 
 function keyOf(monthState: CryptoTwoDMonthState): string {
   return `${monthState.year}-${monthState.month}`;
+}
+
+const freshMark = ' fresh';
+
+function freshKeyOf(monthState: CryptoTwoDMonthState): string {
+  return keyOf(monthState) + freshMark;
 }
 
 function parseJson(text: string): unknown {

@@ -208,6 +208,34 @@ describe('HTTP caches', () => {
   });
 });
 
+describe('a refresh during a plain load of the same month', () => {
+  it.each<[string, CryptoTwoDMonthState, (service: LuckyNumberHistoryService) => void]>([
+    ['a first load', june, (service) => void service.getNumberHistory(june).catch(() => {})],
+    [
+      'the prefetch',
+      may,
+      (service) => service.prefetchNumberHistory(may, new AbortController().signal),
+    ],
+  ])('%s is not joined: the refresh asks past the caches itself', async (_, month, plain) => {
+    const sent: string[] = [];
+    const fetchOf = nodeFetch();
+    const release = holdAnswers();
+    const service = serviceWith({
+      fetch: (url, init) => {
+        sent.push(new Headers(init.headers).get('cache-control') ?? 'plain');
+        return fetchOf(url, init);
+      },
+    });
+    plain(service);
+    await until(() => asked(month) === 1, 'the plain request');
+    const refresh = service.refreshNumberHistory(month);
+    await until(() => asked(month) === 2, 'the refresh of its own');
+    release();
+    await expect(refresh).resolves.toHaveLength(1);
+    expect(sent).toEqual(['plain', 'no-cache']);
+  });
+});
+
 describe('one request per month', () => {
   it('a prefetch and a visit of the same month share one request', async () => {
     const release = holdAnswers();

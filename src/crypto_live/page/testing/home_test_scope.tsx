@@ -30,6 +30,7 @@ export class FakeLiveHolder
 {
   readonly getCryptoTwoDLive = jest.fn(async () => {});
   receivedAt: number | undefined = undefined;
+  kept = false;
   /** Ends the refresh under way with `outcome`. */
   endRefresh: (outcome: RefreshOutcome) => void = () => {};
   readonly refresh = jest.fn(() => {
