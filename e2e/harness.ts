@@ -42,6 +42,16 @@ export const db = {
     >,
 };
 
+/**
+ * The demo world on this worker's backend: its clock set to a local time (as DEMO_NOW
+ * sets it) and the simulator writing today's list from it; `stop` ends both.
+ */
+export const demoWorld = {
+  start: (at: string) =>
+    call(`${e2eEnv().controlUrl}/world?at=${encodeURIComponent(at)}`, { method: 'POST' }),
+  stop: () => call(`${e2eEnv().controlUrl}/world`, { method: 'DELETE' }),
+};
+
 /** Takes the database server away for `downMs` and back; resolves when it is back. */
 export async function restartDatabase(downMs: number): Promise<void> {
   await call(`${e2eEnv().controlUrl}/rtdb/restart?downMs=${downMs}`, { method: 'POST' });
