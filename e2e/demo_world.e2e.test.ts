@@ -25,7 +25,9 @@ describe('one demo world', () => {
     const at = '2027-01-05T13:00';
     const { page, errors } = await openApp(browser(), {
       at: new Date(2027, 0, 5, 13, 0),
-      beforeLoad: () => demoWorld.start(at),
+      beforeLoad: async () => {
+        await demoWorld.start(at);
+      },
     });
     const expected = todayList(new Date(2027, 0, 5, 13, 0));
     expect(expected.filter((e) => e['2d'] !== '--')).toHaveLength(2);
