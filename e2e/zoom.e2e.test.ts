@@ -136,36 +136,3 @@ describe.each(widths)('the Calendar %i CSS px wide', (width) => {
     await page.context().close();
   });
 });
-
-it('wraps a long slot label in the day dialog onto the lines it needs (320 wide at 200 %)', async () => {
-  // Labels as some real servers send them, longer than their half of a row.
-  await history.replace([
-    { id: 1, number: '34', section: 'Après-midi 3:00', date: '2024-09-17' },
-    { id: 2, number: '12', section: 'Matinée 11:00', date: '2024-09-17' },
-  ]);
-  const { page, errors } = await openApp(browser(), {
-    viewport: { width: 160, height: 800 },
-    at: new Date(2024, 8, 15, 12, 0),
-    tab: 'Calender',
-  });
-  await page.getByTestId('loaded-line').waitFor();
-  await page.getByRole('button', { name: /^Tuesday 17 September/ }).click();
-  const rows = page.getByTestId('result-row');
-  await rows.first().waitFor();
-  await screenshot(page, 'zoom-160-long-labels');
-  const dialog = await page.getByRole('dialog').boundingBox();
-  for (const label of ['Après-midi 3:00', 'Matinée 11:00']) {
-    const text = page.locator('div[dir="auto"]:not([data-testid="spoken"])').getByText(label, {
-      exact: true,
-    });
-    const box = await text.boundingBox();
-    // Whole, on more than one line, inside the dialog.
-    expect(box?.height).toBeGreaterThan(30);
-    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(
-      (dialog?.x ?? 0) + (dialog?.width ?? 0),
-    );
-  }
-  expect(await cutTexts(page)).toEqual([]);
-  expect(errors).toEqual([]);
-  await page.context().close();
-});

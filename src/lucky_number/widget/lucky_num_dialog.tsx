@@ -7,7 +7,7 @@ import {
   useId,
   useRef,
 } from 'react';
-import { type DimensionValue, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { shownText, spokenResult } from '@/common/display_text';
@@ -150,11 +150,12 @@ function ResultRow({ entry }: { entry: LuckyNumHistory }) {
       style={styles.row}
       testID="result-row"
     >
-      {/* A slot label wraps onto the lines it needs where its half is narrow ("Après-midi"
-          over "3:00"): the row grows, nothing is cut. */}
+      {/* A slot label wraps where its half is narrow ("12:01" over "PM"); a far too long
+          text is cut with an ellipsis and keeps to its half. */}
       <Text
         variant="titleMedium"
         style={styles.half}
+        numberOfLines={2}
         maxFontSizeMultiplier={fontScaleCaps.dialogSection}
       >
         {shownText(section)}
@@ -183,16 +184,12 @@ const styles = StyleSheet.create({
   title: { flex: 3 },
   titleText: { textAlign: 'center' },
   list: { paddingHorizontal: 24 },
-  // Two equal halves; where a label's longest word is wider than its half (a narrow web
-  // window at high zoom), the number takes the next line instead of being squeezed.
   row: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 8,
   },
-  // No half narrower than its longest word (react-native-web lets views shrink to 0).
-  half: { flex: 1, ...Platform.select({ web: { minWidth: 'min-content' as DimensionValue } }) },
+  half: { flex: 1 },
   number: { textAlign: 'center' },
 });
