@@ -58,7 +58,7 @@ describe('one demo world', () => {
           `<img src="data:image/png;base64,${base64(calendar)}"></body>`,
       );
       const both = await screenshot(pair, 'demo_day');
-      if (process.env.UPDATE_DOCS_SCREENSHOT === '1') {
+      if (process.env.UPDATE_DOCS === '1') {
         copyFileSync(both, resolve(__dirname, '../docs/demo_day.png'));
       }
     } finally {
