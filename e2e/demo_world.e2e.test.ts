@@ -4,7 +4,15 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { todayList } from '../server/demo_world';
-import { db, demoWorld, openApp, screenshot, selectTab, sharedBrowser } from './harness';
+import {
+  databaseConnections,
+  db,
+  demoWorld,
+  openApp,
+  screenshot,
+  selectTab,
+  sharedBrowser,
+} from './harness';
 
 const browser = sharedBrowser();
 afterEach(async () => {
@@ -48,6 +56,8 @@ describe('one demo world', () => {
     await page.getByRole('button', { name, exact: true }).waitFor();
     const calendar = await screenshot(page, 'demo_day_calendar');
     expect(errors).toEqual([]);
+    // The app only reads: its socket sent the database no write at all.
+    expect((await databaseConnections()).writes).toBe(0);
 
     // Both screens side by side, for the docs.
     const pair = await browser().newPage({ viewport: { width: 844, height: 860 } });

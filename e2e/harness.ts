@@ -68,10 +68,16 @@ export async function startDatabase(): Promise<void> {
 }
 
 /** WebSocket connections the database server has open now and has accepted since it started. */
-export async function databaseConnections(): Promise<{ open: number; accepted: number }> {
+export async function databaseConnections(): Promise<{
+  open: number;
+  accepted: number;
+  /** Write requests the sockets sent (the app sends none). */
+  writes: number;
+}> {
   return (await call(`${e2eEnv().rtdbUrl}/.connections.json`, { method: 'GET' })) as {
     open: number;
     accepted: number;
+    writes: number;
   };
 }
 
