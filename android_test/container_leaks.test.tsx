@@ -53,8 +53,14 @@ async function listeners(): Promise<Record<string, number>> {
 
 /** Waits until every frame the SDK sent before has reached the server. */
 async function roundTrip(): Promise<void> {
+  // The rules refuse this read: the refusal is the round trip's answer.
   const read = database.get(database.ref(database.getDatabase(), 'test/round_trip'));
-  await within(read, 'the round trip of a read');
+  await within(
+    read.catch((error: unknown) => {
+      if (!/permission[_ ]denied/i.test(String(error))) throw error;
+    }),
+    'the round trip of a read',
+  );
 }
 
 /** The listeners on the server once the app's earlier (un)listens have arrived. */

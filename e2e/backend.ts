@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { loopbackOrigins } from '../server/access_guard';
+import { demoClock, parseDemoNow } from '../server/demo_world';
+import { startSimulator, type Simulator } from '../server/simulator';
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
@@ -20,7 +22,11 @@ export interface E2eEnv {
   rtdbUrl: string;
   historyUrl: string;
   webUrl: string;
-  /** POST /rtdb/restart?downMs=N: the database server goes away for N ms and comes back. */
+  /**
+   * POST /rtdb/restart?downMs=N: the database server goes away for N ms and comes back.
+   * POST /world?at=2027-01-05T13:00: the demo world's clock set to that local time and the
+   * simulator started on it; DELETE /world: stopped, the clock back to the system's.
+   */
   controlUrl: string;
 }
 
@@ -67,9 +73,28 @@ export async function startBackend(
   extraEnv: Record<string, string> = {},
 ): Promise<RunningBackend> {
   let rtdb = await startRtdbServer({ port: 0 });
+  // The seeded history follows this clock: a test sets the demo day it needs.
+  const clock = demoClock();
   // Tests move the app's clock across years and rewrite months: nothing may be kept for good.
-  const history = await startHistoryServer({ port: 0, caching: false });
-  const stopAll: { close(): Promise<void> }[] = [{ close: () => rtdb.close() }, history];
+  const history = await startHistoryServer({ port: 0, caching: false, now: clock.now });
+  let simulator: Simulator | undefined;
+  const world = {
+    start: (at: Date) => {
+      simulator?.stop();
+      clock.set(at);
+      simulator = startSimulator({ store: rtdb.store, now: clock.now });
+    },
+    stop: () => {
+      simulator?.stop();
+      simulator = undefined;
+      clock.reset();
+    },
+  };
+  const stopAll: { close(): Promise<void> }[] = [
+    { close: async () => world.stop() },
+    { close: () => rtdb.close() },
+    history,
+  ];
   try {
     const copy = await webExportWith(buildSettings(rtdb.port, history.port), outDir, extraEnv);
     stopAll.push({ close: async () => copy.dispose() });
@@ -99,7 +124,11 @@ export async function startBackend(
       const { port, store } = rtdb;
       rtdb = await startRtdbServer({ port, store, allowedOrigins: rtdb.allowedOrigins() });
     };
-    const control = await startControlServer(restart, { stop: stopDatabase, start: startDatabase });
+    const control = await startControlServer(
+      restart,
+      { stop: stopDatabase, start: startDatabase },
+      world,
+    );
     stopAll.push(control);
     const env = {
       rtdbUrl: rtdb.url,
@@ -132,9 +161,20 @@ export async function startBackend(
 async function startControlServer(
   restart: (downMs: number) => Promise<void>,
   outage: { stop(): Promise<void>; start(): Promise<void> },
+  world: { start(at: Date): void; stop(): void },
 ) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/world' && (req.method === 'POST' || req.method === 'DELETE')) {
+      try {
+        if (req.method === 'POST') world.start(parseDemoNow(url.searchParams.get('at') ?? ''));
+        else world.stop();
+        res.writeHead(200).end();
+      } catch (error) {
+        res.writeHead(400).end(String(error));
+      }
+      return;
+    }
     const outageStep =
       url.pathname === '/rtdb/stop'
         ? outage.stop

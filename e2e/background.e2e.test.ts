@@ -68,7 +68,7 @@ describe('quiet in the background', () => {
     for (const page of pages) await page.clock.runFor(60_000);
     await home.page.waitForTimeout(500);
     expect(traffic.flat()).toEqual([]);
-    expect(await databaseConnections()).toEqual({ open: 0, accepted });
+    expect(await databaseConnections()).toEqual({ open: 0, accepted, writes: 0 });
     // The last value stays, honestly marked.
     await liveRow(home.page, '41').waitFor();
     expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
@@ -77,7 +77,7 @@ describe('quiet in the background', () => {
     await setPageVisibility(home.page, 'visible');
     await liveRow(home.page, '58').waitFor();
     expect(await notice(home.page).count()).toBe(0);
-    expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1 });
+    expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1, writes: 0 });
     await screenshot(home.page, 'background_back_live');
 
     await setPageVisibility(calendar.page, 'visible');

@@ -42,6 +42,16 @@ export const db = {
     >,
 };
 
+/**
+ * The demo world on this worker's backend: its clock set to a local time (as DEMO_NOW
+ * sets it) and the simulator writing today's list from it; `stop` ends both.
+ */
+export const demoWorld = {
+  start: (at: string) =>
+    call(`${e2eEnv().controlUrl}/world?at=${encodeURIComponent(at)}`, { method: 'POST' }),
+  stop: () => call(`${e2eEnv().controlUrl}/world`, { method: 'DELETE' }),
+};
+
 /** Takes the database server away for `downMs` and back; resolves when it is back. */
 export async function restartDatabase(downMs: number): Promise<void> {
   await call(`${e2eEnv().controlUrl}/rtdb/restart?downMs=${downMs}`, { method: 'POST' });
@@ -58,10 +68,16 @@ export async function startDatabase(): Promise<void> {
 }
 
 /** WebSocket connections the database server has open now and has accepted since it started. */
-export async function databaseConnections(): Promise<{ open: number; accepted: number }> {
+export async function databaseConnections(): Promise<{
+  open: number;
+  accepted: number;
+  /** Write requests the sockets sent (the app sends none). */
+  writes: number;
+}> {
   return (await call(`${e2eEnv().rtdbUrl}/.connections.json`, { method: 'GET' })) as {
     open: number;
     accepted: number;
+    writes: number;
   };
 }
 

@@ -147,8 +147,8 @@ describe('layout in the browser, 412 × 915', () => {
     for (const row of await rows.all()) {
       const rowBox = await boxOf(row);
       expectInside(rowBox, dialog);
-      // A slot label may wrap to a second line, then it is cut.
-      const halves = await textBoxes(row, 2);
+      // A slot label wraps onto the lines it needs (its shown part, 120 characters), in its half.
+      const halves = await textBoxes(row, Number.POSITIVE_INFINITY);
       expect(halves).toHaveLength(2);
       for (const half of halves) expectInside(half, rowBox);
       expectApart(halves);

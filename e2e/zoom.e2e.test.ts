@@ -136,3 +136,38 @@ describe.each(widths)('the Calendar %i CSS px wide', (width) => {
     await page.context().close();
   });
 });
+
+describe.each([160, 206])('the day dialog %i CSS px wide (a phone at 200 %)', (width) => {
+  it('wraps a long slot label onto the lines it needs, nothing cut', async () => {
+    // Labels as some real servers send them, longer than their half of a row.
+    const labels = ['Après-midi 3:00', 'Matinée 11:00'];
+    await history.replace(
+      labels.map((section, i) => ({
+        id: i + 1,
+        number: ['34', '12'][i],
+        section,
+        date: '2024-09-17',
+      })),
+    );
+    const { page, errors } = await openApp(browser(), {
+      viewport: { width, height: 800 },
+      at: new Date(2024, 8, 15, 12, 0),
+      tab: 'Calender',
+    });
+    await page.getByTestId('loaded-line').waitFor();
+    await page.getByRole('button', { name: /^Tuesday 17 September/ }).click();
+    await page.getByTestId('result-row').first().waitFor();
+    await screenshot(page, `zoom-${width}-long-labels`);
+    for (const label of labels) {
+      const text = page
+        .locator('div[dir="auto"]:not([data-testid="spoken"])')
+        .getByText(label, { exact: true });
+      // All of it, on more lines than one.
+      expect(await text.innerText()).toBe(label);
+      expect((await text.boundingBox())?.height).toBeGreaterThan(30);
+    }
+    expect(await cutTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

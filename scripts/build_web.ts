@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { METRO_CACHE_ENV, webMetroCache } from '../metro/cache_dir';
 import { checkBuildSettings } from '../src/settings/build_check';
-import { runBounded } from './bounded_run';
+import { runBounded, tail } from './bounded_run';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp';
 import { precompress } from './precompress';
 import { withStaticSplash, writeStaticSplash } from './web_splash';
@@ -128,13 +128,18 @@ export async function buildWeb(
       limitMs: EXPORT_LIMIT_MS,
       cwd: root,
       env: { ...env, ...exportEnv, [METRO_CACHE_ENV]: webMetroCache(out) },
-      output: options.quiet ? 'stderr' : 'inherit',
+      // Quiet (`npm start`): Expo's notes (its experimental bundling flags are ours, set
+      // in metro.config.js) mean nothing to a user; they show only if the export fails.
+      output: options.quiet ? 'collect' : 'inherit',
       // `npm start` builds in the foreground: Ctrl-C must reach the export.
       ownGroup: false,
     },
   );
   if (run.failure) throw new Error(run.failure);
-  if (run.code !== 0) throw new Error(`expo export exited with ${run.signal ?? run.code}`);
+  if (run.code !== 0) {
+    const said = options.quiet ? `; its last lines:\n${tail(run.output)}` : '';
+    throw new Error(`expo export exited with ${run.signal ?? run.code}${said}`);
+  }
   const index = join(out, 'index.html');
   const page = withStaticSplash(readFileSync(index, 'utf8'), writeStaticSplash(out));
   writeFileSync(index, withContentSecurityPolicy(page, contentSecurityPolicy(env)));

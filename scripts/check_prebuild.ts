@@ -1,13 +1,15 @@
 /**
  * Checks that the committed config yields the Android project we mean, for a release
  * with the demo backend and one with real settings: the native splash, cleartext to
- * loopback for the demo only, and a light app with readable system bars.
+ * loopback for the demo only, a light app with readable system bars, and no permission
+ * beyond what it uses (android_permissions.ts).
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { LOOPBACK_HOSTS } from '../plugins/demo_cleartext';
 import { cleartextProblems, lightThemeProblems, readAndroidFiles } from './android_checks';
+import { libraryManifests, permissionProblems } from './android_permissions';
 import { prebuildAndroid, releaseEnvs } from './prebuild_android';
 
 async function check(build: keyof typeof releaseEnvs): Promise<string[]> {
@@ -17,6 +19,10 @@ async function check(build: keyof typeof releaseEnvs): Promise<string[]> {
     const problems = [
       ...(await cleartextProblems(files, { demo: build === 'demo', hosts: LOOPBACK_HOSTS })),
       ...(await lightThemeProblems(files)),
+      ...permissionProblems(
+        files.manifest,
+        libraryManifests(resolve(__dirname, '../node_modules')),
+      ),
     ];
     // The native splash: the logo on white, handed over to the app's own splash.
     const res = join(prebuilt.android, 'app/src/main/res');

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   benchNames,
   capRows,
@@ -5,6 +8,7 @@ import {
   docPages,
   durationText,
   markdownTable,
+  walkChecks,
   withFigure,
   withTable,
 } from './docs_tables';
@@ -108,5 +112,37 @@ describe('figures', () => {
       "const subBenches: SubBench[] = [\n  { name: 'startup', run: a },\n  { name: 'android', run: b, web: false },\n];";
     expect(benchNames(run)).toEqual(['startup', 'android']);
     expect(() => benchNames('const other = [];')).toThrow(/no `subBenches`/);
+  });
+});
+
+test('the walk list is every check of the walk, in order, quoted either way', () => {
+  const source = `await check('a: one', () => {});\nawait check(\n  "b: it's two",\n  async () => {},\n);`;
+  expect(walkChecks(source)).toEqual(['a: one', "b: it's two"]);
+  expect(() => walkChecks('no checks')).toThrow(/no `check/);
+});
+
+describe('docs/ a newcomer reads in one sitting', () => {
+  const dir = join(__dirname, '../docs');
+  const pages = readdirSync(dir)
+    .filter((name) => name.endsWith('.md'))
+    .map((name) => ({ name, text: readFileSync(join(dir, name), 'utf8') }));
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+  it('keeps the Markdown pages within 60 KB in all and 12 KB each (pictures aside)', () => {
+    expect(pages.length).toBeGreaterThan(5);
+    expect(pages.reduce((sum, page) => sum + bytes(page.text), 0)).toBeLessThanOrEqual(60_000);
+    const over = pages.filter((page) => bytes(page.text) > 12_000).map((page) => page.name);
+    expect(over).toEqual([]);
+  });
+
+  it('writes short paragraphs and list items', () => {
+    const long = pages.flatMap(({ name, text }) =>
+      text
+        .replace(/```[\s\S]*?```/g, '')
+        .split(/\n\s*\n|\n(?=\s*(?:-|\d+\.) )/)
+        .filter((block) => !/^\s*(\||<!--)/.test(block) && block.length > 800)
+        .map((block) => `${name}: ${block.slice(0, 60)}… (${block.length} characters)`),
+    );
+    expect(long).toEqual([]);
   });
 });

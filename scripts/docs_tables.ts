@@ -99,7 +99,23 @@ export const tables: GeneratedTable[] = [
         ]),
       ),
   },
+  {
+    doc: 'docs/android.md',
+    name: 'hermes-walk',
+    render: (base) =>
+      walkChecks(readFileSync(join(base, 'hermes_host/vm/walk.ts'), 'utf8'))
+        .map((name) => `1. ${name}`)
+        .join('\n')
+        .concat('\n'),
+  },
 ];
+
+/** The names of the walk's checks on the Hermes VM, in the order it runs them. */
+export function walkChecks(source: string): string[] {
+  const names = [...source.matchAll(/\bcheck\(\s*(['"])((?:(?!\1).)+)\1/g)].map((m) => m[2]!);
+  if (names.length === 0) throw new Error('no `check(name, …)` found in the walk');
+  return names;
+}
 
 /** One figure a page states: its page, its marker name, and its text from the code. */
 export interface GeneratedFigure {

@@ -3,6 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { loopbackOrigins } from './access_guard';
+import { demoClock, type DemoClock } from './demo_world';
 import { startHistoryServer, type HistoryServer } from './history_api';
 import { startRtdbServer, type RtdbServer } from './rtdb_server';
 import { startSimulator, type Simulator } from './simulator';
@@ -28,6 +29,12 @@ export interface DemoOptions {
    */
   extraOrigins?: readonly string[];
   log?: (message: string) => void;
+  /** The demo world's clock (default the system's): today's list and the history follow it. */
+  clock?: DemoClock;
+  /** What the simulator has to tell the person at the terminal. */
+  notice?: (message: string) => void;
+  /** The database's security rules (default on, as a real project's; see rtdb_rules.ts). */
+  rules?: boolean;
 }
 
 export interface Demo {
@@ -38,11 +45,13 @@ export interface Demo {
   history: HistoryServer;
   web: StaticServer | undefined;
   simulator: Simulator | undefined;
+  clock: DemoClock;
   close(): Promise<void>;
 }
 
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const started: { close(): Promise<void> }[] = [];
+  const clock = options.clock ?? demoClock();
   try {
     const webPort = options.webPort ?? 8080;
     const webDir = resolve(options.webDir ?? 'dist');
@@ -65,23 +74,33 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
         port: firstPort === 0 ? 0 : firstPort + i,
         log: options.log,
         allowedOrigins,
+        rules: options.rules,
       });
       started.push(shard);
       shards.push(shard);
     }
     const rtdb = shards[0]!;
-    const history = await startHistoryServer({ port: options.historyPort ?? 8787, allowedOrigins });
+    const history = await startHistoryServer({
+      port: options.historyPort ?? 8787,
+      allowedOrigins,
+      now: clock.now,
+    });
     started.push(history);
     const simulator =
       options.simulate === false
         ? undefined
-        : startSimulator({ store: shards.map((shard) => shard.store) });
+        : startSimulator({
+            store: shards.map((shard) => shard.store),
+            now: clock.now,
+            notice: options.notice,
+          });
     return {
       rtdb,
       shards,
       history,
       web,
       simulator,
+      clock,
       async close() {
         simulator?.stop();
         await Promise.all(started.map((s) => s.close()));

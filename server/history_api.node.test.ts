@@ -195,7 +195,8 @@ describe('seeded dataset', () => {
 
   test('looks like a real results history', () => {
     const data = seedHistory({ now });
-    const labels = new Set(SLOTS.flatMap((s) => [s.time, s.localLabel]));
+    // The demo's labels are the plain ones; other charsets have fixtures of their own.
+    const labels = new Set(SLOTS.map((s) => s.time));
     expect(data[0]?.date).toBe('2022-01-03');
     expect(data.every((r, i) => i === 0 || r.id > (data[i - 1]?.id ?? 0))).toBe(true);
     expect(data.every((r) => /^\d{2}$/.test(r.number) && labels.has(r.section))).toBe(true);
@@ -208,11 +209,10 @@ describe('seeded dataset', () => {
     const perDay = new Map<string, number>();
     data.forEach((r) => perDay.set(r.date, (perDay.get(r.date) ?? 0) + 1));
     expect([...perDay.values()].some((n) => n < SLOTS.length)).toBe(true);
-    expect(data.some((r) => /[^\x20-\x7e]/.test(r.section))).toBe(true);
 
     // Only the slots before 13:00 exist for "today", and nothing after it.
     const today = data.filter((r) => r.date === '2024-03-07').map((r) => r.section);
-    const early = SLOTS.slice(0, 2).flatMap((s) => [s.time, s.localLabel]);
+    const early = SLOTS.slice(0, 2).map((s) => s.time);
     expect(today.length).toBeGreaterThan(0);
     expect(today.every((label) => early.includes(label))).toBe(true);
     expect(data[data.length - 1]?.date).toBe('2024-03-07');

@@ -5,7 +5,7 @@
  *     Cache-Control lets caches keep past months for good and the current one briefly.
  * Control endpoints (loopback callers only):
  *   PUT    /__control/history   JSON array of results replaces the dataset
- *   DELETE /__control/history   restores the initial (seeded) dataset
+ *   DELETE /__control/history   back to the initial dataset (the seeded one follows the clock)
  *   PUT    /__control/response  {"status","body","contentType","delayMs"} shapes every answer
  *   DELETE /__control/response  back to normal answers
  *   GET    /__control/requests  URLs of recent history requests, oldest first
@@ -14,7 +14,8 @@
  */
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { localDate, seedHistory, type HistoryResult } from './history_seed';
+import { historyAsOf } from './demo_world';
+import { localDate, type HistoryResult } from './history_seed';
 import { accessGuard } from './access_guard';
 import {
   HISTORY_PATH,
@@ -42,8 +43,12 @@ export { HISTORY_PATH, parseDataset, parseOverride, type ResponseOverride } from
 export interface HistoryServerOptions {
   port?: number;
   host?: string;
-  /** Defaults to the seeded dataset for the current local date. */
-  dataset?: readonly HistoryResult[];
+  /**
+   * A fixed dataset, or one that changes (a function asked on every request, which may
+   * return the same array while nothing changed). Default: the demo world's seeded
+   * history as of `now`, which gains today's results as their slot times come.
+   */
+  dataset?: readonly HistoryResult[] | (() => readonly HistoryResult[]);
   /** Web origins whose pages may call the API and the control endpoints. */
   allowedOrigins?: readonly string[];
   /**
@@ -53,7 +58,7 @@ export interface HistoryServerOptions {
    * and rewrite the data under it, where a month final by the server's clock is not.
    */
   caching?: boolean;
-  /** The server's clock, which decides the current month (default the system's). */
+  /** The server's clock: the current month, and today's results in the seeded history (default the system's). */
   now?: () => Date;
 }
 
@@ -76,15 +81,35 @@ export interface HistoryServer {
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 200;
 
+/** The dataset in answer order, sorted again only when its source hands out a new array. */
+function sortedSource(
+  source: readonly HistoryResult[] | (() => readonly HistoryResult[]),
+): () => readonly HistoryResult[] {
+  if (typeof source !== 'function') {
+    const sorted = sortResults(source);
+    return () => sorted;
+  }
+  let seen: readonly HistoryResult[] | undefined;
+  let sorted: readonly HistoryResult[] = [];
+  return () => {
+    const next = source();
+    if (next !== seen) {
+      seen = next;
+      sorted = sortResults(next);
+    }
+    return sorted;
+  };
+}
+
 export async function startHistoryServer(
   options: HistoryServerOptions = {},
 ): Promise<HistoryServer> {
   const host = options.host ?? DEFAULT_HOST;
-  const initial = options.dataset ?? seedHistory();
-  let dataset = sortResults(initial);
+  const now = options.now ?? (() => new Date());
+  const initial = sortedSource(options.dataset ?? historyAsOf(now));
+  let dataset = initial;
   let override: ResponseOverride | undefined;
   let caching = options.caching ?? true;
-  const now = options.now ?? (() => new Date());
   const requestLog: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const guard = accessGuard(() => port, options.allowedOrigins);
@@ -115,7 +140,7 @@ export async function startHistoryServer(
     requestLog.push(target);
     if (requestLog.length > MAX_LOGGED_REQUESTS) requestLog.shift();
     const policy = caching ? { today: localDate(now()) } : undefined;
-    sendLater(res, answerHistoryRequest(req.method ?? '', target, dataset, override, policy));
+    sendLater(res, answerHistoryRequest(req.method ?? '', target, dataset(), override, policy));
   }
 
   async function control(
@@ -128,13 +153,13 @@ export async function startHistoryServer(
     const body = async () => parseJson(await readBody(req, MAX_BODY_BYTES));
     switch (route) {
       case 'PUT /__control/history': {
-        dataset = sortResults(parseDataset(await body()));
-        sendJson(res, 200, { ok: true, count: dataset.length });
+        dataset = sortedSource(parseDataset(await body()));
+        sendJson(res, 200, { ok: true, count: dataset().length });
         return;
       }
       case 'DELETE /__control/history':
-        dataset = sortResults(initial);
-        sendJson(res, 200, { ok: true, count: dataset.length });
+        dataset = initial;
+        sendJson(res, 200, { ok: true, count: dataset().length });
         return;
       case 'PUT /__control/response':
         override = parseOverride(await body());
@@ -191,10 +216,10 @@ export async function startHistoryServer(
     host,
     url: `http://${host}:${port}`,
     setDataset: (results) => {
-      dataset = sortResults(results);
+      dataset = sortedSource(results);
     },
     resetDataset: () => {
-      dataset = sortResults(initial);
+      dataset = initial;
     },
     setOverride: (next) => {
       override = next;

@@ -14,9 +14,12 @@ export interface HistoryResult {
 }
 
 export interface Slot {
-  /** Label on an ordinary day, also used by the live simulator. */
+  /** The slot's label, in the history and in today's list alike. */
   time: string;
-  /** Label used on the days that carry names with accented letters (multi-byte UTF-8). */
+  /**
+   * A label of the same slot in another language, as some real servers send: the demo
+   * never sends it, but it sorts with its slot (tests use it as a multi-byte fixture).
+   */
   localLabel: string;
   /** Minutes after midnight. */
   minutes: number;
@@ -82,6 +85,11 @@ export function localDate(now: Date): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
+/** Local midnight of the date; with `localDate` this rounds the clock to days. */
+export function startOfDay({ year, month, day }: CalendarDate): Date {
+  return new Date(year, month - 1, day);
+}
+
 /** Small, fast PRNG; quality is plenty for demo data. */
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -94,7 +102,7 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
-function hashSeed(seed: number, text: string): number {
+export function hashSeed(seed: number, text: string): number {
   let h = (2166136261 ^ seed) >>> 0;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -117,7 +125,8 @@ export function dayResults(date: CalendarDate, seed = DEFAULT_SEED): DayResult[]
   const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
   const holiday = rand() < 0.03 || (date.month === 1 && date.day === 1);
   const short = rand() < 0.05;
-  const localLabels = rand() < 0.1;
+  // Once the odd day's label style; still drawn so that every day keeps its numbers.
+  rand();
   const skipped = new Set<number>();
   if (short) {
     skipped.add(Math.floor(rand() * SLOTS.length));
@@ -139,7 +148,7 @@ export function dayResults(date: CalendarDate, seed = DEFAULT_SEED): DayResult[]
       seconds,
     );
     out.push({
-      section: localLabels ? slot.localLabel : slot.time,
+      section: slot.time,
       number,
       slot,
       // Wall-clock publishing time, written in UTC form like a typical JSON API.

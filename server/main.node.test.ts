@@ -90,6 +90,7 @@ describe('CLI', () => {
         WEB_HEADERS: JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }),
         DEMO_ALLOWED_ORIGINS: 'http://localhost:8081',
         RTDB_SHARDS: '2',
+        DEMO_NOW: '2024-03-07T13:00',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -133,6 +134,17 @@ describe('CLI', () => {
     const query = '/api/luckynumber_history?start_date=2024-3-01&end_date=2024-3-31';
     const res = await httpRequest(`${history}${query}`);
     expect(res.status).toBe(200);
+    // The demo day is DEMO_NOW's: its morning slots have come, nothing after it.
+    const days = (res.json() as { data: { date: string; section: string }[] }).data;
+    expect(days.filter((r) => r.date >= '2024-03-07').map((r) => [r.date, r.section])).toEqual([
+      ['2024-03-07', '11:00 AM'],
+      ['2024-03-07', '12:01 PM'],
+    ]);
+    // Printed for a user: what runs, how to stop it; no developer notes.
+    expect(out).toMatch(/Ctrl-C stops it/);
+    expect(out).toMatch(/Simulator:\s+off \(DEMO_SIMULATE=0\)/);
+    expect(out).toMatch(/Also allowed:\s+pages from http:\/\/localhost:8081/);
+    expect(out).not.toMatch(/Browser pages|listeners/);
 
     // Browser pages: the web app's own origins and the listed extra one, nothing else.
     const webPort = new URL(web ?? '').port;

@@ -5,11 +5,15 @@
  * response headers for the web server, e.g. a Content-Security-Policy),
  * DEMO_ALLOWED_ORIGINS (comma-separated web origins allowed besides the web
  * app's own, e.g. a dev server's http://localhost:8081), RTDB_SHARDS (1: the number of
- * database instances, on RTDB_PORT and the ports after it, all fed by the simulator).
+ * database instances, on RTDB_PORT and the ports after it, all fed by the simulator),
+ * DEMO_NOW (the demo world's clock starts at this local time, e.g. 2027-01-05T11:30, and
+ * runs on from there; default the system's).
  */
 import { normalizeOrigin } from './access_guard';
 import { isRecord } from './http_util';
 import { startDemo } from './demo';
+import { demoClock, parseDemoNow } from './demo_world';
+import { HAND_WRITE_PAUSE_MS } from './simulator';
 import { demoPortsFromEnv, explainListenError } from './ports';
 
 function envHeaders(name: string): Record<string, string> | undefined {
@@ -56,6 +60,9 @@ function envShards(name: string): number {
 async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? 'dist';
   const ports = demoPortsFromEnv(process.env);
+  const demoNow = process.env.DEMO_NOW ?? '';
+  const clock = demoClock(demoNow === '' ? undefined : parseDemoNow(demoNow));
+  const extraOrigins = envOrigins('DEMO_ALLOWED_ORIGINS');
   const demo = await startDemo({
     rtdbPort: ports.rtdb.port,
     rtdbShards: envShards('RTDB_SHARDS'),
@@ -64,31 +71,40 @@ async function main(): Promise<void> {
     simulate: process.env.DEMO_SIMULATE !== '0',
     webDir,
     webHeaders: envHeaders('WEB_HEADERS'),
-    extraOrigins: envOrigins('DEMO_ALLOWED_ORIGINS'),
+    extraOrigins,
+    clock,
+    notice: (message) => console.log(message),
   }).catch((error: unknown) => {
     throw explainListenError(error, ports);
   });
   const { rtdb, shards, history, web } = demo;
+  console.log('Demo running on this computer only (127.0.0.1). Ctrl-C stops it.');
+  console.log(
+    web ? `Web app:           ${web.url}/` : `Web app:           not served (${webDir} not found)`,
+  );
   console.log(`Realtime database: ws://${rtdb.host}:${rtdb.port}?ns=demo-2d`);
-  console.log(`  REST:            ${rtdb.url}/number/data.json`);
-  console.log(`  listeners:       ${rtdb.url}/.listeners.json`);
+  console.log(`  REST:            ${rtdb.url}/number/data.json (for curl; see README)`);
   if (shards.length > 1) {
     // What a build's EXPO_PUBLIC_FIREBASE_DATABASE_URL lists to spread its sessions over them.
     const all = shards.map((s) => `ws://${s.host}:${s.port}?ns=demo-2d`).join(',');
     console.log(`Instances:         ${shards.length}, all fed by the simulator: ${all}`);
   }
   console.log(`History API:       ${history.url}/api/luckynumber_history`);
+  if (extraOrigins.length > 0) {
+    console.log(`Also allowed:      pages from ${extraOrigins.join(', ')} (DEMO_ALLOWED_ORIGINS)`);
+  }
   console.log(
-    web ? `Web app:           ${web.url}/` : `Web app:           not served (${webDir} not found)`,
+    demo.simulator
+      ? `Simulator:         on: a new live number every 3 s, today's results at their times; a number written by hand stays ${HAND_WRITE_PAUSE_MS / 1000} s (DEMO_SIMULATE=0 turns it off)`
+      : 'Simulator:         off (DEMO_SIMULATE=0)',
   );
-  console.log(`Browser pages:     only from ${rtdb.allowedOrigins().join(', ') || 'none'}`);
-  console.log(`Simulator:         ${demo.simulator ? 'on' : 'off'}`);
+  if (demoNow !== '') console.log(`Demo clock:        started at ${demoNow} (DEMO_NOW)`);
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: shutting down`);
+    console.log(`${signal}: stopping the demo`);
     demo.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -4,8 +4,9 @@ import { MAX_BODY_BYTES, MAX_FRAME_PARTS, startRtdbServer, type RtdbServer } fro
 
 let server: RtdbServer;
 
+// Frames that write over the socket: no rules.
 beforeEach(async () => {
-  server = await startRtdbServer();
+  server = await startRtdbServer({ rules: false });
 });
 
 afterEach(() => server.close());

@@ -40,8 +40,9 @@ async function values(queue: SnapshotQueue, count: number): Promise<unknown[]> {
   return out;
 }
 
+// The protocol's own tests write and read anywhere over the socket: no rules.
 beforeEach(async () => {
-  server = await startRtdbServer();
+  server = await startRtdbServer({ rules: false });
   client = sdkClient(server.port);
 });
 
@@ -233,7 +234,7 @@ describe('restarts', () => {
     const { port, store } = server;
 
     await server.close();
-    server = await startRtdbServer({ port, store });
+    server = await startRtdbServer({ port, store, rules: false });
     goOffline(client.db);
     goOnline(client.db);
     await waitFor(() => server.listenerCount('number/data') === 1);
@@ -250,7 +251,7 @@ describe('restarts', () => {
     const { port } = server;
 
     await server.close();
-    server = await startRtdbServer({ port });
+    server = await startRtdbServer({ port, rules: false });
     goOffline(client.db);
     goOnline(client.db);
 

@@ -6,11 +6,17 @@
  * {"/number/data": 1, ...}, the active listens per path, so tests and
  * benchmarks can check that clients unsubscribe. GET /.connections.json returns
  * {"open": N, "accepted": M}: sockets open now and accepted since start, so a test
- * can tell a reconnect from a connection kept.
+ * can tell a reconnect from a connection kept, and "writes": the write requests sockets
+ * have sent (the app sends none).
+ *
+ * Socket clients meet the project's rules (database.rules.json, rtdb_rules.ts); REST
+ * stands for the operator's Admin SDK and is not bound by them.
  *
  * The protocol itself is rtdb_wire.ts; this file is its Node host.
  */
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -28,6 +34,7 @@ import {
   sendPreflight,
 } from './http_util';
 import { accessGuard } from './access_guard';
+import { OPEN_RULES, parseRules, type AccessRules } from './rtdb_rules';
 import { JsonStore, StoreError, parsePath, type Path } from './rtdb_store';
 import { MAX_MESSAGE_BYTES, RtdbWire, type WirePeer } from './rtdb_wire';
 
@@ -41,6 +48,18 @@ export interface RtdbServerOptions {
   log?: (message: string) => void;
   /** Web origins whose pages may use REST and the socket (e.g. http://127.0.0.1:8080). */
   allowedOrigins?: readonly string[];
+  /**
+   * The rules socket clients meet (default true: database.rules.json, as a real project
+   * has). False lets the server's own protocol tests read and write anywhere.
+   */
+  rules?: boolean;
+}
+
+/** The repository's database.rules.json, as deployed to a real project. */
+export const RULES_FILE = resolve(__dirname, '..', 'database.rules.json');
+
+export function projectRules(): AccessRules {
+  return parseRules(JSON.parse(readFileSync(RULES_FILE, 'utf8')) as unknown);
 }
 
 export interface RtdbServer {
@@ -55,6 +74,8 @@ export interface RtdbServer {
   connectionCount(): number;
   /** One-off reads (`get`) of exactly this path since the server started. */
   readCount(path: string): number;
+  /** Write requests from socket clients since the server started, refused or not. */
+  writeCount(): number;
   /** Lets one more web origin use REST and the socket. */
   allowOrigin(origin: string): void;
   allowedOrigins(): string[];
@@ -118,7 +139,11 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const host = options.host ?? DEFAULT_HOST;
   const store = options.store ?? new JsonStore();
   const log = options.log ?? (() => undefined);
-  const wire = new RtdbWire(store, { log, newSessionId: () => randomBytes(8).toString('hex') });
+  const wire = new RtdbWire(store, {
+    log,
+    newSessionId: () => randomBytes(8).toString('hex'),
+    rules: options.rules === false ? OPEN_RULES : projectRules(),
+  });
   const sockets = new Set<WebSocket>();
   let closing = false;
   const guard = accessGuard(() => port, options.allowedOrigins);
@@ -134,7 +159,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     if (url.pathname === '/.connections.json') {
       if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'Loopback only');
       if (req.method !== 'GET') throw new HttpError(405, 'Method not allowed');
-      sendJson(res, 200, { open: wire.sessionCount(), accepted });
+      sendJson(res, 200, { open: wire.sessionCount(), accepted, writes: wire.writeCount() });
       return;
     }
     if (url.pathname === '/.listeners.json') {
@@ -239,6 +264,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     listenerCounts: () => wire.listenerCounts(),
     connectionCount: () => wire.sessionCount(),
     readCount: (path) => wire.readCount(path),
+    writeCount: () => wire.writeCount(),
     allowOrigin: (origin) => guard.allowOrigin(origin),
     allowedOrigins: () => guard.allowedOrigins(),
     acceptedConnectionCount: () => accepted,

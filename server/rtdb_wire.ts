@@ -5,6 +5,7 @@
  * a bare JavaScript VM answer the SDK with the same logic.
  */
 import { isRecord, utf8ByteLength } from './json_util';
+import { OPEN_RULES, type AccessRules } from './rtdb_rules';
 import {
   StoreError,
   parsePath,
@@ -26,6 +27,8 @@ export interface WireOptions {
   log?(message: string): void;
   /** Milliseconds since the epoch, for the handshake's server time. */
   now?(): number;
+  /** What socket clients may read and write (default: everything). */
+  rules?: AccessRules;
 }
 
 export interface WireSession {
@@ -60,6 +63,9 @@ interface Shared {
   readonly log: (message: string) => void;
   readonly sessions: Set<Session>;
   readonly reads: Map<string, number>;
+  readonly rules: AccessRules;
+  /** Write requests (set, update, onDisconnect) from socket clients, refused or not. */
+  writes: number;
   stopped: boolean;
 }
 
@@ -195,7 +201,33 @@ class Session implements WireSession {
     }
   }
 
+  /** As the real service answers a request its rules refuse. */
+  private denied(reqId: number | undefined): void {
+    this.reply(reqId, 'permission_denied', 'Permission denied');
+  }
+
+  private mayWrite(action: string, body: Record<string, unknown>): boolean {
+    const path = this.pathOf(body);
+    const { rules } = this.shared;
+    if (action !== 'm' && action !== 'om') return rules.canWrite(path);
+    // An update writes each of its children.
+    if (!isRecord(body.d)) return rules.canWrite(path);
+    return Object.keys(body.d).every((key) => rules.canWrite([...path, ...parsePath(key)]));
+  }
+
   private handleAction(action: string, body: Record<string, unknown>, reqId?: number): void {
+    if (action === 'q' || action === 'g') {
+      if (!this.shared.rules.canRead(this.pathOf(body))) {
+        this.denied(reqId);
+        return;
+      }
+    } else if (['p', 'm', 'o', 'om'].includes(action)) {
+      this.shared.writes += 1;
+      if (!this.mayWrite(action, body)) {
+        this.denied(reqId);
+        return;
+      }
+    }
     switch (action) {
       case 'q': {
         const path = this.pathOf(body);
@@ -286,7 +318,15 @@ export class RtdbWire {
 
   constructor(store: JsonStore, options: WireOptions) {
     const log = options.log ?? (() => undefined);
-    this.shared = { store, log, sessions: new Set(), reads: new Map(), stopped: false };
+    this.shared = {
+      store,
+      log,
+      sessions: new Set(),
+      reads: new Map(),
+      rules: options.rules ?? OPEN_RULES,
+      writes: 0,
+      stopped: false,
+    };
     this.newSessionId = () => options.newSessionId();
     this.now = options.now ?? (() => Date.now());
     this.unsubscribe = store.onChange((changed) => {
@@ -335,6 +375,11 @@ export class RtdbWire {
   /** Sessions opened and not yet closed. */
   sessionCount(): number {
     return this.shared.sessions.size;
+  }
+
+  /** Write requests socket clients have sent so far, refused or not. */
+  writeCount(): number {
+    return this.shared.writes;
   }
 
   /** One-off reads (`get`) of exactly this path so far. */

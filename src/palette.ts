@@ -9,4 +9,6 @@ export const palette = {
   shimmerHighlight: '#F5F5F5',
   defaultText: '#000000DE',
   navigationBar: '#FFF8E1',
+  /** Beside the app on a web window wider than a phone. */
+  webMargin: '#EEEEEE',
 } as const;

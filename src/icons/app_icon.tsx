@@ -1,24 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import arrowLeft from '../../assets/icons/arrow-left.png';
-import arrowRight from '../../assets/icons/arrow-right.png';
-import calendarMonth from '../../assets/icons/calendar-month.png';
-import close from '../../assets/icons/close.png';
-import homeOutline from '../../assets/icons/home-outline.png';
-import home from '../../assets/icons/home.png';
-import refresh from '../../assets/icons/refresh.png';
+import { iconSources as sources } from './icon_sources';
 
 // Our own small set: a few tinted images instead of a whole icon font.
-const sources = {
-  'arrow-left': arrowLeft,
-  'arrow-right': arrowRight,
-  'calendar-month': calendarMonth,
-  close,
-  home,
-  'home-outline': homeOutline,
-  refresh,
-} as const;
-
 export type AppIconName = keyof typeof sources;
 
 export function isAppIconName(name: string): name is AppIconName {

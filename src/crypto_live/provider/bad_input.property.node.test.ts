@@ -174,7 +174,8 @@ let probeSeen = 0;
 let onProbe: (() => void) | undefined;
 
 beforeAll(async () => {
-  db = await startTestDatabase();
+  // The probe is a node of this test's own, which the project's rules would refuse.
+  db = await startTestDatabase({ rules: false });
   stopProbe = onValue(ref(getDatabase(), probePath), (snapshot) => {
     probeSeen = Number(snapshot.val() ?? 0);
     onProbe?.();

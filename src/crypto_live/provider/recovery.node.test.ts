@@ -17,7 +17,7 @@ import {
 } from './crypto_two_d_daily_lucky_number_controller';
 import { CryptoTwoDLiveNotifier, liveNumberPath } from './crypto_two_d_live_controller';
 import { within } from '@/testing/until';
-import { initDefaultApp, until } from './testing/test_database';
+import { initDefaultApp, roundTripRead, until } from './testing/test_database';
 
 /** Long enough for the SDK's own backoff to have grown past a quick reconnect. */
 const OUTAGE_MS = 2500;
@@ -104,7 +104,7 @@ describe('recovery on the real SDK and protocol server', () => {
     const accepted = server.acceptedConnectionCount();
     for (let i = 0; i < 20; i++) comeBack.fire();
     // A reconnect would close the socket before this read's answer.
-    await within(get(ref(getDatabase(), 'probe')), 'the read of probe');
+    await within(roundTripRead(get(ref(getDatabase(), 'probe'))), 'the read of probe');
     expect(server.acceptedConnectionCount()).toBe(accepted);
     expect(reconnects).not.toHaveBeenCalled();
 

@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppWindowDimensions } from '@/common/app_width';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -95,7 +97,7 @@ export function TwoDMonthRow() {
  */
 function WeekdayRow() {
   const { colors } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
+  const { width, fontScale } = useAppWindowDimensions();
   const type = weekdayType(width, fontScale);
   return (
     <View style={styles.weekdayRow} aria-hidden>

@@ -1,5 +1,7 @@
 import { memo, useContext, useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppWindowDimensions } from '@/common/app_width';
 import { Text, useTheme } from 'react-native-paper';
 
 import { shownText } from '@/common/display_text';
@@ -18,7 +20,7 @@ interface DayCellProps {
 /** One grid cell: blank space, or the day number over the day's results. */
 function DayCellView({ cell, month, onPress }: DayCellProps) {
   const { colors } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
+  const { width, fontScale } = useAppWindowDimensions();
   const dialogs = useContext(DayDialogContextValue);
   const button = useRef<View>(null);
   if (cell.isEmptyDay) return null;

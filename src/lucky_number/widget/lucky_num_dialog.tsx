@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Divider, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useAppWindowDimensions } from '@/common/app_width';
 import { shownText, spokenResult } from '@/common/display_text';
 import { SpokenSummary } from '@/common/spoken_summary';
 import { fontScaleCaps } from '@/font_scale_caps';
@@ -49,6 +50,7 @@ export function LuckyNumDialog({
 }: LuckyNumDialogProps) {
   // The portal draws outside this tree's context, so the layer goes in by hand.
   const layer = useModalLayer();
+  const { width } = useAppWindowDimensions();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
@@ -59,7 +61,10 @@ export function LuckyNumDialog({
           onDismiss={onDismiss}
           opener={opener}
         >
-          <DisableScrollEffectWidget contentContainerStyle={styles.list} role="list">
+          <DisableScrollEffectWidget
+            contentContainerStyle={width < narrowWindow ? styles.narrowList : styles.list}
+            role="list"
+          >
             {entries.map((entry, index) => (
               // Results have no key of their own that is sure to be unique.
               <Fragment key={index}>
@@ -150,12 +155,11 @@ function ResultRow({ entry }: { entry: LuckyNumHistory }) {
       style={styles.row}
       testID="result-row"
     >
-      {/* A slot label wraps where its half is narrow ("12:01" over "PM"); a far too long
-          text is cut with an ellipsis and keeps to its half. */}
+      {/* A slot label wraps onto the lines it needs where its half is narrow ("Après-midi"
+          over "3:00"), a word too long for it included: the row grows, nothing is cut. */}
       <Text
         variant="titleMedium"
-        style={styles.half}
-        numberOfLines={2}
+        style={[styles.half, styles.section]}
         maxFontSizeMultiplier={fontScaleCaps.dialogSection}
       >
         {shownText(section)}
@@ -172,6 +176,8 @@ function ResultRow({ entry }: { entry: LuckyNumHistory }) {
 }
 
 const dialogRadius = 8;
+/** Below this window width (a small phone at 200 % zoom) the rows keep their room for the halves. */
+const narrowWindow = 240;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: dialogRadius, backgroundColor: palette.white, maxHeight: '85%' },
@@ -184,6 +190,7 @@ const styles = StyleSheet.create({
   title: { flex: 3 },
   titleText: { textAlign: 'center' },
   list: { paddingHorizontal: 24 },
+  narrowList: { paddingHorizontal: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -191,5 +198,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   half: { flex: 1 },
+  // No wider than its half however long its longest word (the web's flex items otherwise are).
+  section: { minWidth: 0 },
   number: { textAlign: 'center' },
 });

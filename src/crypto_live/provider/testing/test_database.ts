@@ -21,15 +21,26 @@ export function initDefaultApp(databaseURL: string): void {
   initializeApp({ apiKey: 'test', appId: '1:1:android:1', projectId: 'test', databaseURL });
 }
 
-export async function startTestDatabase(): Promise<TestDatabase> {
-  const server = await startRtdbServer({ port: 0 });
+/**
+ * A read the rules refuse is still a round trip: its refusal follows the earlier frames.
+ * (A read of a node the app listens to would come from the SDK's cache instead.)
+ */
+export function roundTripRead(read: Promise<unknown>): Promise<unknown> {
+  return read.catch((error: unknown) => {
+    if (!/permission[_ ]denied/i.test(String(error))) throw error;
+  });
+}
+
+/** `rules: false` only for a test that reads nodes of its own beside the app's. */
+export async function startTestDatabase(options: { rules?: boolean } = {}): Promise<TestDatabase> {
+  const server = await startRtdbServer({ port: 0, rules: options.rules });
   initDefaultApp(`ws://127.0.0.1:${server.port}?ns=test`);
   return {
     server,
     put: (path, value) => restPut(`${server.url}/${path}.json`, value),
     // One socket delivers frames in order, so a get's answer follows earlier (un)listens.
     roundTrip: async () => {
-      await within(get(ref(getDatabase(), 'test/round_trip')), 'the round trip of a read');
+      await within(roundTripRead(get(ref(getDatabase(), 'test/round_trip'))), 'a round trip');
     },
     close: async () => {
       await deleteApp(getApp());
