@@ -80,8 +80,8 @@ function appConfig(): unknown {
   return (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: unknown }).expo;
 }
 
-/** What the host does once the bundle is loaded: the walk, or a start-up count to a mark. */
-export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
+/** What the host does once the bundle is loaded: the walk, a start-up count, or live writes. */
+export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen' | `live-writes-${number}`;
 
 /** The host, bundled for the VM, with the build's feature flags and today's clock. */
 export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {

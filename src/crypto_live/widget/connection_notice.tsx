@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { fontScaleCaps } from '@/font_scale_caps';
+import { countRender } from '@/perf/render_counter';
 import { useWatch } from '@/state';
 import { noticeTextColour } from '@/theme';
 import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
@@ -25,7 +27,18 @@ interface ConnectionNoticeProps {
  */
 export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
-  const text = liveNoticeText(status, receivedAt);
+  return <NoticeLine text={liveNoticeText(status, receivedAt)} place={place} />;
+}
+
+/** Drawn when what it says changes: while live, a new value's time changes nothing. */
+const NoticeLine = memo(function NoticeLine({
+  text,
+  place,
+}: {
+  text: string | undefined;
+  place: ConnectionNoticeProps['place'];
+}) {
+  countRender('connection-line');
   const region = (
     <View
       style={styles.overRoom}
@@ -65,7 +78,7 @@ export function ConnectionNotice({ receivedAt, place }: ConnectionNoticeProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Starts in the row's bottom padding: the row, and the number, stay put.

@@ -1,6 +1,7 @@
 import { memo, type Ref, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { countRender } from '@/perf/render_counter';
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 import { isHtmlElement } from '@/platform/html_element';
@@ -65,6 +66,7 @@ const DrawnText = memo(function DrawnText({
   still,
   maxFontSizeMultiplier,
 }: DrawnTextProps) {
+  countRender('fading-text-drawn');
   return (
     <Text
       ref={textRef}
