@@ -30,7 +30,10 @@ const hiddenFromMs = fadeCycleMs.fadedOut + 250;
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
   const [cycleText, setCycleText] = useState(text);
+  // What the next cycle starts with; kept in the render, as an effect per value would
+  // cost a pass over the tree after every commit.
   const latestText = useRef(text);
+  latestText.current = text;
   const hidden = useRef(false);
   // While the text is hidden between cycles, a new one goes in with the render that
   // brings it, not in a commit of its own when the next cycle starts.
@@ -44,10 +47,6 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
       extrapolate: 'clamp',
     }),
   );
-
-  useEffect(() => {
-    latestText.current = text;
-  }, [text]);
 
   useEffect(() => {
     if (reduceMotion) return;

@@ -18,12 +18,11 @@ export { fadeCycleMs } from './motion';
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
   const [cycleText, setCycleText] = useState(text);
+  // What the next cycle starts with; kept in the render, as an effect per value would
+  // cost a pass over the tree after every commit.
   const latestText = useRef(text);
+  latestText.current = text;
   const textRef = useRef<Text>(null);
-
-  useEffect(() => {
-    latestText.current = text;
-  }, [text]);
 
   useEffect(() => {
     // On the web the host instance is the DOM element itself.
