@@ -17,7 +17,7 @@ import { atMost, reference, type Figure } from './figures';
 const LIMIT_MS = 10 * 60_000;
 
 /** Runs `command` to the mark; what it printed, or a failure that says how far it got. */
-function runToMark(
+export function runToMark(
   what: string,
   command: string,
   args: string[],
@@ -37,7 +37,12 @@ function runToMark(
 
 /** Instructions the VM runs from launch to the mark's commit. */
 function instructionsTo(vm: Vm, hbc: string): number {
-  const { stderr } = runToMark('the VM under valgrind', 'valgrind', [
+  return countedRun(vm, hbc).instructions;
+}
+
+/** The VM's instructions from launch to the mark, and what the host printed. */
+export function countedRun(vm: Vm, hbc: string): { instructions: number; stdout: string } {
+  const { stdout, stderr } = runToMark('the VM under valgrind', 'valgrind', [
     '--tool=cachegrind',
     '--cache-sim=no',
     '--cachegrind-out-file=/dev/null',
@@ -46,13 +51,21 @@ function instructionsTo(vm: Vm, hbc: string): number {
   ]);
   const refs = /I\s+refs:\s+([\d,]+)/.exec(stderr)?.[1];
   if (!refs) throw new Error(`no instruction count in: ${stderr.slice(-300)}`);
-  return Number(refs.replace(/,/g, ''));
+  return { instructions: Number(refs.replace(/,/g, '')), stdout };
 }
 
-/** The VM's heap at the mark (-gc-print-stats), in bytes allocated and heap size. */
-function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number } {
+/**
+ * The VM's heap at the mark (-gc-print-stats), in bytes allocated and heap size; with
+ * `-gc-before-stats` in `flags`, after a full collection (what is live).
+ */
+export function heapAt(
+  vm: Vm,
+  hbc: string,
+  flags: string[] = [],
+): { allocated: number; heap: number } {
   const { stdout, stderr } = runToMark('the VM with -gc-print-stats', vm.hermes, [
     '-gc-print-stats',
+    ...flags,
     hbc,
   ]);
   const text = `${stdout}${stderr}`;
@@ -60,7 +73,7 @@ function heapAt(vm: Vm, hbc: string): { allocated: number; heap: number } {
   return { allocated: field('Allocated bytes'), heap: field('Heap size') };
 }
 
-const millions = (n: number) => Math.round(n / 100_000) / 10;
+export const millions = (n: number) => Math.round(n / 100_000) / 10;
 
 export async function hermesStartupFigures(): Promise<Figure[]> {
   const vm = await findVm(() => undefined);

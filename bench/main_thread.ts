@@ -22,6 +22,8 @@ const LONG_GAP_MS = 50;
 /** Long gaps the app may have above the bare page's under the same feed. */
 const GAP_ALLOWANCE = 2;
 const FEED = { perSecond: 100, seconds: 10 } as const;
+/** Main-thread time under the feed, at most this times the bare page's. */
+const BUSY_RATIO = 1.5;
 
 const today = [
   { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
@@ -176,12 +178,13 @@ async function framesUnderWrites(
 }
 
 /** Long gaps, and a line on the frames, the dropped ones and the main thread's load. */
-function gapSummary({ gaps, busy }: UnderFeed): { long: number; detail: string } {
+function gapSummary({ gaps, busy }: UnderFeed): { long: number; busy: number; detail: string } {
   const sorted = [...gaps].sort((a, b) => a - b);
   const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
   return {
     long: gaps.filter((gap) => gap > LONG_GAP_MS).length,
+    busy,
     detail: `${gaps.length + 1} frames, ~${dropped} dropped, worst gap ${Math.max(0, ...gaps).toFixed(0)} ms; main thread ${busy.toFixed(0)} ms/s`,
   };
 }
@@ -284,6 +287,13 @@ export async function mainThreadFigures(
         `floor ${ofFloor.long} + ${GAP_ALLOWANCE}; ${ofApp.detail}`,
       ),
       reference(`${row}, bare SDK page`, ofFloor.long, 'gaps', ofFloor.detail),
+      atMost(
+        `main thread busy, ${FEED.perSecond} live writes/s for ${FEED.seconds} s, 4× CPU`,
+        Math.round(ofApp.busy),
+        'ms/s',
+        Math.round(BUSY_RATIO * ofFloor.busy),
+        `${BUSY_RATIO} × the bare SDK page's ${Math.round(ofFloor.busy)} ms/s; ${(ofApp.busy / ofFloor.busy).toFixed(2)} × now`,
+      ),
     );
     for (const { name } of besides) {
       const ofBeside = fed.get(name)!;

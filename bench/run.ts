@@ -18,6 +18,7 @@ import { backgroundFigures } from './background';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
+import { hermesLiveFigures } from './hermes_live';
 import { hermesStartupFigures } from './hermes_startup';
 import { historyFigures } from './history';
 import { mainThreadFigures } from './main_thread';
@@ -55,6 +56,7 @@ const subBenches: SubBench[] = [
   { name: 'android', run: androidBundleFigures, web: false },
   { name: 'android-background', run: androidBackgroundFigures, web: false },
   { name: 'hermes-startup', run: hermesStartupFigures, web: false },
+  { name: 'hermes-live', run: hermesLiveFigures, web: false },
 ];
 
 function selected(argv: string[]): SubBench[] {

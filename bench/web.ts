@@ -330,6 +330,13 @@ export async function liveFigures(
     ),
     atMost('renders per live event: live card', renders('live-card'), 'renders', 1),
     atMost(
+      'renders per live event: the card’s name / frame, date, connection line',
+      renders('live-card-frame') + renders('live-date') + renders('connection-line'),
+      'renders',
+      0,
+      `name ${renders('live-name')} (goal 1); the fading texts drew ${renders('fading-text-drawn')} (0 unless a cycle began in the sample)`,
+    ),
+    atMost(
       'renders per live event: results grid',
       renders('results-grid'),
       'renders',

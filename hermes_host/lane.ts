@@ -139,8 +139,8 @@ function appConfig(): unknown {
   return (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: unknown }).expo;
 }
 
-/** What the host does once the bundle is loaded: the walk, or a start-up count to a mark. */
-export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
+/** What the host does once the bundle is loaded: the walk, a start-up count, or live writes. */
+export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen' | `live-writes-${number}`;
 
 /**
  * The phone's wall clock when the walk starts: mid-month, mid-morning, years from the

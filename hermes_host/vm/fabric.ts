@@ -93,18 +93,24 @@ const MOUNT_EVENTS: Record<string, (node: ShadowNode) => void> = {
 };
 const mounted = new Set<number>();
 
+/** Nodes of earlier commits: a subtree a commit did not clone is one of them, whole. */
+const visited = new WeakSet<ShadowNode>();
+
 /** Layout events for nodes that ask for them, once per node, after a commit. */
 function sendLayouts(nodes: ShadowNode[]): void {
-  for (const node of walk(nodes)) {
+  for (const node of nodes) {
+    if (visited.has(node)) continue;
+    visited.add(node);
     const onMount = MOUNT_EVENTS[node.viewName];
     if (onMount && !mounted.has(node.tag)) {
       mounted.add(node.tag);
       onMount(node);
     }
-    if (node.props.onLayout !== true || laidOut.has(node.tag)) continue;
-    laidOut.add(node.tag);
-    const layout = frameOf(node);
-    dispatch(node, 'topLayout', { layout, target: node.tag });
+    if (node.props.onLayout === true && !laidOut.has(node.tag)) {
+      laidOut.add(node.tag);
+      dispatch(node, 'topLayout', { layout: frameOf(node), target: node.tag });
+    }
+    sendLayouts(node.children);
   }
 }
 

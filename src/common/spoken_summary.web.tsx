@@ -40,5 +40,7 @@ export const unseenTextStyle = {
 const styles = StyleSheet.create({
   // Takes the space it is given, like the box it stands for.
   whole: { flexGrow: 1 },
-  unseen: unseenTextStyle,
+  // A name that changes with every live value lays out its own pixel and nothing around
+  // it; containment leaves it in the accessibility tree.
+  unseen: { ...unseenTextStyle, contain: 'strict' } as TextStyle,
 });

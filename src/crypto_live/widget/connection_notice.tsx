@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { fontScaleCaps } from '@/font_scale_caps';
+import { countRender } from '@/perf/render_counter';
 import { useWatch } from '@/state';
 import { noticeTextColour } from '@/theme';
 import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
@@ -27,7 +29,18 @@ interface ConnectionNoticeProps {
  */
 export function ConnectionNotice({ receivedAt, kept = false, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
-  const text = liveNoticeText(status, receivedAt, undefined, kept);
+  return <NoticeLine text={liveNoticeText(status, receivedAt, undefined, kept)} place={place} />;
+}
+
+/** Drawn when what it says changes: while live, a new value's time changes nothing. */
+const NoticeLine = memo(function NoticeLine({
+  text,
+  place,
+}: {
+  text: string | undefined;
+  place: ConnectionNoticeProps['place'];
+}) {
+  countRender('connection-line');
   const region = (
     <View
       style={styles.overRoom}
@@ -67,7 +80,7 @@ export function ConnectionNotice({ receivedAt, kept = false, place }: Connection
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Starts in the row's bottom padding: the row, and the number, stay put.

@@ -1,6 +1,7 @@
 import { memo, type Ref, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { countRender } from '@/perf/render_counter';
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 import { isHtmlElement } from '@/platform/html_element';
@@ -17,12 +18,11 @@ export { fadeCycleMs } from './motion';
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
   const [cycleText, setCycleText] = useState(text);
+  // What the next cycle starts with; kept in the render, as an effect per value would
+  // cost a pass over the tree after every commit.
   const latestText = useRef(text);
+  latestText.current = text;
   const textRef = useRef<Text>(null);
-
-  useEffect(() => {
-    latestText.current = text;
-  }, [text]);
 
   useEffect(() => {
     // On the web the host instance is the DOM element itself.
@@ -65,6 +65,7 @@ const DrawnText = memo(function DrawnText({
   still,
   maxFontSizeMultiplier,
 }: DrawnTextProps) {
+  countRender('fading-text-drawn');
   return (
     <Text
       ref={textRef}

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, memo, type ReactNode, useContext, useMemo } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { countRender } from '@/perf/render_counter';
@@ -34,51 +34,119 @@ interface LiveCardProps {
   kept?: boolean;
 }
 
+interface LiveValue {
+  live: CryptoTwoDLive;
+  receivedAt: number | undefined;
+  kept: boolean;
+}
+
+// The value reaches only the parts that show it: the frame around them is drawn once.
+const LiveValueContext = createContext<LiveValue | undefined>(undefined);
+
+function useLiveValue(): LiveValue {
+  const value = useContext(LiveValueContext);
+  if (!value) throw new Error('a live card part outside LiveCard');
+  return value;
+}
+
 /**
  * The live number on the left; today's date and the buy figure on the right; under
  * them, only while the connection is lost, a line saying so (the row does not move).
+ * A new value redraws the card's name and hands the fading texts their next text; the
+ * card, its labels and the date are not drawn again for it.
  */
 export function LiveCard({ live, receivedAt, kept = false }: LiveCardProps) {
   countRender('live-card');
+  const value = useMemo(() => ({ live, receivedAt, kept }), [live, receivedAt, kept]);
+  return (
+    <LiveValueContext.Provider value={value}>
+      <LiveCardFrame />
+    </LiveValueContext.Provider>
+  );
+}
+
+const LiveCardFrame = memo(function LiveCardFrame() {
+  countRender('live-card-frame');
   const { colors } = useTheme();
   // Kept while the theme is, so the fading digits see the same style and skip a redraw.
   const accent = useMemo(() => ({ color: colors.primary }), [colors.primary]);
   const numberStyle = useMemo(() => [styles.number, accent], [accent]);
-  // The visit's day, so the date (and what is read out) turns at local midnight by itself.
-  const { day } = useWatch(visitController);
-  const date = currentDateTimeForThai2DLive(day.start);
   return (
     <Card style={styles.card}>
       {/* The name says the number and the buy figure; the date is a text of its own, read
           once after it, not with every value. */}
-      <SpokenSummary
-        role="group"
-        label={liveCardLabel(live)}
-        style={styles.row}
-        testID="live-card-row"
-      >
+      <LiveName>
         <View style={styles.numberHalf} {...saidByName}>
-          <KAnimatedText text={live.number ?? ''} style={numberStyle} />
+          <LiveDigits field="number" style={numberStyle} />
         </View>
         <View style={styles.detailsHalf}>
-          <Text variant="bodyMedium" style={accent} accessible>
-            {date}
-          </Text>
+          <LiveDate style={accent} />
           <Text variant="bodyMedium" style={[styles.buyLabel, accent]} {...saidByName}>
             Buy
           </Text>
           <View style={styles.buySlot} {...saidByName}>
-            <KAnimatedText
-              text={live.buy ?? ''}
+            <LiveDigits
+              field="buy"
               style={styles.buy}
               maxFontSizeMultiplier={fontScaleCaps.liveBuy}
             />
           </View>
         </View>
-      </SpokenSummary>
-      <ConnectionNotice receivedAt={receivedAt} kept={kept} place="card" />
+      </LiveName>
+      <LiveNotice />
     </Card>
   );
+});
+
+/** The row, named by the value; what it holds is the frame's and is not drawn again. */
+function LiveName({ children }: { children: ReactNode }) {
+  countRender('live-name');
+  const { live } = useLiveValue();
+  return (
+    <SpokenSummary
+      role="group"
+      label={liveCardLabel(live)}
+      style={styles.row}
+      testID="live-card-row"
+    >
+      {children}
+    </SpokenSummary>
+  );
+}
+
+interface LiveDigitsProps {
+  field: 'number' | 'buy';
+  style: StyleProp<TextStyle>;
+  maxFontSizeMultiplier?: number;
+}
+
+/** One field of the value, fading; its drawn text changes at the fade's next cycle. */
+function LiveDigits({ field, style, maxFontSizeMultiplier }: LiveDigitsProps) {
+  const { live } = useLiveValue();
+  return (
+    <KAnimatedText
+      text={live[field] ?? ''}
+      style={style}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+    />
+  );
+}
+
+/** Today's date: the visit's day, so it turns at local midnight by itself. */
+function LiveDate({ style }: { style: StyleProp<TextStyle> }) {
+  countRender('live-date');
+  const { day } = useWatch(visitController);
+  return (
+    <Text variant="bodyMedium" style={style} accessible>
+      {currentDateTimeForThai2DLive(day.start)}
+    </Text>
+  );
+}
+
+/** The connection line under the row: it says how old the value is, so it follows the value. */
+function LiveNotice() {
+  const { receivedAt, kept } = useLiveValue();
+  return <ConnectionNotice receivedAt={receivedAt} kept={kept} place="card" />;
 }
 
 /** Stands in for the live card until the first value arrives; says so if it cannot connect. */
