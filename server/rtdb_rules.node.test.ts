@@ -41,8 +41,14 @@ describe('the repository rules', () => {
 describe('an SDK client of a server with the rules', () => {
   let server: RtdbServer;
   let client: SdkClient;
+  /** The SDK's warnings: a refusal is expected here, and nothing else. */
+  let warnings: string[];
 
   beforeEach(async () => {
+    warnings = [];
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      warnings.push(args.map(String).join(' '));
+    });
     server = await startRtdbServer();
     client = sdkClient(server.port);
     server.store.set('number/data', LIVE);
@@ -51,6 +57,8 @@ describe('an SDK client of a server with the rules', () => {
   afterEach(async () => {
     await client.close();
     await server.close();
+    jest.restoreAllMocks();
+    expect(warnings.filter((w) => !w.includes('permission_denied'))).toEqual([]);
   });
 
   test('reads the two public nodes', async () => {
