@@ -7,14 +7,11 @@
  * own work (the demo backend in the VM, its frames) is the same for both builds. Commits
  * are the UI manager's; the heap is what is live after a full collection at the end.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compileForVm, findVm, type Vm } from '../hermes_host/lane';
-import { exportReleaseBundle } from '../scripts/export_android';
+import { compileForVm, type Vm } from '../hermes_host/lane';
 import { atMost, reference, type Figure } from './figures';
-import { countedRun, heapAt } from './hermes_startup';
+import { countedRun, heapAt, withAppAndFloor } from './hermes_startup';
 
 const WRITES = 20;
 
@@ -49,18 +46,10 @@ function liveCost(vm: Vm, bundleJs: string, dir: string): LiveCost {
 const thousands = (n: number) => Math.round(n / 1000);
 const kib = (n: number) => Math.round(n / 1024);
 
-export async function hermesLiveFigures(): Promise<Figure[]> {
-  const vm = await findVm(() => undefined);
-  const dir = mkdtempSync(join(tmpdir(), 'hermes-live-'));
-  try {
-    const app = exportReleaseBundle(join(dir, 'app'), 'bench-android');
-    const floor = exportReleaseBundle(
-      join(dir, 'floor'),
-      'bench-android',
-      'bench/hermes_live_floor/index.tsx',
-    );
-    const ofFloor = liveCost(vm, floor.js, join(dir, 'floor-runs'));
-    const ofApp = liveCost(vm, app.js, join(dir, 'app-runs'));
+export function hermesLiveFigures(): Promise<Figure[]> {
+  return withAppAndFloor('hermes-live', 'bench/hermes_live_floor/index.tsx', (vm, bundles, dir) => {
+    const ofFloor = liveCost(vm, bundles.floor, join(dir, 'floor-runs'));
+    const ofApp = liveCost(vm, bundles.app, join(dir, 'app-runs'));
     const heapRatio = ofApp.heapAfterAll / ofApp.heapAfterOne;
     return [
       reference(
@@ -85,7 +74,5 @@ export async function hermesLiveFigures(): Promise<Figure[]> {
         `1.2 × after 1 (${kib(ofApp.heapAfterOne)} KiB); ${heapRatio.toFixed(3)} × now; floor ${kib(ofFloor.heapAfterOne)} → ${kib(ofFloor.heapAfterAll)} KiB`,
       ),
     ];
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

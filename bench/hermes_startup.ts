@@ -75,21 +75,33 @@ export function heapAt(
 
 export const millions = (n: number) => Math.round(n / 100_000) / 10;
 
-export async function hermesStartupFigures(): Promise<Figure[]> {
+/**
+ * The VM, and the app's release bundle beside a floor app's (`floorEntry`), exported in
+ * a scratch folder `run` is handed and that goes with it.
+ */
+export async function withAppAndFloor<T>(
+  name: string,
+  floorEntry: string,
+  run: (vm: Vm, bundles: { app: string; floor: string }, dir: string) => T,
+): Promise<T> {
   const vm = await findVm(() => undefined);
-  const dir = mkdtempSync(join(tmpdir(), 'hermes-startup-'));
+  const dir = mkdtempSync(join(tmpdir(), `${name}-`));
   try {
-    const app = exportReleaseBundle(join(dir, 'app'), 'bench-android');
-    const floor = exportReleaseBundle(
-      join(dir, 'floor'),
-      'bench-android',
-      'bench/hermes_floor/index.tsx',
-    );
+    const app = exportReleaseBundle(join(dir, 'app'), 'bench-android').js;
+    const floor = exportReleaseBundle(join(dir, 'floor'), 'bench-android', floorEntry).js;
+    return run(vm, { app, floor }, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function hermesStartupFigures(): Promise<Figure[]> {
+  return withAppAndFloor('hermes-startup', 'bench/hermes_floor/index.tsx', (vm, bundles, dir) => {
     const compiled = (bundle: string, mode: HostMode) =>
       compileForVm(bundle, join(dir, mode), mode);
-    const floorCount = instructionsTo(vm, compiled(floor.js, 'first-screen'));
-    const splash = instructionsTo(vm, compiled(app.js, 'splash'));
-    const homeHbc = compiled(app.js, 'home');
+    const floorCount = instructionsTo(vm, compiled(bundles.floor, 'first-screen'));
+    const splash = instructionsTo(vm, compiled(bundles.app, 'splash'));
+    const homeHbc = compiled(bundles.app, 'home');
     const home = instructionsTo(vm, homeHbc);
     const heap = heapAt(vm, homeHbc);
     const splashGoal = Math.round(floorCount * 1.5);
@@ -121,7 +133,5 @@ export async function hermesStartupFigures(): Promise<Figure[]> {
         `heap size ${Math.round(heap.heap / 1024)} KiB (-gc-print-stats)`,
       ),
     ];
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

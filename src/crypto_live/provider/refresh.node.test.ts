@@ -214,15 +214,20 @@ describe('holders built again while the database is unreachable (a tab switch)',
     const connection = await connected();
     server.store.set(liveNumberPath, { number: '11', buy: '1' });
     server.store.set(dailyResultsPath, day('45'));
-    const live = new CryptoTwoDLiveNotifier(connection, memory);
-    const daily = new CryptoTwoDDailyLuckyNumberNotifier(
-      readNodeOnce,
-      connection,
-      12_000,
-      undefined,
-      undefined,
-      memory,
-    );
+    /** Home's two holders over the app's memory, as a visit to the tab builds them. */
+    const homeHolders = () =>
+      [
+        new CryptoTwoDLiveNotifier(connection, memory),
+        new CryptoTwoDDailyLuckyNumberNotifier(
+          readNodeOnce,
+          connection,
+          12_000,
+          undefined,
+          undefined,
+          memory,
+        ),
+      ] as const;
+    const [live, daily] = homeHolders();
     await until(() => live.state.kind === 'data' && daily.state.kind === 'data', 'both answers');
     const [seenLive, seenList, arrived] = [live.state, daily.state, live.receivedAt];
     live.dispose();
@@ -230,15 +235,7 @@ describe('holders built again while the database is unreachable (a tab switch)',
     await stopServer();
     await until(() => connection.state === 'lost', 'the lost connection');
 
-    const again = new CryptoTwoDLiveNotifier(connection, memory);
-    const dailyAgain = new CryptoTwoDDailyLuckyNumberNotifier(
-      readNodeOnce,
-      connection,
-      12_000,
-      undefined,
-      undefined,
-      memory,
-    );
+    const [again, dailyAgain] = homeHolders();
     cleanups.push(
       () => again.dispose(),
       () => dailyAgain.dispose(),
