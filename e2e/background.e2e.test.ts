@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { quietAfterHiddenMs } from '../src/firebase/quiet_after';
 import {
+  connectionNotice,
   databaseConnections,
   db,
   e2eEnv,
   history,
+  liveCardOf,
   openApp,
   screenshot,
   selectTab,
@@ -19,9 +21,6 @@ const browser = sharedBrowser();
 /** The history service's time limit (`defaultHistoryTimeoutMs`; its module needs the app's runtime). */
 const HISTORY_TIMEOUT_MS = 15_000;
 
-const liveRow = (page: Page, number: string) =>
-  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
-const notice = (page: Page) => page.getByTestId('connection-notice');
 const openConnections = async () => (await databaseConnections()).open;
 
 /** Everything a page asks of the database's server, sockets and plain requests alike. */
@@ -42,8 +41,8 @@ describe('quiet in the background', () => {
     await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
     const home = await openApp(browser());
     const calendar = await openApp(browser());
-    await liveRow(home.page, '41').waitFor();
-    await liveRow(calendar.page, '41').waitFor();
+    await liveCardOf(home.page, '41').waitFor();
+    await liveCardOf(calendar.page, '41').waitFor();
     await selectTab(calendar.page, 'Calender');
     await calendar.page.getByTestId('loaded-line').waitFor();
     // On the Calendar nothing listens, but the SDK's socket is still open.
@@ -70,21 +69,21 @@ describe('quiet in the background', () => {
     expect(traffic.flat()).toEqual([]);
     expect(await databaseConnections()).toEqual({ open: 0, accepted, writes: 0 });
     // The last value stays, honestly marked.
-    await liveRow(home.page, '41').waitFor();
-    expect(await notice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
+    await liveCardOf(home.page, '41').waitFor();
+    expect(await connectionNotice(home.page).textContent()).toMatch(/^Reconnecting… Last update /);
 
     // Live again on the return, by itself: how soon is the bench's (background).
     await setPageVisibility(home.page, 'visible');
-    await liveRow(home.page, '58').waitFor();
-    expect(await notice(home.page).count()).toBe(0);
+    await liveCardOf(home.page, '58').waitFor();
+    expect(await connectionNotice(home.page).count()).toBe(0);
     expect(await databaseConnections()).toEqual({ open: 1, accepted: accepted + 1, writes: 0 });
     await screenshot(home.page, 'background_back_live');
 
     await setPageVisibility(calendar.page, 'visible');
     await until(async () => (await openConnections()) === 2, 'the Calendar page connected');
     await selectTab(calendar.page, 'Home');
-    await liveRow(calendar.page, '58').waitFor();
-    expect(await notice(calendar.page).count()).toBe(0);
+    await liveCardOf(calendar.page, '58').waitFor();
+    expect(await connectionNotice(calendar.page).count()).toBe(0);
     expect((await databaseConnections()).accepted).toBe(accepted + 2);
 
     expect([...home.errors, ...calendar.errors]).toEqual([]);
@@ -95,7 +94,7 @@ describe('quiet in the background', () => {
   it('keeps the same connection through a trip away shorter than the threshold', async () => {
     await db.put('number/data', { number: '63', buy: '6,300.00', sell: '6,301.00' });
     const { page, errors } = await openApp(browser());
-    await liveRow(page, '63').waitFor();
+    await liveCardOf(page, '63').waitFor();
     await until(async () => (await openConnections()) === 1, 'one page connected');
     const before = await databaseConnections();
 
@@ -103,12 +102,12 @@ describe('quiet in the background', () => {
     await page.waitForTimeout(5000);
     await db.put('number/data', { number: '64', buy: '6,400.00', sell: '6,401.00' });
     // Still live while away: the value arrives on the same socket.
-    await liveRow(page, '64').waitFor();
+    await liveCardOf(page, '64').waitFor();
     await setPageVisibility(page, 'visible');
     await db.put('number/data', { number: '65', buy: '6,500.00', sell: '6,501.00' });
-    await liveRow(page, '65').waitFor();
+    await liveCardOf(page, '65').waitFor();
     expect(await databaseConnections()).toEqual(before);
-    expect(await notice(page).count()).toBe(0);
+    expect(await connectionNotice(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

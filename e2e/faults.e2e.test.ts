@@ -1,13 +1,12 @@
-import type { Page } from 'playwright-core';
-
 import {
   db,
   e2eEnv,
   history,
-  sharedBrowser,
+  liveCardOf,
   openApp,
   restartDatabase,
   selectTab,
+  sharedBrowser,
   until,
 } from './harness';
 
@@ -16,19 +15,16 @@ afterEach(async () => {
   await history.unforce();
 });
 
-const liveCard = (page: Page, number: string) =>
-  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
-
 describe('faults, as users meet them', () => {
   it('follows the live number again after the database server restarts', async () => {
     await db.put('number/data', { number: '11', buy: '1,000.00', sell: '1,001.00' });
     const { page, errors } = await openApp(browser());
-    await liveCard(page, '11').waitFor();
+    await liveCardOf(page, '11').waitFor();
 
     // Down long enough for the client's own backoff to have grown.
     await restartDatabase(4000);
     await db.put('number/data', { number: '22', buy: '2,000.00', sell: '2,001.00' });
-    await liveCard(page, '22').waitFor();
+    await liveCardOf(page, '22').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -201,6 +201,13 @@ export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SPLASH_MS + e2eLimits.waitMs });
 }
 
+/** The live card named by its number (its name goes on with the buy figure, or ends there). */
+export const liveCardOf = (page: Page, number: string) =>
+  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
+
+/** The line under the live card that says the value is not live. */
+export const connectionNotice = (page: Page) => page.getByTestId('connection-notice');
+
 /** Presses a tab of the bottom bar by its label ("Home", "Calender"). */
 export async function selectTab(page: Page, label: 'Home' | 'Calender'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();

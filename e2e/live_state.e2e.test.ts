@@ -3,9 +3,11 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  connectionNotice,
   databaseConnections,
   db,
   history,
+  liveCardOf,
   openApp,
   screenshot,
   selectTab,
@@ -30,20 +32,17 @@ function saveDocsPicture(shot: string, name: string) {
   mkdirSync(docsDir, { recursive: true });
   copyFileSync(shot, resolve(docsDir, name));
 }
-const liveRow = (page: Page, number: string) =>
-  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
-const notice = (page: Page) => page.getByTestId('connection-notice');
 
 /** Where the number sits on screen, to check that the notice does not move it. */
 async function numberBox(page: Page, number: string) {
-  const box = await liveRow(page, number).getByText(number, { exact: true }).boundingBox();
+  const box = await liveCardOf(page, number).getByText(number, { exact: true }).boundingBox();
   if (!box) throw new Error(`no box for ${number}`);
   return box;
 }
 
 /** Waits for the fade to show the number in full, for a screenshot a person can read. */
 async function numberFullyShown(page: Page, number: string) {
-  const text = liveRow(page, number).getByText(number, { exact: true });
+  const text = liveCardOf(page, number).getByText(number, { exact: true });
   await until(
     async () => (await text.evaluate((el) => getComputedStyle(el).opacity)) === '1',
     'the number faded in',
@@ -60,29 +59,33 @@ describe('the live card tells when it is not live', () => {
   it('keeps the last value with a notice while the database is down, and clears it once back', async () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     const { page, errors } = await openApp(browser());
-    await liveRow(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     const before = await numberBox(page, '31');
 
     await stopDatabase();
-    await notice(page).waitFor();
-    expect(await notice(page).textContent()).toMatch(
+    await connectionNotice(page).waitFor();
+    expect(await connectionNotice(page).textContent()).toMatch(
       /^Reconnecting… Last update \d{1,2}:\d\d [AP]M$/,
     );
-    await liveRow(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     expect(await numberBox(page, '31')).toEqual(before);
     // Readable on white: grey 700; announced politely, apart from the number's own region.
-    expect(await notice(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(97, 97, 97)');
+    expect(await connectionNotice(page).evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(97, 97, 97)',
+    );
     expect(
-      await notice(page).evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live')),
+      await connectionNotice(page).evaluate((el) =>
+        el.closest('[aria-live]')?.getAttribute('aria-live'),
+      ),
     ).toBe('polite');
     await numberFullyShown(page, '31');
     saveDocsPicture(await screenshot(page, 'live_reconnecting'), 'live_reconnecting.png');
 
     await startDatabase();
-    await notice(page).waitFor({ state: 'detached' });
-    await liveRow(page, '31').waitFor();
+    await connectionNotice(page).waitFor({ state: 'detached' });
+    await liveCardOf(page, '31').waitFor();
     await db.put('number/data', { number: '32', buy: '3,200.00', sell: '3,201.00' });
-    await liveRow(page, '32').waitFor();
+    await liveCardOf(page, '32').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -92,14 +95,14 @@ describe('the live card tells when it is not live', () => {
     await stopDatabase();
     const { page, errors } = await openApp(browser());
     await page.getByTestId('live-placeholder').waitFor();
-    await notice(page).waitFor();
-    expect(await notice(page).textContent()).toBe('Connecting…');
+    await connectionNotice(page).waitFor();
+    expect(await connectionNotice(page).textContent()).toBe('Connecting…');
     saveDocsPicture(await screenshot(page, 'live_connecting'), 'live_connecting.png');
 
     await startDatabase();
     // The quick retries find the server within about two seconds.
-    await liveRow(page, '41').waitFor();
-    expect(await notice(page).count()).toBe(0);
+    await liveCardOf(page, '41').waitFor();
+    expect(await connectionNotice(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -107,14 +110,14 @@ describe('the live card tells when it is not live', () => {
   it('shows the notice while the browser is offline and clears it when back online', async () => {
     await db.put('number/data', { number: '51', buy: '5,100.00', sell: '5,101.00' });
     const { page, errors } = await openApp(browser());
-    await liveRow(page, '51').waitFor();
+    await liveCardOf(page, '51').waitFor();
     await page.context().setOffline(true);
-    await notice(page).waitFor();
+    await connectionNotice(page).waitFor();
     await screenshot(page, 'live_offline');
     await page.context().setOffline(false);
-    await notice(page).waitFor({ state: 'detached' });
+    await connectionNotice(page).waitFor({ state: 'detached' });
     await db.put('number/data', { number: '52', buy: '5,200.00', sell: '5,201.00' });
-    await liveRow(page, '52').waitFor();
+    await liveCardOf(page, '52').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -122,7 +125,7 @@ describe('the live card tells when it is not live', () => {
   it('keeps a healthy connection through 20 resumes and online events', async () => {
     await db.put('number/data', { number: '61', buy: '6,100.00', sell: '6,101.00' });
     const { page, errors } = await openApp(browser());
-    await liveRow(page, '61').waitFor();
+    await liveCardOf(page, '61').waitFor();
     const before = await databaseConnections();
     for (let i = 0; i < 10; i++) {
       await hideAndShow(page);
@@ -130,7 +133,7 @@ describe('the live card tells when it is not live', () => {
     }
     // A write reaching the page means every event above has been handled by then.
     await db.put('number/data', { number: '62', buy: '6,200.00', sell: '6,201.00' });
-    await liveRow(page, '62').waitFor();
+    await liveCardOf(page, '62').waitFor();
     expect(await databaseConnections()).toEqual(before);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -182,7 +185,7 @@ describe("today's results stay where they are while the line comes and goes", ()
     await db.put('list/data', results);
     const { page, errors } = await openApp(browser());
     await page.setViewportSize({ width, height: 860 });
-    await liveRow(page, '81').waitFor();
+    await liveCardOf(page, '81').waitFor();
     await page.getByText('4:30 PM', { exact: true }).waitFor();
     const before = await numberBox(page, '81');
 
@@ -199,20 +202,20 @@ describe("today's results stay where they are while the line comes and goes", ()
   it('keeps room under the row for the longest line, at any width', async () => {
     await db.put('number/data', { number: '82', buy: '8,200.00', sell: '8,201.00' });
     const { page, errors } = await openApp(browser());
-    await liveRow(page, '82').waitFor();
+    await liveCardOf(page, '82').waitFor();
     await stopDatabase();
-    await notice(page).waitFor();
+    await connectionNotice(page).waitFor();
     for (const width of [280, 320, 412, 800]) {
       await page.setViewportSize({ width, height: 860 });
       // The longest form the line takes (a value from an earlier day, which the room is
       // kept for), in place of today's.
       const longest = await page.getByTestId('connection-notice-room').textContent();
       expect(longest).toMatch(/^Reconnecting… Last update \w{3}, \w{3} \d+, .+ PM$/);
-      await notice(page).evaluate((el, text) => {
+      await connectionNotice(page).evaluate((el, text) => {
         el.textContent = text;
       }, longest);
       const room = await page.getByTestId('connection-notice-room').boundingBox();
-      const line = await notice(page).boundingBox();
+      const line = await connectionNotice(page).boundingBox();
       if (!room || !line) throw new Error('no room or line');
       expect(line.height).toBeLessThanOrEqual(room.height + 0.5);
       expect(line.y).toBeGreaterThanOrEqual(room.y - 0.5);

@@ -6,8 +6,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
+  connectionNotice,
   db,
   history,
+  liveCardOf,
   openApp,
   screenshot,
   selectTab,
@@ -143,9 +145,6 @@ describe('the Calendar', () => {
 });
 
 describe('Home', () => {
-  const liveCard = (page: Page, number: string) =>
-    page.getByLabel(new RegExp(`^Live number ${number}, `));
-  const notice = (page: Page) => page.getByTestId('connection-notice');
   const day = [
     { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
     { '2d': '07', buy: '1,240.10', sell: '1,238.00', time: '12:01' },
@@ -156,16 +155,16 @@ describe('Home', () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
     const { page, errors } = await openApp(browser());
-    await liveCard(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     await stopDatabase();
-    await notice(page).waitFor();
+    await connectionNotice(page).waitFor();
 
     await refresh(page);
     await expectPoliteAboveTabs(page);
     await screenshot(page, 'home-refresh-failed');
-    await liveCard(page, '31').waitFor();
-    expect(await notice(page).textContent()).toMatch(/^Reconnecting… Last update /);
+    await liveCardOf(page, '31').waitFor();
+    expect(await connectionNotice(page).textContent()).toMatch(/^Reconnecting… Last update /);
     await expect(page.getByTestId('live-placeholder').count()).resolves.toBe(0);
     await expect(page.getByTestId('result-placeholder').count()).resolves.toBe(0);
     await page.getByLabel('45 at 11:00', { exact: true }).waitFor();
@@ -175,8 +174,8 @@ describe('Home', () => {
     // Back, it follows again without another press.
     await startDatabase();
     await db.put('number/data', { number: '32', buy: '3,200.00', sell: '3,201.00' });
-    await liveCard(page, '32').waitFor();
-    await until(async () => (await notice(page).count()) === 0, 'the notice to go');
+    await liveCardOf(page, '32').waitFor();
+    await until(async () => (await connectionNotice(page).count()) === 0, 'the notice to go');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -185,13 +184,13 @@ describe('Home', () => {
     await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
     await db.put('list/data', day);
     const { page, errors } = await openApp(browser());
-    await liveCard(page, '41').waitFor();
+    await liveCardOf(page, '41').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     // Written over REST, as the backend does; the live one reaches the card by itself.
     await db.put('list/data', [...day, { '2d': '91', buy: '1', sell: '2', time: '14:00' }]);
     await refresh(page);
     await page.getByLabel('91 at 14:00', { exact: true }).waitFor();
-    await liveCard(page, '41').waitFor();
+    await liveCardOf(page, '41').waitFor();
     await page.waitForTimeout(500);
     await expect(message(page).count()).resolves.toBe(0);
     expect(errors).toEqual([]);

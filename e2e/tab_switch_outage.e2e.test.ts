@@ -3,11 +3,12 @@
  * database is away shows the last value and today's results at once, marked not live;
  * the Calendar shows the current month as last seen while the history server is away.
  */
-import type { Page } from 'playwright-core';
 
 import {
+  connectionNotice,
   db,
   history,
+  liveCardOf,
   openApp,
   screenshot,
   selectTab,
@@ -23,9 +24,6 @@ afterEach(async () => {
   await history.unforce();
 });
 
-const liveCard = (page: Page, number: string) =>
-  page.getByLabel(new RegExp(`^Live number ${number}, `));
-const notice = (page: Page) => page.getByTestId('connection-notice');
 const day = [
   { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
   { '2d': '07', buy: '1,240.10', sell: '1,238.00', time: '12:01' },
@@ -36,18 +34,18 @@ describe('a tab switch during an outage', () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
     const { page, errors } = await openApp(browser());
-    await liveCard(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     await stopDatabase();
-    await notice(page).waitFor();
+    await connectionNotice(page).waitFor();
 
     await selectTab(page, 'Calender');
     await page.getByTestId('month-grid').waitFor();
     await selectTab(page, 'Home');
-    await liveCard(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     await page.getByLabel('45 at 11:00', { exact: true }).waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
-    expect(await notice(page).textContent()).toMatch(/^Reconnecting… Last update /);
+    expect(await connectionNotice(page).textContent()).toMatch(/^Reconnecting… Last update /);
     await screenshot(page, 'home-after-tab-switch-outage');
     // Past today's read limit (12 s): still the list, never Retry.
     await page.waitForTimeout(13_000);
@@ -57,8 +55,8 @@ describe('a tab switch during an outage', () => {
     // Back, the new holders' answers replace what was kept.
     await startDatabase();
     await db.put('number/data', { number: '32', buy: '3,200.00', sell: '3,201.00' });
-    await liveCard(page, '32').waitFor();
-    await until(async () => (await notice(page).count()) === 0, 'the notice to go');
+    await liveCardOf(page, '32').waitFor();
+    await until(async () => (await connectionNotice(page).count()) === 0, 'the notice to go');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -67,7 +65,7 @@ describe('a tab switch during an outage', () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
     const { page, errors } = await openApp(browser());
-    await liveCard(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     await page.evaluate(`(() => {
       window.__noticeSeen = false;
       new MutationObserver(() => {
@@ -77,7 +75,7 @@ describe('a tab switch during an outage', () => {
     await selectTab(page, 'Calender');
     await page.getByTestId('month-grid').waitFor();
     await selectTab(page, 'Home');
-    await liveCard(page, '31').waitFor();
+    await liveCardOf(page, '31').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     await page.waitForTimeout(500);
     expect(await page.evaluate('window.__noticeSeen')).toBe(false);

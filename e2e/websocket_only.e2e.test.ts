@@ -5,13 +5,12 @@
  * refuses. Here the database goes away once and comes back: the app must follow it again
  * over its socket, with not one long-polling request.
  */
-import type { Page } from 'playwright-core';
 
 import { startHistoryServer, type HistoryServer } from '../server/history_api';
 import { startRtdbServer, type RtdbServer } from '../server/rtdb_server';
 import { startStaticServer, type StaticServer } from '../server/static_server';
 import { buildSettings, NAMESPACE, webExportWith } from './backend';
-import { openApp, sharedBrowser } from './harness';
+import { liveCardOf, openApp, sharedBrowser } from './harness';
 import type { WebCopy } from './web_export';
 
 const browser = sharedBrowser();
@@ -50,9 +49,6 @@ async function putLive(number: string): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-const liveCard = (page: Page, number: string) =>
-  page.getByLabel(new RegExp(`^Live number ${number}(,|$)`));
-
 it('follows the database again after an outage, over its socket only', async () => {
   await putLive('31');
   const polling: string[] = [];
@@ -65,7 +61,7 @@ it('follows the database again after an outage, over its socket only', async () 
       });
     },
   });
-  await liveCard(page, '31').waitFor();
+  await liveCardOf(page, '31').waitFor();
 
   const { port, store } = rtdb;
   await rtdb.close();
@@ -73,7 +69,7 @@ it('follows the database again after an outage, over its socket only', async () 
   await new Promise((done) => setTimeout(done, 3000));
   rtdb = await startRtdbServer({ port, store, allowedOrigins: [new URL(web.url).origin] });
   await putLive('42');
-  await liveCard(page, '42').waitFor();
+  await liveCardOf(page, '42').waitFor();
 
   expect(polling).toEqual([]);
   expect(problems).toEqual([]);
