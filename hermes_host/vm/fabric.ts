@@ -9,8 +9,11 @@
  * props set, else the window's width and a fixed height, enough for measure callbacks and
  * layout events to be answered.
  */
-import { noteUse } from './inventory';
+import { failure, noteUse } from './inventory';
 import { deliver } from './loop';
+
+declare const __HOST_VIEW_MANAGERS__: readonly string[];
+declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
 
 export interface ShadowNode {
   readonly tag: number;
@@ -120,11 +123,65 @@ export function parentOf(target: ShadowNode, rootTag = 1): ShadowNode | undefine
   return undefined;
 }
 
-/** Sends an event to a node as its event emitter would, as a native event task. */
-export function dispatch(node: ShadowNode, type: string, payload: unknown): void {
+/**
+ * Views that no Android view is made for (text runs inside a paragraph), and the view
+ * managers the build registers (hermes_host/view_managers.ts). The mounting layer looks a
+ * name up as given, then with "RCT" in front (ViewManagerRegistry.get).
+ */
+const SHADOW_ONLY = new Set(['RCTRawText', 'RCTVirtualText']);
+const viewManagers = new Set(__HOST_VIEW_MANAGERS__);
+const unknownViews = new Set<string>();
+function checkViewName(viewName: string): void {
+  if (SHADOW_ONLY.has(viewName) || viewManagers.has(viewName)) return;
+  if (viewManagers.has(`RCT${viewName}`) || unknownViews.has(viewName)) return;
+  unknownViews.add(viewName);
+  failure(
+    'fatal error',
+    `IllegalViewOperationException: Can't find ViewManager '${viewName}' nor 'RCT${viewName}' in ViewManagerRegistry`,
+  );
+}
+
+/** How Android files an event (EventCategoryDef): a touch's start and end, or neither. */
+export type EventCategory = 'continuousStart' | 'continuousEnd' | 'continuous' | 'unspecified';
+const PRIORITY = { default: 32, discrete: 2, continuous: 8 } as const;
+const fixedPriorities = __HOST_FEATURE_FLAGS__.fixMappingOfEventPrioritiesBetweenFabricAndReact;
+let continuousStarted = false;
+let eventPriority: number = PRIORITY.default;
+
+/** React's priority for an event as EventQueueProcessor::flushEvents maps its category. */
+function priorityOf(category: EventCategory): number {
+  if (fixedPriorities === true) {
+    if (category === 'continuous') return PRIORITY.continuous;
+    if (category === 'unspecified')
+      return continuousStarted ? PRIORITY.continuous : PRIORITY.default;
+    continuousStarted = category === 'continuousStart';
+    return PRIORITY.discrete;
+  }
+  if (category === 'continuousEnd') continuousStarted = false;
+  let priority: number = continuousStarted ? PRIORITY.default : PRIORITY.discrete;
+  // The old mapping never marks a start, so all but a move is discrete.
+  if (category === 'continuous') priority = PRIORITY.default;
+  return priority;
+}
+
+/**
+ * Sends an event to a node as its event emitter would, as a native event task, at the
+ * priority UIManagerBinding::dispatchEventToJS sets for the renderer while it runs.
+ */
+export function dispatch(
+  node: ShadowNode,
+  type: string,
+  payload: unknown,
+  category: EventCategory = 'unspecified',
+): void {
   deliver(`event ${type}`, () => {
     if (!eventHandler) throw new Error('no event handler registered');
-    eventHandler(node.instanceHandle, type, payload);
+    eventPriority = priorityOf(category);
+    try {
+      eventHandler(node.instanceHandle, type, payload);
+    } finally {
+      eventPriority = PRIORITY.default;
+    }
   });
 }
 
@@ -142,6 +199,7 @@ export const fabricUIManager: Record<string, unknown> = {
     instanceHandle: unknown,
   ) {
     noteUse('nativeFabricUIManager', `view ${viewName}`);
+    checkViewName(viewName);
     return { tag, viewName, rootTag, props: merged({}, props), children: [], instanceHandle };
   },
   cloneNode: (node: unknown) => clone(node, undefined, childrenOf(node)),
@@ -201,11 +259,11 @@ export const fabricUIManager: Record<string, unknown> = {
       for (const n of walk(nodes)) if (n.tag === tag) return n;
     return null;
   },
-  unstable_DefaultEventPriority: 32,
-  unstable_DiscreteEventPriority: 2,
-  unstable_ContinuousEventPriority: 8,
+  unstable_DefaultEventPriority: PRIORITY.default,
+  unstable_DiscreteEventPriority: PRIORITY.discrete,
+  unstable_ContinuousEventPriority: PRIORITY.continuous,
   unstable_IdleEventPriority: 268435456,
-  unstable_getCurrentEventPriority: () => 32,
+  unstable_getCurrentEventPriority: () => eventPriority,
 };
 
 /** The latest committed version of a node (nodes are immutable; a reference may be old). */

@@ -84,6 +84,20 @@ export function scheduleTask(
   return task;
 }
 
+const before = (a: Task, b: Task) =>
+  a.expiresAt < b.expiresAt || (a.expiresAt === b.expiresAt && a.seq < b.seq);
+
+/**
+ * RuntimeScheduler_Modern::getShouldYield: another task waits ahead of the running one
+ * (a native event that has arrived is an immediate task, ahead of any render).
+ */
+export function shouldYield(): boolean {
+  if (!current) return false;
+  if (events.some((e) => e.due <= uptime)) return true;
+  const running = current;
+  return tasks.some((task) => task !== running && before(task, running));
+}
+
 export function cancelTask(task: unknown): void {
   const index = tasks.indexOf(task as Task);
   if (index >= 0) tasks.splice(index, 1);
@@ -140,13 +154,7 @@ function kick(): void {
 function nextTask(): Task | undefined {
   let best: Task | undefined;
   for (const task of tasks) {
-    if (
-      !best ||
-      task.expiresAt < best.expiresAt ||
-      (task.expiresAt === best.expiresAt && task.seq < best.seq)
-    ) {
-      best = task;
-    }
+    if (!best || before(task, best)) best = task;
   }
   return best;
 }
@@ -155,10 +163,12 @@ function runTask(task: Task): void {
   tasks.splice(tasks.indexOf(task), 1);
   current = task;
   try {
-    let result = task.run(task.expiresAt <= uptime);
-    // A scheduler callback may hand back its continuation: it keeps the task's place.
-    while (typeof result === 'function' && !task.cancelled) {
-      result = (result as (didTimeout: boolean) => unknown)(task.expiresAt <= uptime);
+    const result = task.run(task.expiresAt <= uptime);
+    // A continuation keeps the task's place in the queue (RuntimeScheduler_Modern): a task
+    // due sooner runs first, and microtasks run in between.
+    if (typeof result === 'function' && !task.cancelled) {
+      task.run = result as (didTimeout: boolean) => unknown;
+      tasks.push(task);
     }
   } catch (error) {
     failure('uncaught error', `${task.name}: ${describe(error)}`);

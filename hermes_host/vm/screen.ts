@@ -58,22 +58,32 @@ export function press(node: ShadowNode): void {
     force: 1,
   });
   const down = touch(now());
-  dispatch(node, 'topTouchStart', {
-    ...down,
-    touches: [down],
-    changedTouches: [down],
-    targetTouches: [down],
-  });
+  dispatch(
+    node,
+    'topTouchStart',
+    {
+      ...down,
+      touches: [down],
+      changedTouches: [down],
+      targetTouches: [down],
+    },
+    'continuousStart',
+  );
   deliver(
     'finger up',
     () => {
       const up = touch(now());
-      dispatch(node, 'topTouchEnd', {
-        ...up,
-        touches: [],
-        changedTouches: [up],
-        targetTouches: [],
-      });
+      dispatch(
+        node,
+        'topTouchEnd',
+        {
+          ...up,
+          touches: [],
+          changedTouches: [up],
+          targetTouches: [],
+        },
+        'continuousEnd',
+      );
     },
     60,
   );
