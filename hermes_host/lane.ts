@@ -15,6 +15,7 @@ import { buildSync } from 'esbuild';
 import { runBounded, runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
 import { androidFeatureFlags } from './feature_flags';
+import { androidModuleSpecs } from './module_specs';
 import { androidViewManagers } from './view_managers';
 
 const root = resolve(__dirname, '..');
@@ -96,6 +97,7 @@ export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): str
     define: {
       __HOST_FEATURE_FLAGS__: JSON.stringify(androidFeatureFlags(root)),
       __HOST_VIEW_MANAGERS__: JSON.stringify(androidViewManagers(root)),
+      __HOST_MODULE_SPECS__: JSON.stringify(androidModuleSpecs(root)),
       __HOST_WALL_CLOCK__: String(wallClock),
       __HOST_MODE__: JSON.stringify(mode),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),

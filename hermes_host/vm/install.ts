@@ -13,7 +13,7 @@ import { defineExpoModules } from './modules/expo';
 import { defineNetworkModules } from './modules/network';
 import { definePlatformModules } from './modules/platform';
 import { installRuntime } from './runtime';
-import { installTimers } from './timers';
+import { installTimers, setPaused } from './timers';
 
 declare const print: (...parts: unknown[]) => void;
 declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
@@ -35,6 +35,8 @@ export function installHost(
   declareAbsent('NativeAnimatedTurboModule', 'iOS only: Android links NativeAnimatedModule');
   global.nativeFabricUIManager = watched('nativeFabricUIManager', fabricUIManager);
   consoleHostQueue(() => {
+    // ReactHost moves the new instance's context to resumed once the bundle has loaded.
+    setPaused(false);
     afterBundle().then(
       () => print('HOST-DONE'),
       (error: unknown) => {
