@@ -6,7 +6,7 @@
 import { leaveApp, returnToApp } from './activity';
 import { DATABASE_ORIGIN, history, startBackends, store, wire } from './backends';
 import { parentOf, type ShadowNode } from './fabric';
-import { inventory } from './inventory';
+import { crashesSoFar, inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
 import { openSocketCount } from './modules/network';
 import { phone } from './modules/platform';
@@ -48,9 +48,17 @@ function report(name: string, ok: boolean, detail?: string): void {
   print(`CHECK ${JSON.stringify({ name, ok, detail })}`);
 }
 
+/** Set once the start-up checks are done: from then on every check needs the shell drawn. */
+let shellExpected = false;
+const shellDrawn = () => tab('Home').length === 1 && tab('Calender').length === 1;
+
 async function check(name: string, body: () => Promise<void> | void): Promise<void> {
   try {
     await body();
+    // A step can pass on a screen that has crashed or gone blank: neither counts.
+    const [crash] = crashesSoFar();
+    assert(crash === undefined, `the app has crashed: ${crash}`);
+    assert(!shellExpected || shellDrawn(), 'the shell (its two tabs) is not drawn');
     report(name, true);
   } catch (error) {
     report(
@@ -157,6 +165,7 @@ export async function walkTheApp(): Promise<void> {
     assert(after >= 3000, `the shell came after ${Math.round(after)} ms, before the splash's 3 s`);
     assert(byTestId('first-page').length === 0, 'the splash is still there');
     assert(selected(only(tab('Home'), 'Home tab')), 'Home is not the selected tab');
+    shellExpected = true;
   });
 
   const liveLabel = /^Live number 45, buy 1,234\.56/;
@@ -174,6 +183,11 @@ export async function walkTheApp(): Promise<void> {
     await waitFor("today's results", () => shows('81') && shows('11:00 AM'));
     assert(shows('---') && shows('12:01 PM'), 'the waiting slot is not drawn');
     assert(labelled('81 at 11:00 AM'), 'the result has no spoken label');
+    const inOrder = resultTexts();
+    assert(
+      JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '---', '12:01 PM']),
+      `today's results drawn as ${inOrder.join(' ')}`,
+    );
   });
 
   await check('Home: a live write reaches the card', async () => {
@@ -271,11 +285,22 @@ export async function walkTheApp(): Promise<void> {
       assert(openSocketCount(DB_SOCKETS) === 0, `a database socket stayed open in the background`);
       assert(wire.sessionCount() === 0, 'the database still has a session');
       store.set('number/data', { number: '17', buy: '3,000.00', sell: '3,100.00' });
+      // The noon result comes in while the phone is in a pocket.
+      store.set('list/data', [
+        { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
+        { '2d': '36', buy: '3,000.00', sell: '3,100.00', time: '12:01 PM' },
+      ]);
       await idle(5 * 60_000);
       assert(openSocketCount(DB_SOCKETS) === 0, 'the app reconnected while away');
       returnToApp();
       await waitFor('the value written while away', () =>
         labelled(/^Live number 17, buy 3,000\.00/),
+      );
+      await waitFor('the result written while away', () => labelled('36 at 12:01 PM'));
+      const inOrder = resultTexts();
+      assert(
+        JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '36', '12:01 PM']),
+        `today's results drawn as ${inOrder.join(' ')}`,
       );
     },
   );
@@ -328,7 +353,20 @@ export async function walkTheApp(): Promise<void> {
     },
   );
 
+  await check('a minute after the last step: no fault comes due', async () => {
+    await idle(60_000);
+  });
+
   print(`HOST-INVENTORY ${JSON.stringify(inventory())}`);
+}
+
+/** Today's results as drawn, in order: each number (or "---") with the time after it. */
+function resultTexts(): string[] {
+  const drawn = texts();
+  const time = /^\d{1,2}:\d\d [AP]M$/;
+  return drawn.flatMap((text, i) =>
+    /^(\d\d|---)$/.test(text) && time.test(drawn[i + 1] ?? '') ? [text, drawn[i + 1] ?? ''] : [],
+  );
 }
 
 function ancestorWith(
