@@ -119,7 +119,8 @@ export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): str
 }
 
 export interface LaneResult {
-  checks: { name: string; ok: boolean; detail?: string }[];
+  /** `at`: the phone's uptime in ms when the check ended. */
+  checks: { name: string; ok: boolean; detail?: string; at?: number }[];
   faults: { kind: string; detail: string }[];
   inventory: Record<string, string[]>;
   done: boolean;
@@ -192,7 +193,7 @@ async function main(): Promise<number> {
   }
   for (const check of result.checks) {
     console.log(
-      `${check.ok ? '✓' : '✕'} ${check.name}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
+      `${check.ok ? '✓' : '✕'} ${check.name}${check.at === undefined ? '' : ` (${Math.round(check.at / 1000)} s)`}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
     );
   }
   for (const fault of result.faults) console.log(`✕ ${fault.kind}: ${fault.detail}`);

@@ -45,7 +45,7 @@ const WAIT_MS = 20_000;
 const DB_SOCKETS = DATABASE_ORIGIN.replace('http', 'ws');
 
 function report(name: string, ok: boolean, detail?: string): void {
-  print(`CHECK ${JSON.stringify({ name, ok, detail })}`);
+  print(`CHECK ${JSON.stringify({ name, ok, detail, at: Math.round(now()) })}`);
 }
 
 /** Set once the start-up checks are done: from then on every check needs the shell drawn. */
