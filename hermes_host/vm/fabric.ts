@@ -133,11 +133,13 @@ const viewManagers = new Set(__HOST_VIEW_MANAGERS__);
 const unknownViews = new Set<string>();
 function checkViewName(viewName: string): void {
   if (SHADOW_ONLY.has(viewName) || viewManagers.has(viewName)) return;
-  if (viewManagers.has(`RCT${viewName}`) || unknownViews.has(viewName)) return;
-  unknownViews.add(viewName);
+  // Fabric names the component without the prefix (componentNameByReactViewName).
+  const name = viewName.replace(/^RCT/, '');
+  if (viewManagers.has(name) || viewManagers.has(`RCT${name}`) || unknownViews.has(name)) return;
+  unknownViews.add(name);
   failure(
     'fatal error',
-    `IllegalViewOperationException: Can't find ViewManager '${viewName}' nor 'RCT${viewName}' in ViewManagerRegistry`,
+    `IllegalViewOperationException: Can't find ViewManager '${name}' nor 'RCT${name}' in ViewManagerRegistry`,
   );
 }
 
