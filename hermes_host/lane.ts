@@ -17,6 +17,7 @@ import { exportReleaseBundle } from '../scripts/export_android';
 import { androidFeatureFlags } from './feature_flags';
 import { androidModuleSpecs } from './module_specs';
 import { androidViewManagers } from './view_managers';
+import { yogaForVm } from './yoga_for_vm';
 
 const root = resolve(__dirname, '..');
 const HERMESC = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
@@ -87,8 +88,15 @@ export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
 
 /** The host, bundled for the VM, with the build's feature flags and today's clock. */
 export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
+  const yoga = yogaForVm(root);
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
+    alias: {
+      'yoga-vm/loader': yoga.loader,
+      'yoga-vm/wrapper': yoga.wrapper,
+      'yoga-vm/enums': yoga.enums,
+      'yoga-vm/asm': yoga.asm,
+    },
     bundle: true,
     write: false,
     format: 'iife',

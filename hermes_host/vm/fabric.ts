@@ -10,6 +10,7 @@
  * layout events to be answered.
  */
 import { failure, noteUse } from './inventory';
+import { type Frame, layOut } from './layout';
 import { deliver } from './loop';
 
 declare const __HOST_VIEW_MANAGERS__: readonly string[];
@@ -27,11 +28,11 @@ export interface ShadowNode {
 type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
 
 export const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
-const ROW_HEIGHT = 48;
 
 const committed = new Map<number, ShadowNode[]>();
 let eventHandler: EventHandler | undefined;
-const laidOut = new Set<number>();
+/** The frame each node's onLayout last reported. */
+const reported = new Map<number, string>();
 
 const commitListeners: (() => void)[] = [];
 /** Called inside each commit, before anything else runs (a start-up count stops there). */
@@ -72,15 +73,12 @@ function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
   };
 }
 
-/** Fabric sends style flattened into the props: a set width or height is there. */
-function frameOf(node: ShadowNode): { x: number; y: number; width: number; height: number } {
-  const { width, height } = node.props;
-  return {
-    x: 0,
-    y: 0,
-    width: typeof width === 'number' ? width : WINDOW.width,
-    height: typeof height === 'number' ? height : ROW_HEIGHT,
-  };
+/** Each committed node's frame, from the last commit's layout. */
+let frames = new Map<number, Frame>();
+
+/** A node's frame in the last commit's layout (a node not in it has none: all zero). */
+export function frameOf(node: ShadowNode): Frame {
+  return frames.get(node.tag) ?? { x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 };
 }
 
 /**
@@ -104,10 +102,13 @@ function sendLayouts(nodes: ShadowNode[]): void {
       mounted.add(node.tag);
       onMount(node);
     }
-    if (node.props.onLayout !== true || laidOut.has(node.tag)) continue;
-    laidOut.add(node.tag);
-    const layout = frameOf(node);
-    dispatch(node, 'topLayout', { layout, target: node.tag });
+    if (node.props.onLayout !== true) continue;
+    // As the mounting layer sends it: when the frame is new or has changed.
+    const { x, y, width, height } = frameOf(node);
+    const key = `${x},${y},${width},${height}`;
+    if (reported.get(node.tag) === key) continue;
+    reported.set(node.tag, key);
+    dispatch(node, 'topLayout', { layout: { x, y, width, height }, target: node.tag });
   }
 }
 
@@ -221,6 +222,7 @@ export const fabricUIManager: Record<string, unknown> = {
   completeRoot(rootTag: number, set: unknown) {
     if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
     committed.set(rootTag, set as ShadowNode[]);
+    frames = layOut(set as ShadowNode[], WINDOW);
     for (const listener of commitListeners) listener();
     sendLayouts(set as ShadowNode[]);
   },
@@ -230,22 +232,23 @@ export const fabricUIManager: Record<string, unknown> = {
   measure(node: unknown, fn: unknown) {
     if (!isNode(node)) return;
     const f = frameOf(node);
-    callback(fn, f.x, f.y, f.width, f.height, f.x, f.y);
+    callback(fn, f.x, f.y, f.width, f.height, f.pageX, f.pageY);
   },
   measureInWindow(node: unknown, fn: unknown) {
     if (!isNode(node)) return;
     const f = frameOf(node);
-    callback(fn, f.x, f.y, f.width, f.height);
+    callback(fn, f.pageX, f.pageY, f.width, f.height);
   },
-  measureLayout(node: unknown, _relative: unknown, _onFail: unknown, onSuccess: unknown) {
+  measureLayout(node: unknown, relative: unknown, _onFail: unknown, onSuccess: unknown) {
     if (!isNode(node)) return;
     const f = frameOf(node);
-    callback(onSuccess, f.x, f.y, f.width, f.height);
+    const to = isNode(relative) ? frameOf(relative) : { pageX: 0, pageY: 0 };
+    callback(onSuccess, f.pageX - to.pageX, f.pageY - to.pageY, f.width, f.height);
   },
   getBoundingClientRect(node: unknown) {
     if (!isNode(node)) return undefined;
     const f = frameOf(node);
-    return [f.x, f.y, f.width, f.height];
+    return [f.pageX, f.pageY, f.width, f.height];
   },
   // Native effects the walk does not look at: the responder lock, view commands (a scroll,
   // the refresh spinner), TalkBack's focus and announcements.
@@ -304,7 +307,7 @@ export const nativeDom: Record<string, unknown> = {
   getBoundingClientRect: (node: unknown) => {
     if (!isNode(node)) return [0, 0, 0, 0];
     const f = frameOf(node);
-    return [f.x, f.y, f.width, f.height];
+    return [f.pageX, f.pageY, f.width, f.height];
   },
   getBorderWidth: () => [0, 0, 0, 0],
   getInnerSize: (node: unknown) =>

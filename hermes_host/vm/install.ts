@@ -6,6 +6,7 @@
  */
 import { fabricUIManager } from './fabric';
 import { failure } from './inventory';
+import { loadLayoutEngine } from './layout';
 import { describe, startClock } from './loop';
 import { declareAbsent, installModuleLookup, watched } from './native_modules';
 import { defineLibraryModules } from './modules/community';
@@ -25,6 +26,7 @@ export function installHost(
 ): void {
   const consoleHostQueue = global.setTimeout as (fn: () => void, ms: number) => void;
   startClock((run) => consoleHostQueue(run, 0), __HOST_WALL_CLOCK__);
+  loadLayoutEngine();
   installRuntime(global);
   installTimers(global);
   installModuleLookup(global);

@@ -3,7 +3,7 @@
  * delivered as touch events through the handler the renderer registered, so that the
  * responder system and Pressability decide as they do on a phone.
  */
-import { dispatch, rootChildren, textOf, walk, WINDOW, type ShadowNode } from './fabric';
+import { dispatch, frameOf, rootChildren, textOf, walk, type ShadowNode } from './fabric';
 import { deliver, now } from './loop';
 import { emitDeviceEvent } from './runtime';
 
@@ -42,24 +42,76 @@ export function only(found: ShadowNode[], what: string): ShadowNode {
 
 let touchId = 0;
 
-/** A tap: finger down, 60 ms, finger up, at the node's centre. */
+const clips = (node: ShadowNode) =>
+  node.viewName === 'RCTScrollView' ||
+  node.props.overflow === 'hidden' ||
+  node.props.overflow === 'scroll';
+
+/** Children from the topmost down: by zIndex, then later drawn over earlier (a stable sort). */
+function topmostFirst(children: readonly ShadowNode[]): ShadowNode[] {
+  const z = (n: ShadowNode) => (typeof n.props.zIndex === 'number' ? n.props.zIndex : 0);
+  return children
+    .map((node, i) => ({ node, i }))
+    .sort((a, b) => z(b.node) - z(a.node) || b.i - a.i)
+    .map(({ node }) => node);
+}
+
+/**
+ * The view a finger at (x, y) lands on, as TouchTargetHelper finds it: children before
+ * their parent, the topmost child first; `none` takes a view and its children out,
+ * `box-none` the view alone, `box-only` its children; a view that clips (overflow
+ * hidden, a scroll view) takes nothing outside its bounds, one that does not lets a
+ * child that sticks out take it. A text's runs are part of the text.
+ */
+export function viewAt(x: number, y: number, under: readonly ShadowNode[] = rootChildren()) {
+  const hit = (node: ShadowNode): ShadowNode | undefined => {
+    const events = node.props.pointerEvents;
+    if (events === 'none') return undefined;
+    const f = frameOf(node);
+    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    if (!inside && clips(node)) return undefined;
+    if (events !== 'box-only' && node.viewName !== 'RCTText') {
+      for (const child of topmostFirst(node.children)) {
+        const found = hit(child);
+        if (found) return found;
+      }
+    }
+    return inside && events !== 'box-none' ? node : undefined;
+  };
+  for (const node of topmostFirst(under)) {
+    const found = hit(node);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * A tap at the centre of `node`, as a finger makes it: down, 60 ms, up. The touch goes to
+ * the view on top there, which may be another (an overlay, a dialog's backdrop) or none.
+ */
 export function press(node: ShadowNode): void {
+  const f = frameOf(node);
+  const x = f.pageX + f.width / 2;
+  const y = f.pageY + f.height / 2;
+  const target = viewAt(x, y);
+  if (!target) throw new Error(`nothing to touch at ${Math.round(x)},${Math.round(y)}`);
+  const at = frameOf(target);
   const identifier = touchId++ % 10;
   const touch = (timestamp: number) => ({
     identifier,
-    target: node.tag,
-    pageX: WINDOW.width / 2,
-    pageY: 24,
-    locationX: WINDOW.width / 2,
-    locationY: 24,
-    screenX: WINDOW.width / 2,
-    screenY: 24,
+    target: target.tag,
+    pageX: x,
+    pageY: y,
+    locationX: x - at.pageX,
+    locationY: y - at.pageY,
+    screenX: x,
+    screenY: y,
     timestamp,
     force: 1,
   });
   const down = touch(now());
   dispatch(
-    node,
+    target,
     'topTouchStart',
     {
       ...down,
@@ -74,7 +126,7 @@ export function press(node: ShadowNode): void {
     () => {
       const up = touch(now());
       dispatch(
-        node,
+        target,
         'topTouchEnd',
         {
           ...up,

@@ -1,0 +1,145 @@
+/**
+ * Layout of each commit as Fabric's Android side does it: every view's props (the style
+ * arrives flattened into them) set on a Yoga node as React Native sets them
+ * (android_test/yoga_style.ts, shared with the Android preset), texts measured by the
+ * same rules as there (android_test/text_measure.ts), the window as the root, edges
+ * rounded to the screen's pixels. Yoga is the preset's own build, made plain JavaScript
+ * (hermes_host/yoga_for_vm.ts), since the VM has no WebAssembly.
+ */
+import type { Node as YogaNode, Yoga } from 'yoga-layout/load';
+import load from 'yoga-vm/loader';
+import asmFunc from 'yoga-vm/asm';
+import * as enums from 'yoga-vm/enums';
+import wrap from 'yoga-vm/wrapper';
+
+import { metricsOf } from '../../android_test/text_measure';
+import { applyStyle, scrollBase } from '../../android_test/yoga_style';
+import type { ShadowNode } from './fabric';
+
+declare const print: (...parts: unknown[]) => void;
+
+export interface Frame {
+  /** Within the parent, as onLayout reports it. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** In the window. */
+  pageX: number;
+  pageY: number;
+}
+
+let yoga: Yoga | undefined;
+
+/**
+ * Loads Yoga before the bundle runs. Emscripten's loader checks for WebAssembly and is
+ * handed the compiled code instead; the app never sees the stand-in, which is gone
+ * before the bundle's first line.
+ */
+export function loadLayoutEngine(): void {
+  const global = globalThis as Record<string, unknown>;
+  global.WebAssembly = { RuntimeError: Error };
+  try {
+    void load({
+      print,
+      printErr: print,
+      instantiateWasm(imports: { a: unknown }, done: (instance: unknown) => void) {
+        done({ exports: asmFunc(imports.a) });
+        return {};
+      },
+    }).then((lib) => {
+      yoga = wrap(lib);
+    });
+  } finally {
+    delete global.WebAssembly;
+  }
+}
+
+export interface LayoutWindow {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+}
+
+const text = (node: ShadowNode): string =>
+  node.viewName === 'RCTRawText'
+    ? String(node.props.text ?? '')
+    : node.children.map(text).join('');
+
+function fontScaleOf(node: ShadowNode, fontScale: number): number {
+  if (node.props.allowFontScaling === false) return 1;
+  const cap = node.props.maxFontSizeMultiplier;
+  return typeof cap === 'number' && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+}
+
+function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<number, YogaNode>) {
+  const yogaNode = engine.Node.create(config(engine, window));
+  const props = node.props as Record<string, unknown>;
+  const style =
+    node.viewName === 'RCTScrollView'
+      ? { ...scrollBase(props.horizontal === true), ...props }
+      : props;
+  applyStyle(yogaNode, style, enums);
+  all.set(node.tag, yogaNode);
+  if (node.viewName === 'RCTText') {
+    const metrics = metricsOf(
+      text(node),
+      props,
+      props.numberOfLines,
+      fontScaleOf(node, window.fontScale),
+    );
+    yogaNode.setMeasureFunc((width, widthMode) => {
+      const room = widthMode === enums.MeasureMode.Undefined ? Infinity : width;
+      const lines = metrics.widths(room).slice(0, metrics.maxLines);
+      return {
+        width: Math.min(room, Math.max(0, ...lines)),
+        height: lines.length * metrics.lineHeight,
+      };
+    });
+    return yogaNode;
+  }
+  node.children.forEach((child, i) => {
+    yogaNode.insertChild(build(child, engine, window, all), i);
+  });
+  return yogaNode;
+}
+
+let shared: { engine: Yoga; scale: number; value: ReturnType<Yoga['Config']['create']> } | undefined;
+function config(engine: Yoga, window: LayoutWindow) {
+  if (shared?.engine !== engine || shared.scale !== window.scale) {
+    const value = engine.Config.create();
+    // React Native's own settings: its classic behaviour, rounded to the screen's pixels.
+    value.setErrata(enums.Errata.All);
+    value.setPointScaleFactor(window.scale);
+    shared = { engine, scale: window.scale, value };
+  }
+  return shared.value;
+}
+
+/** Each node's frame, by tag, for the committed tree of one surface. */
+export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<number, Frame> {
+  const engine = yoga;
+  if (!engine) throw new Error('Yoga has not loaded');
+  const all = new Map<number, YogaNode>();
+  const root = engine.Node.create(config(engine, window));
+  root.setWidth(window.width);
+  root.setHeight(window.height);
+  roots.forEach((node, i) => root.insertChild(build(node, engine, window, all), i));
+  root.calculateLayout(window.width, window.height, enums.Direction.LTR);
+  const frames = new Map<number, Frame>();
+  const place = (node: ShadowNode, pageX: number, pageY: number) => {
+    const yogaNode = all.get(node.tag);
+    if (!yogaNode) return;
+    const { left, top, width, height } = yogaNode.getComputedLayout();
+    const frame = { x: left, y: top, width, height, pageX: pageX + left, pageY: pageY + top };
+    frames.set(node.tag, frame);
+    // A text's runs are not laid out on their own.
+    if (node.viewName !== 'RCTText') {
+      for (const child of node.children) place(child, frame.pageX, frame.pageY);
+    }
+  };
+  for (const node of roots) place(node, 0, 0);
+  root.freeRecursive();
+  return frames;
+}
