@@ -5,10 +5,5 @@ import { metricsOf, type TextMetrics } from './text_measure';
 export type { TextMetrics };
 
 export function textMetrics(text: Host, style: Style, fontScale: number): TextMetrics {
-  return metricsOf(
-    textOf(text),
-    style,
-    text.props.numberOfLines,
-    effectiveScale(text, fontScale),
-  );
+  return metricsOf(textOf(text), style, text.props.numberOfLines, effectiveScale(text, fontScale));
 }

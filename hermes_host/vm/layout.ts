@@ -63,9 +63,7 @@ export interface LayoutWindow {
 }
 
 const text = (node: ShadowNode): string =>
-  node.viewName === 'RCTRawText'
-    ? String(node.props.text ?? '')
-    : node.children.map(text).join('');
+  node.viewName === 'RCTRawText' ? String(node.props.text ?? '') : node.children.map(text).join('');
 
 function fontScaleOf(node: ShadowNode, fontScale: number): number {
   if (node.props.allowFontScaling === false) return 1;
@@ -105,7 +103,8 @@ function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<nu
   return yogaNode;
 }
 
-let shared: { engine: Yoga; scale: number; value: ReturnType<Yoga['Config']['create']> } | undefined;
+let shared:
+  { engine: Yoga; scale: number; value: ReturnType<Yoga['Config']['create']> } | undefined;
 function config(engine: Yoga, window: LayoutWindow) {
   if (shared?.engine !== engine || shared.scale !== window.scale) {
     const value = engine.Config.create();

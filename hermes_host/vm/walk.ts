@@ -245,6 +245,21 @@ export async function walkTheApp(): Promise<void> {
   );
 
   await check(
+    'Calendar: a press on the Home tab through the open dialog stays in the dialog',
+    async () => {
+      press(only(dayCell(), 'the 5th'));
+      await waitFor('the dialog', () => shows('Mañana ☀'));
+      // The tab bar is behind the dialog's backdrop: the finger lands on the backdrop.
+      pressTab('Home');
+      await idle(1000);
+      assert(selected(only(tab('Calender'), 'Calender tab')), 'the press went through to the tab');
+      if (shows('Mañana ☀')) pressBack();
+      await waitFor('the dialog to close', () => !shows('Mañana ☀'));
+      assert(shows(monthLabel) && dayCell().length === 1, 'the calendar went away');
+    },
+  );
+
+  await check(
     'Calendar: a month answered 500 shows "Retry"; a press on it brings the grid',
     async () => {
       // The month before is fetched ahead and kept: two back, to a month asked for now.
