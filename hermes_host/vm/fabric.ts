@@ -75,6 +75,26 @@ function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
 
 /** Each committed node's frame, from the last commit's layout. */
 let frames = new Map<number, Frame>();
+/** Each committed node's parent, by tag. */
+let parents = new Map<number, ShadowNode>();
+
+function indexParents(nodes: readonly ShadowNode[]): void {
+  parents = new Map();
+  const visit = (node: ShadowNode) => {
+    for (const child of node.children) {
+      parents.set(child.tag, node);
+      visit(child);
+    }
+  };
+  nodes.forEach(visit);
+}
+
+/** The committed node's ancestors, nearest first. */
+export function ancestorsOf(node: ShadowNode): ShadowNode[] {
+  const out: ShadowNode[] = [];
+  for (let p = parents.get(node.tag); p; p = parents.get(p.tag)) out.push(p);
+  return out;
+}
 
 /** A node's frame in the last commit's layout (a node not in it has none: all zero). */
 export function frameOf(node: ShadowNode): Frame {
@@ -223,6 +243,7 @@ export const fabricUIManager: Record<string, unknown> = {
     if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
     committed.set(rootTag, set as ShadowNode[]);
     frames = layOut(set as ShadowNode[], WINDOW);
+    indexParents(set as ShadowNode[]);
     for (const listener of commitListeners) listener();
     sendLayouts(set as ShadowNode[]);
   },
@@ -353,6 +374,7 @@ function setNativePropsOf(target: ShadowNode, payload: unknown): void {
   const next = replace(rootChildren(target.rootTag));
   if (next) {
     committed.set(target.rootTag, next);
+    indexParents(next);
   }
 }
 

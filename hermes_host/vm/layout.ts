@@ -142,3 +142,21 @@ export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<
   root.freeRecursive();
   return frames;
 }
+
+/**
+ * Whether all of a text shows in `frame`: every line it needs at that width is within
+ * its height and its `numberOfLines` (else Android cuts it or ends it with "…").
+ */
+export function textFits(node: ShadowNode, frame: Frame, window: LayoutWindow): boolean {
+  const props = node.props as Record<string, unknown>;
+  const metrics = metricsOf(
+    text(node),
+    props,
+    props.numberOfLines,
+    fontScaleOf(node, window.fontScale),
+  );
+  const pixel = 1.001 / window.scale;
+  const needed = metrics.widths(frame.width + pixel).length;
+  const room = Math.floor(frame.height / metrics.lineHeight + 0.01);
+  return needed <= Math.min(metrics.maxLines, room);
+}

@@ -118,15 +118,17 @@ export function onFrame(listener: (frameTime: number) => void): void {
   frameListeners.push(listener);
 }
 
-/** The next frame time at which something frame-driven wants to run, or Infinity. */
-let nextFrameWanted: () => number = () => Infinity;
+/** What wants a frame (timers, the animation driver): each gives its next frame time. */
+const frameDemands: (() => number)[] = [];
 export function setFrameDemand(next: () => number): void {
-  nextFrameWanted = next;
+  frameDemands.push(next);
 }
+const nextFrameWanted = () => Math.min(Infinity, ...frameDemands.map((next) => next()));
 
 /** The first frame boundary strictly after `time`. */
 export function frameAfter(time: number): number {
-  return (Math.floor(time / FRAME_MS) + 1) * FRAME_MS;
+  // A frame time read back may sit a rounding step below its frame: that frame is past.
+  return (Math.floor(time / FRAME_MS + 1e-9) + 1) * FRAME_MS;
 }
 
 /**

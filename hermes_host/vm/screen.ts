@@ -3,7 +3,18 @@
  * delivered as touch events through the handler the renderer registered, so that the
  * responder system and Pressability decide as they do on a phone.
  */
-import { dispatch, frameOf, rootChildren, textOf, walk, type ShadowNode } from './fabric';
+import {
+  ancestorsOf,
+  dispatch,
+  frameOf,
+  rootChildren,
+  textOf,
+  walk,
+  WINDOW,
+  type ShadowNode,
+} from './fabric';
+import { animatedPropsOf } from './animated';
+import { type Frame, textFits } from './layout';
 import { deliver, now } from './loop';
 import { emitDeviceEvent } from './runtime';
 
@@ -23,6 +34,79 @@ export function texts(under?: ShadowNode): string[] {
 
 export const byText = (match: Match): ShadowNode[] =>
   nodes().filter((n) => n.viewName === 'RCTText' && matches(textOf(n), match));
+
+/** A view's opacity as drawn: a native-driven animation's value over the committed prop. */
+function opacityOf(node: ShadowNode): number {
+  const opacity = animatedPropsOf(node.tag)?.opacity ?? node.props.opacity;
+  return typeof opacity === 'number' ? opacity : 1;
+}
+const PIXEL = 1.001 / WINDOW.scale;
+const within = (inner: Frame, outer: Frame) =>
+  inner.pageX >= outer.pageX - PIXEL &&
+  inner.pageY >= outer.pageY - PIXEL &&
+  inner.pageX + inner.width <= outer.pageX + outer.width + PIXEL &&
+  inner.pageY + inner.height <= outer.pageY + outer.height + PIXEL;
+const WHOLE: Frame = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height, pageX: 0, pageY: 0 };
+
+/** A colour as Fabric receives it (ARGB in a number) that paints something. */
+const paints = (colour: unknown) => typeof colour === 'number' && ((colour >>> 24) & 255) > 0;
+
+/**
+ * What is painted last at (x, y), in Android's drawing order (children after their
+ * parent, by zIndex then order), skipping what is clipped away or fully transparent:
+ * a background, an image or a text.
+ */
+function paintedAt(x: number, y: number): ShadowNode | undefined {
+  let last: ShadowNode | undefined;
+  const visit = (node: ShadowNode) => {
+    if (opacityOf(node) <= 0) return;
+    const f = frameOf(node);
+    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    if (!inside && clips(node)) return;
+    const drawn =
+      node.viewName === 'RCTText' ||
+      node.viewName === 'RCTImageView' ||
+      paints(node.props.backgroundColor);
+    if (inside && drawn) last = node;
+    if (node.viewName === 'RCTText') return;
+    for (const child of topmostFirst(node.children).reverse()) visit(child);
+  };
+  for (const node of topmostFirst(rootChildren()).reverse()) visit(node);
+  return last;
+}
+
+/**
+ * Whether a user sees `node`: laid out with a size, inside the window and every view
+ * that clips it, no ancestor fully transparent, a text with room for all it says, and
+ * nothing opaque drawn over its centre.
+ */
+export function seen(node: ShadowNode): boolean {
+  return unseenBecause(node) === undefined;
+}
+
+const box = (f: Frame) =>
+  `${Math.round(f.pageX)},${Math.round(f.pageY)} ${Math.round(f.width)}×${Math.round(f.height)}`;
+
+/** Why a user does not see `node`, or undefined when they do. */
+export function unseenBecause(node: ShadowNode): string | undefined {
+  const f = frameOf(node);
+  if (f.width <= 0 || f.height <= 0) return `no size (${box(f)})`;
+  if (!within(f, WHOLE)) return `outside the window (${box(f)})`;
+  if (opacityOf(node) <= 0) return 'transparent';
+  for (const ancestor of ancestorsOf(node)) {
+    if (opacityOf(ancestor) <= 0) return `inside a transparent ${ancestor.viewName}`;
+    if (clips(ancestor) && !within(f, frameOf(ancestor))) {
+      return `clipped by ${ancestor.viewName} (${box(f)} in ${box(frameOf(ancestor))})`;
+    }
+  }
+  if (node.viewName === 'RCTText' && !textFits(node, f, WINDOW)) return `cut (${box(f)})`;
+  const top = paintedAt(f.pageX + f.width / 2, f.pageY + f.height / 2);
+  if (top === node || (top !== undefined && ancestorsOf(top).includes(node))) return undefined;
+  return `covered by ${top?.viewName ?? 'nothing'} (${top ? box(frameOf(top)) : ''})`;
+}
+
+/** The texts matching `match` that a user sees. */
+export const seenText = (match: Match): ShadowNode[] => byText(match).filter(seen);
 export const byLabel = (match: Match): ShadowNode[] =>
   nodes().filter((n) => matches(n.props.accessibilityLabel, match));
 export const byTestId = (match: Match): ShadowNode[] =>

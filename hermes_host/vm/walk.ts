@@ -5,7 +5,7 @@
  */
 import { leaveApp, returnToApp } from './activity';
 import { DATABASE_ORIGIN, history, startBackends, store, wire } from './backends';
-import { parentOf, type ShadowNode } from './fabric';
+import { parentOf, textOf, type ShadowNode } from './fabric';
 import { crashesSoFar, inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
 import { openSocketCount } from './modules/network';
@@ -15,11 +15,14 @@ import {
   byLabel,
   byRole,
   byTestId,
-  byText,
   only,
   press,
+  nodes,
   pressBack,
+  seen,
+  seenText,
   texts,
+  unseenBecause,
   type Match,
 } from './screen';
 
@@ -61,10 +64,14 @@ async function check(name: string, body: () => Promise<void> | void): Promise<vo
     assert(!shellExpected || shellDrawn(), 'the shell (its two tabs) is not drawn');
     report(name, true);
   } catch (error) {
+    const unseen = nodes()
+      .filter((n) => n.viewName === 'RCTText' && textOf(n) !== '' && !seen(n))
+      .map((n) => `"${textOf(n)}": ${unseenBecause(n)}`);
     report(
       name,
       false,
-      `${describe(error).split('\n')[0]}\n    on screen: ${JSON.stringify(texts()).slice(0, 600)}`,
+      `${describe(error).split('\n')[0]}\n    on screen: ${JSON.stringify(texts()).slice(0, 600)}` +
+        `\n    in the tree but not seen: ${unseen.join('; ').slice(0, 900)}`,
     );
   }
 }
@@ -80,7 +87,8 @@ async function waitFor(what: string, condition: () => boolean, limitMs = WAIT_MS
   }
 }
 
-const shows = (match: Match) => byText(match).length > 0;
+/** Drawn where a user sees it, whole (not just in the tree). */
+const shows = (match: Match) => seenText(match).length > 0;
 const labelled = (match: Match) => byLabel(match).length > 0;
 const tab = (name: string) => byRole('tab', name);
 /** The strip under the weekdays is a solid line once the month is in. */
@@ -172,7 +180,8 @@ export async function walkTheApp(): Promise<void> {
   const dateText = `${WEEKDAYS[today.getDay()]}, ${MONTHS[month - 1]} ${today.getDate()}`;
   await check('Home: the live number and buy figure from number/data, and today', async () => {
     await waitFor('the live card', () => labelled(liveLabel));
-    assert(shows('45') && shows('1,234.56'), 'number or buy figure not drawn');
+    // The number fades in and out endlessly: seen within a cycle.
+    await waitFor('the number and buy figure drawn', () => shows('45') && shows('1,234.56'));
     assert(
       texts().some((t) => t.includes(dateText)),
       `no date text "${dateText}"`,
