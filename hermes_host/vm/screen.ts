@@ -105,6 +105,14 @@ export function unseenBecause(node: ShadowNode): string | undefined {
   return `covered by ${top?.viewName ?? 'nothing'} (${top ? box(frameOf(top)) : ''})`;
 }
 
+/** The texts a user sees, on the screen or under one node of it, in order. */
+export function seenTexts(under?: ShadowNode): string[] {
+  return [...walk(under ? [under] : rootChildren())]
+    .filter((n) => n.viewName === 'RCTText' && seen(n))
+    .map(textOf)
+    .filter((t) => t.length > 0);
+}
+
 /** The texts matching `match` that a user sees. */
 export const seenText = (match: Match): ShadowNode[] => byText(match).filter(seen);
 export const byLabel = (match: Match): ShadowNode[] =>

@@ -21,6 +21,7 @@ import {
   pressBack,
   seen,
   seenText,
+  seenTexts,
   texts,
   unseenBecause,
   type Match,
@@ -226,7 +227,8 @@ export async function walkTheApp(): Promise<void> {
       `no request with ${query}: ${history.requests.join(' ')}`,
     );
     const cell = ancestorWith(dayCell()[0], (n) => n.props.testID === 'day-cell');
-    const cellTexts = cell ? texts(cell) : [];
+    // Whole and in view: a cell too narrow for its numbers cuts them.
+    const cellTexts = cell ? seenTexts(cell) : [];
     assert(
       ['5', '93', '07'].every((t) => cellTexts.includes(t)),
       `the 5th shows ${cellTexts.join(',')}`,
