@@ -88,7 +88,12 @@ export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
 
 /** The host, bundled for the VM, with the build's feature flags and today's clock. */
 export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
-  const yoga = yogaForVm(root);
+  // Only the walk lays out: a start-up count measures the app, not the host's Yoga.
+  const layout = mode === 'walk';
+  const absent = join(__dirname, 'vm', 'yoga_absent.ts');
+  const yoga = layout
+    ? yogaForVm(root)
+    : { loader: absent, wrapper: absent, enums: absent, asm: absent };
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
     alias: {
@@ -108,6 +113,7 @@ export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): str
       __HOST_MODULE_SPECS__: JSON.stringify(androidModuleSpecs(root)),
       __HOST_WALL_CLOCK__: String(wallClock),
       __HOST_MODE__: JSON.stringify(mode),
+      __HOST_LAYOUT__: String(layout),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
       __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
     },
@@ -131,6 +137,8 @@ export interface LaneResult {
   checks: { name: string; ok: boolean; detail?: string; at?: number }[];
   faults: { kind: string; detail: string }[];
   inventory: Record<string, string[]>;
+  /** The host's layout of the walk's biggest commit: its nodes, ms per layout on the VM. */
+  layout?: { nodes: number; ms: number };
   done: boolean;
   output: string;
   status: number | null;
@@ -180,7 +188,9 @@ export function parseOutput(output: string, status: number | null): LaneResult {
       result.faults.push(JSON.parse(json) as LaneResult['faults'][number]);
     else if (tag === 'HOST-INVENTORY')
       result.inventory = JSON.parse(json) as LaneResult['inventory'];
-    else if (tag === 'HOST-DONE') result.done = true;
+    else if (tag === 'HOST-FIGURE') {
+      result.layout = (JSON.parse(json) as { layout: LaneResult['layout'] }).layout;
+    } else if (tag === 'HOST-DONE') result.done = true;
   }
   return result;
 }
@@ -215,6 +225,10 @@ async function main(): Promise<number> {
   console.log('native modules and members the bundle used:');
   for (const [module, members] of Object.entries(result.inventory)) {
     console.log(`  ${module}: ${members.join(', ') || '(looked up)'}`);
+  }
+  if (result.layout) {
+    const { nodes, ms } = result.layout;
+    console.log(`layout on the VM: the biggest commit, ${nodes} nodes, ${ms.toFixed(1)} ms`);
   }
   console.log(`${result.checks.length} checks, ${failed} failed`);
   return failed === 0 && result.checks.length > 0 ? 0 : 1;

@@ -17,6 +17,7 @@ import { applyStyle, scrollBase } from '../../android_test/yoga_style';
 import type { ShadowNode } from './fabric';
 
 declare const print: (...parts: unknown[]) => void;
+declare const __HOST_LAYOUT__: boolean;
 
 export interface Frame {
   /** Within the parent, as onLayout reports it. */
@@ -30,6 +31,9 @@ export interface Frame {
 }
 
 let yoga: Yoga | undefined;
+/** The machine's clock, taken before the host gives Date the phone's virtual one. */
+const machineNow = Date.now;
+let biggest: { roots: readonly ShadowNode[]; nodes: number } | undefined;
 
 /**
  * Loads Yoga before the bundle runs. Emscripten's loader checks for WebAssembly and is
@@ -37,6 +41,7 @@ let yoga: Yoga | undefined;
  * before the bundle's first line.
  */
 export function loadLayoutEngine(): void {
+  if (!__HOST_LAYOUT__) return;
   const global = globalThis as Record<string, unknown>;
   global.WebAssembly = { RuntimeError: Error };
   try {
@@ -116,9 +121,29 @@ function config(engine: Yoga, window: LayoutWindow) {
   return shared.value;
 }
 
+/** Without the engine (a start-up count): each node its props' own size, else a row's. */
+function fixedFrames(roots: readonly ShadowNode[], window: LayoutWindow): Map<number, Frame> {
+  const frames = new Map<number, Frame>();
+  const visit = (node: ShadowNode) => {
+    const { width, height } = node.props;
+    frames.set(node.tag, {
+      x: 0,
+      y: 0,
+      pageX: 0,
+      pageY: 0,
+      width: typeof width === 'number' ? width : window.width,
+      height: typeof height === 'number' ? height : 48,
+    });
+    node.children.forEach(visit);
+  };
+  roots.forEach(visit);
+  return frames;
+}
+
 /** Each node's frame, by tag, for the committed tree of one surface. */
 export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<number, Frame> {
   const engine = yoga;
+  if (!__HOST_LAYOUT__) return fixedFrames(roots, window);
   if (!engine) throw new Error('Yoga has not loaded');
   const all = new Map<number, YogaNode>();
   const root = engine.Node.create(config(engine, window));
@@ -126,6 +151,7 @@ export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<
   root.setHeight(window.height);
   roots.forEach((node, i) => root.insertChild(build(node, engine, window, all), i));
   root.calculateLayout(window.width, window.height, enums.Direction.LTR);
+  if (all.size > (biggest?.nodes ?? 0)) biggest = { roots, nodes: all.size };
   const frames = new Map<number, Frame>();
   const place = (node: ShadowNode, pageX: number, pageY: number) => {
     const yogaNode = all.get(node.tag);
@@ -159,4 +185,13 @@ export function textFits(node: ShadowNode, frame: Frame, window: LayoutWindow): 
   const needed = metrics.widths(frame.width + pixel).length;
   const room = Math.floor(frame.height / metrics.lineHeight + 0.01);
   return needed <= Math.min(metrics.maxLines, room);
+}
+
+/** The host's layout of the biggest commit so far: its nodes and the machine's ms per layout. */
+export function layoutFigure(window: LayoutWindow): { nodes: number; ms: number } | undefined {
+  if (!biggest) return undefined;
+  const runs = 20;
+  const started = machineNow();
+  for (let i = 0; i < runs; i++) layOut(biggest.roots, window);
+  return { nodes: biggest.nodes, ms: (machineNow() - started) / runs };
 }

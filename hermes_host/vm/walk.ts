@@ -5,7 +5,8 @@
  */
 import { leaveApp, returnToApp } from './activity';
 import { DATABASE_ORIGIN, history, startBackends, store, wire } from './backends';
-import { parentOf, textOf, type ShadowNode } from './fabric';
+import { parentOf, textOf, WINDOW, type ShadowNode } from './fabric';
+import { layoutFigure } from './layout';
 import { crashesSoFar, inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
 import { openSocketCount } from './modules/network';
@@ -384,6 +385,8 @@ export async function walkTheApp(): Promise<void> {
   });
 
   print(`HOST-INVENTORY ${JSON.stringify(inventory())}`);
+  const figure = layoutFigure(WINDOW);
+  if (figure) print(`HOST-FIGURE ${JSON.stringify({ layout: figure })}`);
 }
 
 /** Today's results as drawn, in order: each number (or "---") with the time after it. */
