@@ -5,9 +5,17 @@
  * native side. The walk's checks, the host's faults and the module inventory come back on
  * the VM's standard output; any failed check or fault fails the lane.
  */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
@@ -87,7 +95,21 @@ function appConfig(): unknown {
 export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen';
 
 /** The host, bundled for the VM, with the build's feature flags and today's clock. */
-export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): string {
+/** The images a release build packs: `res/drawable-*` beside the bundle, by resource name. */
+function drawablesBeside(bundleJs: string | undefined): string[] {
+  const res = bundleJs ? join(dirname(bundleJs), 'res') : '';
+  if (!res || !existsSync(res)) return [];
+  const names = readdirSync(res)
+    .filter((dir) => dir.startsWith('drawable'))
+    .flatMap((dir) => readdirSync(join(res, dir)).map((file) => file.replace(/\..*$/, '')));
+  return [...new Set(names)].sort();
+}
+
+export function hostScript(
+  mode: HostMode = 'walk',
+  wallClock = Date.now(),
+  bundleJs?: string,
+): string {
   // Only the walk lays out: a start-up count measures the app, not the host's Yoga.
   const layout = mode === 'walk';
   const absent = join(__dirname, 'vm', 'yoga_absent.ts');
@@ -114,6 +136,7 @@ export function hostScript(mode: HostMode = 'walk', wallClock = Date.now()): str
       __HOST_WALL_CLOCK__: String(wallClock),
       __HOST_MODE__: JSON.stringify(mode),
       __HOST_LAYOUT__: String(layout),
+      __HOST_DRAWABLES__: JSON.stringify(drawablesBeside(bundleJs)),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
       __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
     },
@@ -153,7 +176,7 @@ export function compileForVm(bundleJs: string, outDir: string, mode: HostMode = 
   mkdirSync(outDir, { recursive: true });
   const js = join(outDir, 'phone.js');
   const hbc = join(outDir, 'phone.hbc');
-  writeFileSync(js, `${hostScript(mode)}\n${readFileSync(bundleJs, 'utf8')}`);
+  writeFileSync(js, `${hostScript(mode, Date.now(), bundleJs)}\n${readFileSync(bundleJs, 'utf8')}`);
   const compile = runBoundedSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
     name: 'hermesc -O (host and bundle)',
     limitMs: 5 * 60_000,

@@ -12,8 +12,11 @@
 import { failure, noteUse } from './inventory';
 import { type Frame, layOut } from './layout';
 import { deliver } from './loop';
+import { imageFetch } from './modules/network';
 
 declare const __HOST_VIEW_MANAGERS__: readonly string[];
+/** The drawables the release build packs (its `res/drawable-*`), by resource name. */
+declare const __HOST_DRAWABLES__: readonly string[];
 declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
 
 export interface ShadowNode {
@@ -114,6 +117,56 @@ const MOUNT_EVENTS: Record<string, (node: ShadowNode) => void> = {
 };
 const mounted = new Set<number>();
 
+const drawables = new Set(__HOST_DRAWABLES__);
+const images = new Map<number, { uri: string; error?: string }>();
+
+function sourceOf(node: ShadowNode): string {
+  const sources = node.props.src ?? node.props.source;
+  const first: unknown = Array.isArray(sources) ? sources[0] : sources;
+  const uri = typeof first === 'object' && first !== null ? (first as { uri?: unknown }).uri : '';
+  return typeof uri === 'string' ? uri : '';
+}
+
+/**
+ * Where an image's source leads on a phone: a release build names its packed images by
+ * resource (ResourceDrawableIdHelper), a URL goes over the network; anything else fails.
+ */
+function imageError(uri: string): string | undefined {
+  if (uri === '') return 'no source';
+  if (/^https?:\/\//.test(uri)) {
+    const got = imageFetch(uri);
+    return got.ok ? undefined : got.error;
+  }
+  if (uri.startsWith('data:')) return undefined;
+  if (/^[a-z0-9_]+$/.test(uri)) return drawables.has(uri) ? undefined : `no drawable ${uri}`;
+  return `Unsupported uri ${uri}`;
+}
+
+/** An image whose source is new starts loading; its events go out if it asked for them. */
+function loadImage(node: ShadowNode): void {
+  const uri = sourceOf(node);
+  if (images.get(node.tag)?.uri === uri) return;
+  const error = imageError(uri);
+  images.set(node.tag, { uri, error });
+  if (node.props.shouldNotifyLoadEvents !== true) return;
+  dispatch(node, 'topLoadStart', {});
+  deliver(
+    'image loaded',
+    () => {
+      const { width, height } = frameOf(node);
+      if (error === undefined) dispatch(node, 'topLoad', { source: { uri, width, height } });
+      else dispatch(node, 'topError', { error });
+      dispatch(node, 'topLoadEnd', {});
+    },
+    2,
+  );
+}
+
+/** Why an image draws nothing (its load failed), or undefined once it draws. */
+export function imageFailure(node: ShadowNode): string | undefined {
+  return images.get(node.tag)?.error;
+}
+
 /** Layout events for nodes that ask for them, once per node, after a commit. */
 function sendLayouts(nodes: ShadowNode[]): void {
   for (const node of walk(nodes)) {
@@ -122,6 +175,7 @@ function sendLayouts(nodes: ShadowNode[]): void {
       mounted.add(node.tag);
       onMount(node);
     }
+    if (node.viewName === 'RCTImageView') loadImage(node);
     if (node.props.onLayout !== true) continue;
     // As the mounting layer sends it: when the frame is new or has changed.
     const { x, y, width, height } = frameOf(node);

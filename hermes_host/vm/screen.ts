@@ -7,6 +7,7 @@ import {
   ancestorsOf,
   dispatch,
   frameOf,
+  imageFailure,
   rootChildren,
   textOf,
   walk,
@@ -65,7 +66,7 @@ function paintedAt(x: number, y: number): ShadowNode | undefined {
     if (!inside && clips(node)) return;
     const drawn =
       node.viewName === 'RCTText' ||
-      node.viewName === 'RCTImageView' ||
+      (node.viewName === 'RCTImageView' && imageFailure(node) === undefined) ||
       paints(node.props.backgroundColor);
     if (inside && drawn) last = node;
     if (node.viewName === 'RCTText') return;
@@ -100,6 +101,8 @@ export function unseenBecause(node: ShadowNode): string | undefined {
     }
   }
   if (node.viewName === 'RCTText' && !textFits(node, f, WINDOW)) return `cut (${box(f)})`;
+  const failed = node.viewName === 'RCTImageView' ? imageFailure(node) : undefined;
+  if (failed !== undefined) return `an image that failed to load: ${failed}`;
   const top = paintedAt(f.pageX + f.width / 2, f.pageY + f.height / 2);
   if (top === node || (top !== undefined && ancestorsOf(top).includes(node))) return undefined;
   return `covered by ${top?.viewName ?? 'nothing'} (${top ? box(frameOf(top)) : ''})`;

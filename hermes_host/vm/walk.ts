@@ -161,7 +161,8 @@ export async function walkTheApp(): Promise<void> {
 
   await check('start-up: the splash shows the logo and no tabs', async () => {
     await waitFor('the splash', () => byTestId('first-page').length > 0, 2000);
-    assert(byRole('image').length > 0, 'no logo image on the splash');
+    const logo = byRole('image');
+    assert(logo.some(seen), `no logo drawn on the splash: ${logo.map(unseenBecause).join('; ')}`);
     assert(tab('Home').length === 0 && tab('Calender').length === 0, 'tabs during the splash');
   });
 

@@ -102,6 +102,20 @@ function matchRoute<T>(routes: Route<T>[], url: string): T | undefined {
   )?.backend;
 }
 
+/**
+ * What an image download of `url` gets (Fresco over OkHttp): its bytes' status, or why it
+ * failed. Only the in-VM servers answer; every other address is unreachable.
+ */
+export function imageFetch(url: string): { ok: true } | { ok: false; error: string } {
+  const backend = matchRoute(httpRoutes, url);
+  if (!backend)
+    return { ok: false, error: `Failed to connect to ${url.replace(/^\w+:\/\/([^/]+).*$/, '$1')}` };
+  const answer = backend('GET', url, []);
+  if (isRefusal(answer)) return { ok: false, error: answer.refused };
+  if (answer.status >= 400) return { ok: false, error: `Response code ${answer.status}` };
+  return { ok: true };
+}
+
 function sendRequest(
   method: string,
   url: string,
