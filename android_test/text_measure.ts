@@ -31,8 +31,18 @@ export interface TextMetrics {
 const defaultFontSize = 14;
 
 /** Greedy word wrap at `maxWidth`, as Android breaks a paragraph; a long word breaks anywhere. */
-function wrappedWidths(text: string, em: number, spacing: number, maxWidth: number): number[] {
-  const widthOf = (s: string) => [...s].reduce((w, c) => w + advance(c) * em + spacing, 0);
+/** A character's advance in ems, or undefined where only the estimate knows it. */
+export type AdvanceOf = (char: string) => number | undefined;
+
+function wrappedWidths(
+  text: string,
+  em: number,
+  spacing: number,
+  maxWidth: number,
+  advanceOf?: AdvanceOf,
+): number[] {
+  const widthOf = (s: string) =>
+    [...s].reduce((w, c) => w + (advanceOf?.(c) ?? advance(c)) * em + spacing, 0);
   const out: number[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
@@ -63,6 +73,7 @@ export function metricsOf(
   style: Pick<TextStyle, 'fontSize' | 'includeFontPadding' | 'lineHeight' | 'letterSpacing'>,
   limit: unknown,
   scale: number,
+  advanceOf?: AdvanceOf,
 ): TextMetrics {
   const em = (style.fontSize ?? defaultFontSize) * scale;
   const ratio = style.includeFontPadding === false ? glyphHeight : paddedLineHeight;
@@ -70,7 +81,8 @@ export function metricsOf(
   const spacing = (style.letterSpacing ?? 0) * scale;
   return {
     lineHeight,
-    widths: (maxWidth) => (content === '' ? [] : wrappedWidths(content, em, spacing, maxWidth)),
+    widths: (maxWidth) =>
+      content === '' ? [] : wrappedWidths(content, em, spacing, maxWidth, advanceOf),
     maxLines: typeof limit === 'number' && limit > 0 ? limit : Infinity,
   };
 }

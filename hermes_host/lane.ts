@@ -24,6 +24,7 @@ import { runBounded, runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
 import { androidFeatureFlags } from './feature_flags';
 import { androidModuleSpecs } from './module_specs';
+import { robotoAdvances } from './roboto_advances';
 import { androidViewManagers } from './view_managers';
 import { yogaForVm } from './yoga_for_vm';
 
@@ -137,6 +138,7 @@ export function hostScript(
       __HOST_MODE__: JSON.stringify(mode),
       __HOST_LAYOUT__: String(layout),
       __HOST_DRAWABLES__: JSON.stringify(drawablesBeside(bundleJs)),
+      __HOST_ROBOTO__: JSON.stringify(layout ? (robotoAdvances() ?? null) : null),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
       __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
     },

@@ -12,12 +12,14 @@ import asmFunc from 'yoga-vm/asm';
 import * as enums from 'yoga-vm/enums';
 import wrap from 'yoga-vm/wrapper';
 
-import { metricsOf } from '../../android_test/text_measure';
+import { type AdvanceOf, metricsOf } from '../../android_test/text_measure';
 import { applyStyle, scrollBase } from '../../android_test/yoga_style';
 import type { ShadowNode } from './fabric';
 
 declare const print: (...parts: unknown[]) => void;
 declare const __HOST_LAYOUT__: boolean;
+/** Roboto's advances in ems by weight (hermes_host/roboto_advances.ts), or null. */
+declare const __HOST_ROBOTO__: Record<'regular' | 'medium' | 'bold', Record<string, number>> | null;
 
 export interface Frame {
   /** Within the parent, as onLayout reports it. */
@@ -70,6 +72,20 @@ export interface LayoutWindow {
 const text = (node: ShadowNode): string =>
   node.viewName === 'RCTRawText' ? String(node.props.text ?? '') : node.children.map(text).join('');
 
+/** The face Android draws a text in: Roboto at the weight its style asks for. */
+function advancesFor(props: Record<string, unknown>): AdvanceOf | undefined {
+  if (!__HOST_ROBOTO__) return undefined;
+  const weight = String(props.fontWeight ?? '');
+  const family = String(props.fontFamily ?? '');
+  const face =
+    weight === 'bold' || Number(weight) >= 700
+      ? __HOST_ROBOTO__.bold
+      : Number(weight) >= 500 || family === 'sans-serif-medium'
+        ? __HOST_ROBOTO__.medium
+        : __HOST_ROBOTO__.regular;
+  return (char) => face[char];
+}
+
 function fontScaleOf(node: ShadowNode, fontScale: number): number {
   if (node.props.allowFontScaling === false) return 1;
   const cap = node.props.maxFontSizeMultiplier;
@@ -91,6 +107,7 @@ function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<nu
       props,
       props.numberOfLines,
       fontScaleOf(node, window.fontScale),
+      advancesFor(props),
     );
     yogaNode.setMeasureFunc((width, widthMode) => {
       const room = widthMode === enums.MeasureMode.Undefined ? Infinity : width;
@@ -180,6 +197,7 @@ export function textFits(node: ShadowNode, frame: Frame, window: LayoutWindow): 
     props,
     props.numberOfLines,
     fontScaleOf(node, window.fontScale),
+    advancesFor(props),
   );
   const pixel = 1.001 / window.scale;
   const needed = metrics.widths(frame.width + pixel).length;
