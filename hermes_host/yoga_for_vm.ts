@@ -4,8 +4,16 @@
  * `binaryen`), with Emscripten's own loader around it. The host's layout runs on it.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 const BINARIES = 'node_modules/yoga-layout/dist/binaries/yoga-wasm-base64-esm.js';
@@ -30,11 +38,27 @@ let made: YogaModules | undefined;
 export function yogaForVm(root: string): YogaModules {
   if (made) return made;
   const loader = join(root, BINARIES);
+  const version = (
+    JSON.parse(readFileSync(join(root, 'node_modules/yoga-layout/package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+  // Made once per machine, beside the VM's cache; a run that finds it skips wasm2js.
+  const cache = join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'tamberlo-hermes');
+  const asm = join(cache, `yoga-layout-${version}-asm.js`);
+  const modules = {
+    loader,
+    wrapper: join(root, 'node_modules/yoga-layout/dist/src/wrapAssembly.js'),
+    enums: join(root, 'node_modules/yoga-layout/dist/src/generated/YGEnums.js'),
+    asm,
+  };
+  if (existsSync(asm)) return (made = modules);
   const base64 = /data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)/.exec(
     readFileSync(loader, 'utf8'),
   )?.[1];
   if (!base64) throw new Error(`no WebAssembly in ${BINARIES}`);
-  const dir = mkdtempSync(join(tmpdir(), 'yoga-vm-'));
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'yoga-vm-'));
   const wasm = join(dir, 'yoga.wasm');
   const out = join(dir, 'yoga_wasm2js.js');
   writeFileSync(wasm, Buffer.from(base64, 'base64'));
@@ -50,13 +74,9 @@ export function yogaForVm(root: string): YogaModules {
   // instantiates at once; the loader hands them over instead.
   let code = readFileSync(out, 'utf8').replace(/^import \{ \w+ \} from 'a';\n/gm, '');
   code = code.slice(0, code.indexOf('var retasmFunc = asmFunc('));
-  const asm = join(dir, 'yoga_asm.js');
-  writeFileSync(asm, `${code}\nexport default asmFunc;\n`);
-  made = {
-    loader,
-    wrapper: join(root, 'node_modules/yoga-layout/dist/src/wrapAssembly.js'),
-    enums: join(root, 'node_modules/yoga-layout/dist/src/generated/YGEnums.js'),
-    asm,
-  };
-  return made;
+  writeFileSync(join(dir, 'yoga_asm.js'), `${code}\nexport default asmFunc;\n`);
+  // Whole or not at all, for another checkout's lane running at the same time.
+  renameSync(join(dir, 'yoga_asm.js'), asm);
+  rmSync(dir, { recursive: true, force: true });
+  return (made = modules);
 }
