@@ -18,6 +18,8 @@ declare const __HOST_VIEW_MANAGERS__: readonly string[];
 /** The drawables the release build packs (its `res/drawable-*`), by resource name. */
 declare const __HOST_DRAWABLES__: readonly string[];
 declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
+declare const __HOST_LAYOUT__: boolean;
+const layoutEngineBuilt = __HOST_LAYOUT__;
 
 export interface ShadowNode {
   readonly tag: number;
@@ -78,30 +80,47 @@ function clone(node: unknown, props?: unknown, children?: unknown): ShadowNode {
 
 /** Each committed node's frame, from the last commit's layout. */
 let frames = new Map<number, Frame>();
-/** Each committed node's parent, by tag. */
-let parents = new Map<number, ShadowNode>();
+/** Each committed node's parent, by tag: indexed when first asked after a commit. */
+let parents: Map<number, ShadowNode> | undefined;
 
-function indexParents(nodes: readonly ShadowNode[]): void {
-  parents = new Map();
+function parentIndex(): Map<number, ShadowNode> {
+  if (parents) return parents;
+  const index = new Map<number, ShadowNode>();
   const visit = (node: ShadowNode) => {
     for (const child of node.children) {
-      parents.set(child.tag, node);
+      index.set(child.tag, node);
       visit(child);
     }
   };
-  nodes.forEach(visit);
+  rootChildren().forEach(visit);
+  return (parents = index);
 }
 
 /** The committed node's ancestors, nearest first. */
 export function ancestorsOf(node: ShadowNode): ShadowNode[] {
+  const index = parentIndex();
   const out: ShadowNode[] = [];
-  for (let p = parents.get(node.tag); p; p = parents.get(p.tag)) out.push(p);
+  for (let p = index.get(node.tag); p; p = index.get(p.tag)) out.push(p);
   return out;
 }
 
-/** A node's frame in the last commit's layout (a node not in it has none: all zero). */
+/**
+ * A node's frame in the last commit's layout (a node not in it has none: all zero).
+ * Without the layout engine (a start-up count), its props' own size, else a row's.
+ */
 export function frameOf(node: ShadowNode): Frame {
-  return frames.get(node.tag) ?? { x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 };
+  const frame = frames.get(node.tag);
+  if (frame) return frame;
+  if (layoutEngineBuilt) return { x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 };
+  const { width, height } = node.props;
+  return {
+    x: 0,
+    y: 0,
+    pageX: 0,
+    pageY: 0,
+    width: typeof width === 'number' ? width : WINDOW.width,
+    height: typeof height === 'number' ? height : 48,
+  };
 }
 
 /**
@@ -297,7 +316,7 @@ export const fabricUIManager: Record<string, unknown> = {
     if (!Array.isArray(set)) throw new Error('completeRoot without a child set');
     committed.set(rootTag, set as ShadowNode[]);
     frames = layOut(set as ShadowNode[], WINDOW);
-    indexParents(set as ShadowNode[]);
+    parents = undefined;
     for (const listener of commitListeners) listener();
     sendLayouts(set as ShadowNode[]);
   },
@@ -428,7 +447,7 @@ function setNativePropsOf(target: ShadowNode, payload: unknown): void {
   const next = replace(rootChildren(target.rootTag));
   if (next) {
     committed.set(target.rootTag, next);
-    indexParents(next);
+    parents = undefined;
   }
 }
 

@@ -138,29 +138,11 @@ function config(engine: Yoga, window: LayoutWindow) {
   return shared.value;
 }
 
-/** Without the engine (a start-up count): each node its props' own size, else a row's. */
-function fixedFrames(roots: readonly ShadowNode[], window: LayoutWindow): Map<number, Frame> {
-  const frames = new Map<number, Frame>();
-  const visit = (node: ShadowNode) => {
-    const { width, height } = node.props;
-    frames.set(node.tag, {
-      x: 0,
-      y: 0,
-      pageX: 0,
-      pageY: 0,
-      width: typeof width === 'number' ? width : window.width,
-      height: typeof height === 'number' ? height : 48,
-    });
-    node.children.forEach(visit);
-  };
-  roots.forEach(visit);
-  return frames;
-}
-
 /** Each node's frame, by tag, for the committed tree of one surface. */
 export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<number, Frame> {
   const engine = yoga;
-  if (!__HOST_LAYOUT__) return fixedFrames(roots, window);
+  // A start-up count has no engine: frames come from the props (fabric.ts's frameOf).
+  if (!__HOST_LAYOUT__) return new Map();
   if (!engine) throw new Error('Yoga has not loaded');
   const all = new Map<number, YogaNode>();
   const root = engine.Node.create(config(engine, window));
