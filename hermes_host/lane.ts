@@ -6,9 +6,17 @@
  * the VM's standard output; any failed check or fault fails the lane.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
@@ -17,6 +25,10 @@ import { runBounded, runBoundedSync } from '../scripts/bounded_run';
 import { exportReleaseBundle } from '../scripts/export_android';
 import { SKIP_EXIT, skipLine } from '../scripts/step_skip';
 import { androidFeatureFlags } from './feature_flags';
+import { androidModuleSpecs } from './module_specs';
+import { robotoAdvances } from './roboto_advances';
+import { androidViewManagers } from './view_managers';
+import { yogaForVm } from './yoga_for_vm';
 
 const root = resolve(__dirname, '..');
 const HERMESC = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
@@ -149,13 +161,36 @@ export type HostMode = 'walk' | 'splash' | 'home' | 'first-screen' | `live-write
  */
 export const WALK_WALL_CLOCK = new Date(2030, 2, 13, 10, 0, 0).getTime();
 
+/** The images a release build packs: `res/drawable-*` beside the bundle, by resource name. */
+function drawablesBeside(bundleJs: string | undefined): string[] {
+  const res = bundleJs ? join(dirname(bundleJs), 'res') : '';
+  if (!res || !existsSync(res)) return [];
+  const names = readdirSync(res)
+    .filter((dir) => dir.startsWith('drawable'))
+    .flatMap((dir) => readdirSync(join(res, dir)).map((file) => file.replace(/\..*$/, '')));
+  return [...new Set(names)].sort();
+}
+
 /** The host, bundled for the VM, with the build's feature flags and the phone's clock. */
 export function hostScript(
   mode: HostMode = 'walk',
   wallClock = mode === 'walk' ? WALK_WALL_CLOCK : Date.now(),
+  bundleJs?: string,
 ): string {
+  // Only the walk lays out: a start-up count measures the app, not the host's Yoga.
+  const layout = mode === 'walk';
+  const absent = join(__dirname, 'vm', 'yoga_absent.ts');
+  const yoga = layout
+    ? yogaForVm(root)
+    : { loader: absent, wrapper: absent, enums: absent, asm: absent };
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
+    alias: {
+      'yoga-vm/loader': yoga.loader,
+      'yoga-vm/wrapper': yoga.wrapper,
+      'yoga-vm/enums': yoga.enums,
+      'yoga-vm/asm': yoga.asm,
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -163,8 +198,13 @@ export function hostScript(
     platform: 'neutral',
     define: {
       __HOST_FEATURE_FLAGS__: JSON.stringify(androidFeatureFlags(root)),
+      __HOST_VIEW_MANAGERS__: JSON.stringify(androidViewManagers(root)),
+      __HOST_MODULE_SPECS__: JSON.stringify(androidModuleSpecs(root)),
       __HOST_WALL_CLOCK__: String(wallClock),
       __HOST_MODE__: JSON.stringify(mode),
+      __HOST_LAYOUT__: String(layout),
+      __HOST_DRAWABLES__: JSON.stringify(drawablesBeside(bundleJs)),
+      __HOST_ROBOTO__: JSON.stringify(layout ? (robotoAdvances() ?? null) : null),
       __HOST_TRACE__: String(process.env.HOST_TRACE === '1'),
       __HOST_APP_CONFIG__: JSON.stringify(appConfig()),
     },
@@ -184,9 +224,12 @@ export function hostScript(
 }
 
 export interface LaneResult {
-  checks: { name: string; ok: boolean; detail?: string }[];
+  /** `at`: the phone's uptime in ms when the check ended. */
+  checks: { name: string; ok: boolean; detail?: string; at?: number }[];
   faults: { kind: string; detail: string }[];
   inventory: Record<string, string[]>;
+  /** The host's layout of the walk's biggest commit: its nodes, ms per layout on the VM. */
+  layout?: { nodes: number; ms: number };
   done: boolean;
   output: string;
   status: number | null;
@@ -201,7 +244,7 @@ export function compileForVm(bundleJs: string, outDir: string, mode: HostMode = 
   mkdirSync(outDir, { recursive: true });
   const js = join(outDir, 'phone.js');
   const hbc = join(outDir, 'phone.hbc');
-  writeFileSync(js, `${hostScript(mode)}\n${readFileSync(bundleJs, 'utf8')}`);
+  writeFileSync(js, `${hostScript(mode, undefined, bundleJs)}\n${readFileSync(bundleJs, 'utf8')}`);
   const compile = runBoundedSync(HERMESC, ['-w', '-emit-binary', '-out', hbc, js, '-O'], {
     name: 'hermesc -O (host and bundle)',
     limitMs: 5 * 60_000,
@@ -236,7 +279,9 @@ export function parseOutput(output: string, status: number | null): LaneResult {
       result.faults.push(JSON.parse(json) as LaneResult['faults'][number]);
     else if (tag === 'HOST-INVENTORY')
       result.inventory = JSON.parse(json) as LaneResult['inventory'];
-    else if (tag === 'HOST-DONE') result.done = true;
+    else if (tag === 'HOST-FIGURE') {
+      result.layout = (JSON.parse(json) as { layout: LaneResult['layout'] }).layout;
+    } else if (tag === 'HOST-DONE') result.done = true;
   }
   return result;
 }
@@ -258,7 +303,7 @@ async function main(): Promise<number> {
   }
   for (const check of result.checks) {
     console.log(
-      `${check.ok ? '✓' : '✕'} ${check.name}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
+      `${check.ok ? '✓' : '✕'} ${check.name}${check.at === undefined ? '' : ` (${Math.round(check.at / 1000)} s)`}${check.ok || !check.detail ? '' : `\n    ${check.detail}`}`,
     );
   }
   for (const fault of result.faults) console.log(`✕ ${fault.kind}: ${fault.detail}`);
@@ -272,6 +317,10 @@ async function main(): Promise<number> {
   console.log('native modules and members the bundle used:');
   for (const [module, members] of Object.entries(result.inventory)) {
     console.log(`  ${module}: ${members.join(', ') || '(looked up)'}`);
+  }
+  if (result.layout) {
+    const { nodes, ms } = result.layout;
+    console.log(`layout on the VM: the biggest commit, ${nodes} nodes, ${ms.toFixed(1)} ms`);
   }
   console.log(`${result.checks.length} checks, ${failed} failed`);
   return failed === 0 && result.checks.length > 0 ? 0 : 1;

@@ -6,6 +6,7 @@
  */
 import { fabricUIManager } from './fabric';
 import { failure } from './inventory';
+import { loadLayoutEngine } from './layout';
 import { describe, startClock } from './loop';
 import { declareAbsent, installModuleLookup, watched } from './native_modules';
 import { defineLibraryModules } from './modules/community';
@@ -13,7 +14,7 @@ import { defineExpoModules } from './modules/expo';
 import { defineNetworkModules } from './modules/network';
 import { definePlatformModules } from './modules/platform';
 import { installRuntime } from './runtime';
-import { installTimers } from './timers';
+import { installTimers, setPaused } from './timers';
 
 declare const print: (...parts: unknown[]) => void;
 declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
@@ -25,6 +26,7 @@ export function installHost(
 ): void {
   const consoleHostQueue = global.setTimeout as (fn: () => void, ms: number) => void;
   startClock((run) => consoleHostQueue(run, 0), __HOST_WALL_CLOCK__);
+  loadLayoutEngine();
   installRuntime(global);
   installTimers(global);
   installModuleLookup(global);
@@ -35,6 +37,8 @@ export function installHost(
   declareAbsent('NativeAnimatedTurboModule', 'iOS only: Android links NativeAnimatedModule');
   global.nativeFabricUIManager = watched('nativeFabricUIManager', fabricUIManager);
   consoleHostQueue(() => {
+    // ReactHost moves the new instance's context to resumed once the bundle has loaded.
+    setPaused(false);
     afterBundle().then(
       () => print('HOST-DONE'),
       (error: unknown) => {

@@ -13,10 +13,18 @@ export function noteUse(module: string, member?: string): void {
   if (member !== undefined) members.add(member);
 }
 
+const crashes: string[] = [];
+/** Faults that end the app on a phone: an uncaught JS error is fatal in a release build. */
+const CRASH_KINDS = new Set(['fatal error', 'uncaught error']);
+
 /** A fault goes to the lane as it happens; the lane fails on any. */
 export function failure(kind: string, detail: string): void {
+  if (CRASH_KINDS.has(kind)) crashes.push(`${kind}: ${detail.split('\n')[0]}`);
   print(`HOST-FAULT ${JSON.stringify({ kind, detail })}`);
 }
+
+/** The crashes so far, first first. */
+export const crashesSoFar = (): readonly string[] => crashes;
 
 export function inventory(): Record<string, string[]> {
   const out: Record<string, string[]> = {};

@@ -84,6 +84,20 @@ export function scheduleTask(
   return task;
 }
 
+const before = (a: Task, b: Task) =>
+  a.expiresAt < b.expiresAt || (a.expiresAt === b.expiresAt && a.seq < b.seq);
+
+/**
+ * RuntimeScheduler_Modern::getShouldYield: another task waits ahead of the running one
+ * (a native event that has arrived is an immediate task, ahead of any render).
+ */
+export function shouldYield(): boolean {
+  if (!current) return false;
+  if (events.some((e) => e.due <= uptime)) return true;
+  const running = current;
+  return tasks.some((task) => task !== running && before(task, running));
+}
+
 export function cancelTask(task: unknown): void {
   const index = tasks.indexOf(task as Task);
   if (index >= 0) tasks.splice(index, 1);
@@ -104,15 +118,17 @@ export function onFrame(listener: (frameTime: number) => void): void {
   frameListeners.push(listener);
 }
 
-/** The next frame time at which something frame-driven wants to run, or Infinity. */
-let nextFrameWanted: () => number = () => Infinity;
+/** What wants a frame (timers, the animation driver): each gives its next frame time. */
+const frameDemands: (() => number)[] = [];
 export function setFrameDemand(next: () => number): void {
-  nextFrameWanted = next;
+  frameDemands.push(next);
 }
+const nextFrameWanted = () => Math.min(Infinity, ...frameDemands.map((next) => next()));
 
 /** The first frame boundary strictly after `time`. */
 export function frameAfter(time: number): number {
-  return (Math.floor(time / FRAME_MS) + 1) * FRAME_MS;
+  // A frame time read back may sit a rounding step below its frame: that frame is past.
+  return (Math.floor(time / FRAME_MS + 1e-9) + 1) * FRAME_MS;
 }
 
 /**
@@ -140,13 +156,7 @@ function kick(): void {
 function nextTask(): Task | undefined {
   let best: Task | undefined;
   for (const task of tasks) {
-    if (
-      !best ||
-      task.expiresAt < best.expiresAt ||
-      (task.expiresAt === best.expiresAt && task.seq < best.seq)
-    ) {
-      best = task;
-    }
+    if (!best || before(task, best)) best = task;
   }
   return best;
 }
@@ -155,10 +165,12 @@ function runTask(task: Task): void {
   tasks.splice(tasks.indexOf(task), 1);
   current = task;
   try {
-    let result = task.run(task.expiresAt <= uptime);
-    // A scheduler callback may hand back its continuation: it keeps the task's place.
-    while (typeof result === 'function' && !task.cancelled) {
-      result = (result as (didTimeout: boolean) => unknown)(task.expiresAt <= uptime);
+    const result = task.run(task.expiresAt <= uptime);
+    // A continuation keeps the task's place in the queue (RuntimeScheduler_Modern): a task
+    // due sooner runs first, and microtasks run in between.
+    if (typeof result === 'function' && !task.cancelled) {
+      task.run = result as (didTimeout: boolean) => unknown;
+      tasks.push(task);
     }
   } catch (error) {
     failure('uncaught error', `${task.name}: ${describe(error)}`);

@@ -6,6 +6,11 @@
  */
 import { failure, noteUse } from './inventory';
 
+interface MethodSpec {
+  args: { kind: string; nullable: boolean }[];
+}
+declare const __HOST_MODULE_SPECS__: Record<string, Record<string, MethodSpec>>;
+
 export type NativeModule = Record<string, unknown>;
 
 /** Members that take what they are sent and answer nothing (event subscriptions, batches). */
@@ -63,8 +68,59 @@ export function watched<T extends object>(
   });
 }
 
+const typeName = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
+
+function fits(value: unknown, { kind, nullable }: MethodSpec['args'][number]): boolean {
+  // A null or absent argument reaches Java as null, but a primitive cannot take it.
+  if (value === null || value === undefined)
+    return nullable || !['number', 'boolean'].includes(kind);
+  if (kind === 'array') return Array.isArray(value);
+  if (kind === 'object') return typeof value === 'object' || typeof value === 'function';
+  return kind === 'any' || typeof value === kind;
+}
+
+/**
+ * A call as JavaTurboModule converts it: exactly the spec's number of arguments (a
+ * promise's resolver is not one of them), each of the kind its Java parameter takes;
+ * else the phone throws into the caller, with its message.
+ */
+type Method = (...args: unknown[]) => unknown;
+function checked(module: string, method: string, spec: MethodSpec, fn: Method): Method {
+  return function (this: unknown, ...args: unknown[]) {
+    let problem: string | undefined;
+    if (args.length !== spec.args.length) {
+      problem = `TurboModule method "${method}" called with ${args.length} arguments (expected argument count: ${spec.args.length}).`;
+    } else {
+      const index = spec.args.findIndex((arg, i) => !fits(args[i], arg));
+      const arg = spec.args[index];
+      if (arg) {
+        problem = `Expected argument ${index} of method "${method}" to be a ${arg.kind}, but got ${typeName(args[index])}`;
+      }
+    }
+    if (problem) {
+      failure('native call rejected', `${module}.${method}: ${problem}`);
+      throw new Error(`Exception in HostFunction: ${problem}`);
+    }
+    return fn.apply(this, args);
+  };
+}
+
 function proxyOf(name: string, entry: Entry): NativeModule {
-  entry.proxy ??= watched(name, entry.module, entry.absentMembers);
+  if (!entry.proxy) {
+    const specs = __HOST_MODULE_SPECS__[name];
+    let module = entry.module;
+    if (specs) {
+      module = { ...module };
+      for (const [key, value] of Object.entries(module)) {
+        const spec = specs[key];
+        if (spec && typeof value === 'function') {
+          module[key] = checked(name, key, spec, value as Method);
+        }
+      }
+    }
+    entry.proxy = watched(name, module, entry.absentMembers);
+  }
   return entry.proxy;
 }
 

@@ -10,6 +10,7 @@ import {
   now,
   scheduleTask,
   cancelTask,
+  shouldYield,
   wallClock,
   deliver,
 } from './loop';
@@ -61,6 +62,30 @@ function installDate(global: Record<string, unknown>): void {
   global.Date = PhoneDate;
 }
 
+declare const __HOST_FEATURE_FLAGS__: Record<string, unknown>;
+declare const __HOST_VIEW_MANAGERS__: readonly string[];
+
+/**
+ * UIManager.getConstants() for the bridgeless UIManager, which ReactInstance installs
+ * with useNativeViewConfigsInBridgelessMode (UIManagerModuleConstants.kt, and the lazy
+ * view managers' names). Its `sendAccessibilityEvent` reads AccessibilityEventTypes.
+ */
+function installUIManagerConstants(global: Record<string, unknown>): void {
+  if (__HOST_FEATURE_FLAGS__.useNativeViewConfigsInBridgelessMode !== true) return;
+  const constants = {
+    UIView: {
+      ContentMode: { ScaleAspectFit: 3, ScaleAspectFill: 6, ScaleAspectCenter: 7 },
+    },
+    StyleConstants: {
+      PointerEventsValues: { none: 0, boxNone: 1, boxOnly: 2, unspecified: 3 },
+    },
+    AccessibilityEventTypes: { typeWindowStateChanged: 32, typeViewFocused: 8, typeViewClicked: 1 },
+    ViewManagerNames: [...__HOST_VIEW_MANAGERS__],
+    LazyViewManagersEnabled: true,
+  };
+  global.RN$LegacyInterop_UIManager_getConstants = () => constants;
+}
+
 export function installRuntime(global: Record<string, unknown>): void {
   installDate(global);
   const define = (name: string, value: unknown) =>
@@ -81,6 +106,7 @@ export function installRuntime(global: Record<string, unknown>): void {
       callable.set(name, factory as () => Record<string, unknown>);
     }
   };
+  installUIManagerConstants(global);
   global.nativePerformanceNow = now;
   global.nativeLoggingHook = (text: unknown, level: unknown) => {
     const line = { level: Number(level), text: String(text) };
@@ -99,7 +125,7 @@ export function installRuntime(global: Record<string, unknown>): void {
       scheduleTask(priority, 'scheduler', callback),
     unstable_cancelCallback: cancelTask,
     unstable_getCurrentPriorityLevel: currentPriority,
-    unstable_shouldYield: () => false,
+    unstable_shouldYield: shouldYield,
     unstable_requestPaint: () => undefined,
     unstable_now: now,
     unstable_scheduleIdleTask: undefined,

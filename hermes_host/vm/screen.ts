@@ -3,7 +3,19 @@
  * delivered as touch events through the handler the renderer registered, so that the
  * responder system and Pressability decide as they do on a phone.
  */
-import { dispatch, rootChildren, textOf, walk, WINDOW, type ShadowNode } from './fabric';
+import {
+  ancestorsOf,
+  dispatch,
+  frameOf,
+  imageFailure,
+  rootChildren,
+  textOf,
+  walk,
+  WINDOW,
+  type ShadowNode,
+} from './fabric';
+import { animatedPropsOf } from './animated';
+import { type Frame, textFits } from './layout';
 import { deliver, now } from './loop';
 import { emitDeviceEvent } from './runtime';
 
@@ -23,6 +35,89 @@ export function texts(under?: ShadowNode): string[] {
 
 export const byText = (match: Match): ShadowNode[] =>
   nodes().filter((n) => n.viewName === 'RCTText' && matches(textOf(n), match));
+
+/** A view's opacity as drawn: a native-driven animation's value over the committed prop. */
+function opacityOf(node: ShadowNode): number {
+  const opacity = animatedPropsOf(node.tag)?.opacity ?? node.props.opacity;
+  return typeof opacity === 'number' ? opacity : 1;
+}
+const PIXEL = 1.001 / WINDOW.scale;
+const within = (inner: Frame, outer: Frame) =>
+  inner.pageX >= outer.pageX - PIXEL &&
+  inner.pageY >= outer.pageY - PIXEL &&
+  inner.pageX + inner.width <= outer.pageX + outer.width + PIXEL &&
+  inner.pageY + inner.height <= outer.pageY + outer.height + PIXEL;
+const WHOLE: Frame = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height, pageX: 0, pageY: 0 };
+
+/** A colour as Fabric receives it (ARGB in a number) that paints something. */
+const paints = (colour: unknown) => typeof colour === 'number' && ((colour >>> 24) & 255) > 0;
+
+/**
+ * What is painted last at (x, y), in Android's drawing order (children after their
+ * parent, by zIndex then order), skipping what is clipped away or fully transparent:
+ * a background, an image or a text.
+ */
+function paintedAt(x: number, y: number): ShadowNode | undefined {
+  let last: ShadowNode | undefined;
+  const visit = (node: ShadowNode) => {
+    if (opacityOf(node) <= 0) return;
+    const f = frameOf(node);
+    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    if (!inside && clips(node)) return;
+    const drawn =
+      node.viewName === 'RCTText' ||
+      (node.viewName === 'RCTImageView' && imageFailure(node) === undefined) ||
+      paints(node.props.backgroundColor);
+    if (inside && drawn) last = node;
+    if (node.viewName === 'RCTText') return;
+    for (const child of topmostFirst(node.children).reverse()) visit(child);
+  };
+  for (const node of topmostFirst(rootChildren()).reverse()) visit(node);
+  return last;
+}
+
+/**
+ * Whether a user sees `node`: laid out with a size, inside the window and every view
+ * that clips it, no ancestor fully transparent, a text with room for all it says, and
+ * nothing opaque drawn over its centre.
+ */
+export function seen(node: ShadowNode): boolean {
+  return unseenBecause(node) === undefined;
+}
+
+const box = (f: Frame) =>
+  `${Math.round(f.pageX)},${Math.round(f.pageY)} ${Math.round(f.width)}×${Math.round(f.height)}`;
+
+/** Why a user does not see `node`, or undefined when they do. */
+export function unseenBecause(node: ShadowNode): string | undefined {
+  const f = frameOf(node);
+  if (f.width <= 0 || f.height <= 0) return `no size (${box(f)})`;
+  if (!within(f, WHOLE)) return `outside the window (${box(f)})`;
+  if (opacityOf(node) <= 0) return 'transparent';
+  for (const ancestor of ancestorsOf(node)) {
+    if (opacityOf(ancestor) <= 0) return `inside a transparent ${ancestor.viewName}`;
+    if (clips(ancestor) && !within(f, frameOf(ancestor))) {
+      return `clipped by ${ancestor.viewName} (${box(f)} in ${box(frameOf(ancestor))})`;
+    }
+  }
+  if (node.viewName === 'RCTText' && !textFits(node, f, WINDOW)) return `cut (${box(f)})`;
+  const failed = node.viewName === 'RCTImageView' ? imageFailure(node) : undefined;
+  if (failed !== undefined) return `an image that failed to load: ${failed}`;
+  const top = paintedAt(f.pageX + f.width / 2, f.pageY + f.height / 2);
+  if (top === node || (top !== undefined && ancestorsOf(top).includes(node))) return undefined;
+  return `covered by ${top?.viewName ?? 'nothing'} (${top ? box(frameOf(top)) : ''})`;
+}
+
+/** The texts a user sees, on the screen or under one node of it, in order. */
+export function seenTexts(under?: ShadowNode): string[] {
+  return [...walk(under ? [under] : rootChildren())]
+    .filter((n) => n.viewName === 'RCTText' && seen(n))
+    .map(textOf)
+    .filter((t) => t.length > 0);
+}
+
+/** The texts matching `match` that a user sees. */
+export const seenText = (match: Match): ShadowNode[] => byText(match).filter(seen);
 export const byLabel = (match: Match): ShadowNode[] =>
   nodes().filter((n) => matches(n.props.accessibilityLabel, match));
 export const byTestId = (match: Match): ShadowNode[] =>
@@ -42,38 +137,100 @@ export function only(found: ShadowNode[], what: string): ShadowNode {
 
 let touchId = 0;
 
-/** A tap: finger down, 60 ms, finger up, at the node's centre. */
+const clips = (node: ShadowNode) =>
+  node.viewName === 'RCTScrollView' ||
+  node.props.overflow === 'hidden' ||
+  node.props.overflow === 'scroll';
+
+/** Children from the topmost down: by zIndex, then later drawn over earlier (a stable sort). */
+function topmostFirst(children: readonly ShadowNode[]): ShadowNode[] {
+  const z = (n: ShadowNode) => (typeof n.props.zIndex === 'number' ? n.props.zIndex : 0);
+  return children
+    .map((node, i) => ({ node, i }))
+    .sort((a, b) => z(b.node) - z(a.node) || b.i - a.i)
+    .map(({ node }) => node);
+}
+
+/**
+ * The view a finger at (x, y) lands on, as TouchTargetHelper finds it: children before
+ * their parent, the topmost child first; `none` takes a view and its children out,
+ * `box-none` the view alone, `box-only` its children; a view that clips (overflow
+ * hidden, a scroll view) takes nothing outside its bounds, one that does not lets a
+ * child that sticks out take it. A text's runs are part of the text.
+ */
+export function viewAt(x: number, y: number, under: readonly ShadowNode[] = rootChildren()) {
+  const hit = (node: ShadowNode): ShadowNode | undefined => {
+    const events = node.props.pointerEvents;
+    if (events === 'none') return undefined;
+    const f = frameOf(node);
+    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    if (!inside && clips(node)) return undefined;
+    if (events !== 'box-only' && node.viewName !== 'RCTText') {
+      for (const child of topmostFirst(node.children)) {
+        const found = hit(child);
+        if (found) return found;
+      }
+    }
+    return inside && events !== 'box-none' ? node : undefined;
+  };
+  for (const node of topmostFirst(under)) {
+    const found = hit(node);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * A tap at the centre of `node`, as a finger makes it: down, 60 ms, up. The touch goes to
+ * the view on top there, which may be another (an overlay, a dialog's backdrop) or none.
+ */
 export function press(node: ShadowNode): void {
+  const f = frameOf(node);
+  const x = f.pageX + f.width / 2;
+  const y = f.pageY + f.height / 2;
+  const target = viewAt(x, y);
+  if (!target) throw new Error(`nothing to touch at ${Math.round(x)},${Math.round(y)}`);
+  const at = frameOf(target);
   const identifier = touchId++ % 10;
   const touch = (timestamp: number) => ({
     identifier,
-    target: node.tag,
-    pageX: WINDOW.width / 2,
-    pageY: 24,
-    locationX: WINDOW.width / 2,
-    locationY: 24,
-    screenX: WINDOW.width / 2,
-    screenY: 24,
+    target: target.tag,
+    pageX: x,
+    pageY: y,
+    locationX: x - at.pageX,
+    locationY: y - at.pageY,
+    screenX: x,
+    screenY: y,
     timestamp,
     force: 1,
   });
   const down = touch(now());
-  dispatch(node, 'topTouchStart', {
-    ...down,
-    touches: [down],
-    changedTouches: [down],
-    targetTouches: [down],
-  });
+  dispatch(
+    target,
+    'topTouchStart',
+    {
+      ...down,
+      touches: [down],
+      changedTouches: [down],
+      targetTouches: [down],
+    },
+    'continuousStart',
+  );
   deliver(
     'finger up',
     () => {
       const up = touch(now());
-      dispatch(node, 'topTouchEnd', {
-        ...up,
-        touches: [],
-        changedTouches: [up],
-        targetTouches: [],
-      });
+      dispatch(
+        target,
+        'topTouchEnd',
+        {
+          ...up,
+          touches: [],
+          changedTouches: [up],
+          targetTouches: [],
+        },
+        'continuousEnd',
+      );
     },
     60,
   );

@@ -17,6 +17,18 @@ beforeAll(() => {
 });
 
 describe("the host's timers, as JavaTimerManager runs them", () => {
+  it("start paused: a timer set while the bundle loads waits for the activity's first resume", async () => {
+    const fired: number[] = [];
+    phone.setTimeout(() => fired.push(now()), 10);
+    await idle(1000);
+    expect(fired).toEqual([]);
+    const resumedAt = now();
+    setPaused(false);
+    await idle(100);
+    expect(fired).toHaveLength(1);
+    expect(fired[0]).toBeGreaterThan(resumedAt);
+  });
+
   it('fire at the first frame after their target; a 0 ms timer and a frame callback wait for the next frame', async () => {
     const fired: [string, number][] = [];
     const start = now();
@@ -27,10 +39,11 @@ describe("the host's timers, as JavaTimerManager runs them", () => {
     expect(fired.map(([name]) => name)).toEqual(['0 ms', 'frame', '100 ms']);
     const [zero, frame, hundred] = fired.map(([, at]) => at);
     expect(zero).toBeGreaterThan(0);
-    expect(zero).toBeLessThanOrEqual(FRAME_MS);
+    // Frame times are multiples of 1000/60: a float step off after a while.
+    expect(zero).toBeLessThanOrEqual(FRAME_MS + 1e-6);
     expect(frame).toBe(zero);
     expect(hundred).toBeGreaterThan(100);
-    expect(hundred).toBeLessThanOrEqual(100 + FRAME_MS);
+    expect(hundred).toBeLessThanOrEqual(100 + FRAME_MS + 1e-6);
   });
 
   it('skip a timer of the same frame that an earlier one cleared, as TimerManager drops a deleted id', async () => {

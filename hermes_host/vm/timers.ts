@@ -27,7 +27,8 @@ interface Timer {
 }
 
 let nextId = 1;
-let paused = false;
+/** JavaTimerManager starts paused; the activity's first onHostResume starts its timers. */
+let paused = true;
 const timers = new Map<number, Timer>();
 /** Timers picked for a frame's batch that have not run yet: clearing one still stops it. */
 const batched = new Map<number, Timer>();

@@ -5,8 +5,9 @@
  */
 import { leaveApp, returnToApp } from './activity';
 import { DATABASE_ORIGIN, history, startBackends, store, wire } from './backends';
-import { parentOf, type ShadowNode } from './fabric';
-import { inventory } from './inventory';
+import { parentOf, textOf, WINDOW, type ShadowNode } from './fabric';
+import { layoutFigure } from './layout';
+import { crashesSoFar, inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
 import { openSocketCount } from './modules/network';
 import { phone } from './modules/platform';
@@ -15,11 +16,15 @@ import {
   byLabel,
   byRole,
   byTestId,
-  byText,
   only,
   press,
+  nodes,
   pressBack,
+  seen,
+  seenText,
+  seenTexts,
   texts,
+  unseenBecause,
   type Match,
 } from './screen';
 
@@ -45,18 +50,30 @@ const WAIT_MS = 20_000;
 const DB_SOCKETS = DATABASE_ORIGIN.replace('http', 'ws');
 
 function report(name: string, ok: boolean, detail?: string): void {
-  print(`CHECK ${JSON.stringify({ name, ok, detail })}`);
+  print(`CHECK ${JSON.stringify({ name, ok, detail, at: Math.round(now()) })}`);
 }
+
+/** Set once the start-up checks are done: from then on every check needs the shell drawn. */
+let shellExpected = false;
+const shellDrawn = () => tab('Home').length === 1 && tab('Calender').length === 1;
 
 async function check(name: string, body: () => Promise<void> | void): Promise<void> {
   try {
     await body();
+    // A step can pass on a screen that has crashed or gone blank: neither counts.
+    const [crash] = crashesSoFar();
+    assert(crash === undefined, `the app has crashed: ${crash}`);
+    assert(!shellExpected || shellDrawn(), 'the shell (its two tabs) is not drawn');
     report(name, true);
   } catch (error) {
+    const unseen = nodes()
+      .filter((n) => n.viewName === 'RCTText' && textOf(n) !== '' && !seen(n))
+      .map((n) => `"${textOf(n)}": ${unseenBecause(n)}`);
     report(
       name,
       false,
-      `${describe(error).split('\n')[0]}\n    on screen: ${JSON.stringify(texts()).slice(0, 600)}`,
+      `${describe(error).split('\n')[0]}\n    on screen: ${JSON.stringify(texts()).slice(0, 600)}` +
+        `\n    in the tree but not seen: ${unseen.join('; ').slice(0, 900)}`,
     );
   }
 }
@@ -72,7 +89,8 @@ async function waitFor(what: string, condition: () => boolean, limitMs = WAIT_MS
   }
 }
 
-const shows = (match: Match) => byText(match).length > 0;
+/** Drawn where a user sees it, whole (not just in the tree). */
+const shows = (match: Match) => seenText(match).length > 0;
 const labelled = (match: Match) => byLabel(match).length > 0;
 const tab = (name: string) => byRole('tab', name);
 /** The strip under the weekdays is a solid line once the month is in. */
@@ -143,7 +161,8 @@ export async function walkTheApp(): Promise<void> {
 
   await check('start-up: the splash shows the logo and no tabs', async () => {
     await waitFor('the splash', () => byTestId('first-page').length > 0, 2000);
-    assert(byRole('image').length > 0, 'no logo image on the splash');
+    const logo = byRole('image');
+    assert(logo.some(seen), `no logo drawn on the splash: ${logo.map(unseenBecause).join('; ')}`);
     assert(tab('Home').length === 0 && tab('Calender').length === 0, 'tabs during the splash');
   });
 
@@ -157,13 +176,15 @@ export async function walkTheApp(): Promise<void> {
     assert(after >= 3000, `the shell came after ${Math.round(after)} ms, before the splash's 3 s`);
     assert(byTestId('first-page').length === 0, 'the splash is still there');
     assert(selected(only(tab('Home'), 'Home tab')), 'Home is not the selected tab');
+    shellExpected = true;
   });
 
   const liveLabel = /^Live number 45, buy 1,234\.56/;
   const dateText = `${WEEKDAYS[today.getDay()]}, ${MONTHS[month - 1]} ${today.getDate()}`;
   await check('Home: the live number and buy figure from number/data, and today', async () => {
     await waitFor('the live card', () => labelled(liveLabel));
-    assert(shows('45') && shows('1,234.56'), 'number or buy figure not drawn');
+    // The number fades in and out endlessly: seen within a cycle.
+    await waitFor('the number and buy figure drawn', () => shows('45') && shows('1,234.56'));
     assert(
       texts().some((t) => t.includes(dateText)),
       `no date text "${dateText}"`,
@@ -174,6 +195,11 @@ export async function walkTheApp(): Promise<void> {
     await waitFor("today's results", () => shows('81') && shows('11:00 AM'));
     assert(shows('---') && shows('12:01 PM'), 'the waiting slot is not drawn');
     assert(labelled('81 at 11:00 AM'), 'the result has no spoken label');
+    const inOrder = resultTexts();
+    assert(
+      JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '---', '12:01 PM']),
+      `today's results drawn as ${inOrder.join(' ')}`,
+    );
   });
 
   await check('Home: a live write reaches the card', async () => {
@@ -203,7 +229,8 @@ export async function walkTheApp(): Promise<void> {
       `no request with ${query}: ${history.requests.join(' ')}`,
     );
     const cell = ancestorWith(dayCell()[0], (n) => n.props.testID === 'day-cell');
-    const cellTexts = cell ? texts(cell) : [];
+    // Whole and in view: a cell too narrow for its numbers cuts them.
+    const cellTexts = cell ? seenTexts(cell) : [];
     assert(
       ['5', '93', '07'].every((t) => cellTexts.includes(t)),
       `the 5th shows ${cellTexts.join(',')}`,
@@ -227,6 +254,21 @@ export async function walkTheApp(): Promise<void> {
       await idle(500);
       assert(phone.defaultBackPresses === backs, 'back also left the app');
       assert(shows(monthLabel) && dayCell().length === 1, 'the calendar went away with the dialog');
+    },
+  );
+
+  await check(
+    'Calendar: a press on the Home tab through the open dialog stays in the dialog',
+    async () => {
+      press(only(dayCell(), 'the 5th'));
+      await waitFor('the dialog', () => shows('Mañana ☀'));
+      // The tab bar is behind the dialog's backdrop: the finger lands on the backdrop.
+      pressTab('Home');
+      await idle(1000);
+      assert(selected(only(tab('Calender'), 'Calender tab')), 'the press went through to the tab');
+      if (shows('Mañana ☀')) pressBack();
+      await waitFor('the dialog to close', () => !shows('Mañana ☀'));
+      assert(shows(monthLabel) && dayCell().length === 1, 'the calendar went away');
     },
   );
 
@@ -271,11 +313,22 @@ export async function walkTheApp(): Promise<void> {
       assert(openSocketCount(DB_SOCKETS) === 0, `a database socket stayed open in the background`);
       assert(wire.sessionCount() === 0, 'the database still has a session');
       store.set('number/data', { number: '17', buy: '3,000.00', sell: '3,100.00' });
+      // The noon result comes in while the phone is in a pocket.
+      store.set('list/data', [
+        { '2d': '81', buy: '1,100.10', sell: '1,200.20', time: '11:00 AM' },
+        { '2d': '36', buy: '3,000.00', sell: '3,100.00', time: '12:01 PM' },
+      ]);
       await idle(5 * 60_000);
       assert(openSocketCount(DB_SOCKETS) === 0, 'the app reconnected while away');
       returnToApp();
       await waitFor('the value written while away', () =>
         labelled(/^Live number 17, buy 3,000\.00/),
+      );
+      await waitFor('the result written while away', () => labelled('36 at 12:01 PM'));
+      const inOrder = resultTexts();
+      assert(
+        JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '36', '12:01 PM']),
+        `today's results drawn as ${inOrder.join(' ')}`,
       );
     },
   );
@@ -328,7 +381,22 @@ export async function walkTheApp(): Promise<void> {
     },
   );
 
+  await check('a minute after the last step: no fault comes due', async () => {
+    await idle(60_000);
+  });
+
   print(`HOST-INVENTORY ${JSON.stringify(inventory())}`);
+  const figure = layoutFigure(WINDOW);
+  if (figure) print(`HOST-FIGURE ${JSON.stringify({ layout: figure })}`);
+}
+
+/** Today's results as drawn, in order: each number (or "---") with the time after it. */
+function resultTexts(): string[] {
+  const drawn = texts();
+  const time = /^\d{1,2}:\d\d [AP]M$/;
+  return drawn.flatMap((text, i) =>
+    /^(\d\d|---)$/.test(text) && time.test(drawn[i + 1] ?? '') ? [text, drawn[i + 1] ?? ''] : [],
+  );
 }
 
 function ancestorWith(

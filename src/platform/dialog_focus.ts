@@ -19,8 +19,18 @@ export const dialogFocus = {
   },
 };
 
-// The event the deprecated `setAccessibilityFocus(findNodeHandle(…))` sends too, through
-// the renderer that drew the view.
+/**
+ * The event the deprecated `setAccessibilityFocus(findNodeHandle(…))` sends too, through
+ * the renderer that drew the view. A view that has gone since (the day's cell of a month
+ * that changed behind the dialog) has no node left: the renderer then falls back to the
+ * old UIManager, which a native side without its constants makes throw inside the
+ * dialog's cleanup. Focus is a courtesy; losing it must never take the app down.
+ */
 function focus(view: unknown): void {
-  if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
+  if (!view || (view as { isConnected?: unknown }).isConnected === false) return;
+  try {
+    AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
+  } catch {
+    // The screen reader stays where it is.
+  }
 }

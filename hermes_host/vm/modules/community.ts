@@ -6,6 +6,7 @@ import { defineModule, noops } from '../native_modules';
 import { WINDOW } from '../fabric';
 import { deliver } from '../loop';
 import { isPaused } from '../timers';
+import * as driver from '../animated';
 
 /** What NetInfo's Android module reports on a phone on Wi-Fi. */
 const NET_INFO = {
@@ -29,8 +30,10 @@ const NET_INFO = {
 
 interface Animation {
   id: number;
-  end?: (result: { finished: boolean }) => void;
+  end?: (result: { finished: boolean; value?: number }) => void;
   done: boolean;
+  node: number;
+  toValue?: number;
 }
 const animations = new Map<number, Animation>();
 
@@ -50,7 +53,8 @@ function finishLater(animation: Animation, ms: number): void {
       if (isPaused()) return finishLater(animation, 100);
       animation.done = true;
       animations.delete(animation.id);
-      animation.end?.({ finished: true });
+      driver.endAnimation(animation.node, animation.toValue);
+      animation.end?.({ finished: true, value: driver.valueOf(animation.node) });
     },
     ms,
   );
@@ -60,35 +64,40 @@ const animatedOps: Record<string, unknown> = {
   ...noops(
     'startOperationBatch',
     'finishOperationBatch',
-    'createAnimatedNode',
-    'updateAnimatedNodeConfig',
     'startListeningToAnimatedNodeValue',
     'stopListeningToAnimatedNodeValue',
-    'connectAnimatedNodes',
-    'disconnectAnimatedNodes',
-    'setAnimatedNodeValue',
-    'setAnimatedNodeOffset',
-    'flattenAnimatedNodeOffset',
-    'extractAnimatedNodeOffset',
-    'connectAnimatedNodeToView',
     'connectAnimatedNodeToShadowNodeFamily',
-    'disconnectAnimatedNodeFromView',
     'restoreDefaultValues',
-    'dropAnimatedNode',
     'addAnimatedEventToView',
     'removeAnimatedEventFromView',
     'addListener',
     'removeListeners',
   ),
-  getValue: (_tag: number, cb: (v: number) => void) => deliver('animated value', () => cb(0)),
+  createAnimatedNode: (tag: number, config: Record<string, unknown>) =>
+    driver.createNode(tag, config),
+  updateAnimatedNodeConfig: (tag: number, config: Record<string, unknown>) =>
+    driver.createNode(tag, config),
+  dropAnimatedNode: (tag: number) => driver.dropNode(tag),
+  connectAnimatedNodes: (parent: number, child: number) => driver.connect(parent, child),
+  disconnectAnimatedNodes: (parent: number, child: number) => driver.disconnect(parent, child),
+  connectAnimatedNodeToView: (node: number, view: number) => driver.connectToView(node, view),
+  disconnectAnimatedNodeFromView: (node: number, view: number) =>
+    driver.disconnectFromView(node, view),
+  setAnimatedNodeValue: (tag: number, value: number) => driver.setValue(tag, value),
+  setAnimatedNodeOffset: (tag: number, offset: number) => driver.setOffset(tag, offset),
+  flattenAnimatedNodeOffset: (tag: number) => driver.flattenOffset(tag),
+  extractAnimatedNodeOffset: (tag: number) => driver.extractOffset(tag),
+  getValue: (tag: number, cb: (v: number) => void) =>
+    deliver('animated value', () => cb(driver.valueOf(tag))),
   startAnimatingNode: (
     id: number,
-    _node: number,
+    node: number,
     config: Record<string, unknown>,
     end?: Animation['end'],
   ) => {
-    const animation: Animation = { id, end, done: false };
+    const animation: Animation = { id, end, done: false, node, toValue: driver.endValueOf(config) };
     animations.set(id, animation);
+    driver.startAnimation(node, config);
     const ms = animationLength(config);
     if (ms !== Infinity) finishLater(animation, ms);
   },
@@ -97,6 +106,7 @@ const animatedOps: Record<string, unknown> = {
     if (!animation) return;
     animation.done = true;
     animations.delete(id);
+    driver.endAnimation(animation.node);
     deliver('animation stopped', () => animation.end?.({ finished: false }));
   },
 };

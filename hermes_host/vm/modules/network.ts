@@ -102,6 +102,20 @@ function matchRoute<T>(routes: Route<T>[], url: string): T | undefined {
   )?.backend;
 }
 
+/**
+ * What an image download of `url` gets (Fresco over OkHttp): its bytes' status, or why it
+ * failed. Only the in-VM servers answer; every other address is unreachable.
+ */
+export function imageFetch(url: string): { ok: true } | { ok: false; error: string } {
+  const backend = matchRoute(httpRoutes, url);
+  if (!backend)
+    return { ok: false, error: `Failed to connect to ${url.replace(/^\w+:\/\/([^/]+).*$/, '$1')}` };
+  const answer = backend('GET', url, []);
+  if (isRefusal(answer)) return { ok: false, error: answer.refused };
+  if (answer.status >= 400) return { ok: false, error: `Response code ${answer.status}` };
+  return { ok: true };
+}
+
 function sendRequest(
   method: string,
   url: string,
@@ -171,6 +185,8 @@ interface OpenSocket {
   url: string;
   session?: SocketSession;
   open: boolean;
+  /** In WebSocketModule's connections: from its open until JS closes it. */
+  registered?: boolean;
 }
 const sockets = new Map<number, OpenSocket>();
 
@@ -214,8 +230,8 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
             'websocket closed by server',
             () => {
               if (!socket.open) return;
+              // OkHttp's client stays in the module's map until JS closes it.
               socket.open = false;
-              sockets.delete(id);
               emitDeviceEvent('websocketClosed', { id, code, reason });
             },
             WIRE_MS,
@@ -229,6 +245,7 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
       }
       socket.session = result;
       socket.open = true;
+      socket.registered = true;
       emitDeviceEvent('websocketOpen', { id, protocol: '' });
     },
     WIRE_MS,
@@ -275,7 +292,15 @@ export function defineNetworkModules(): void {
     connect,
     send: (message: string, id: number) => {
       const socket = sockets.get(id);
-      if (!socket?.open || !socket.session) return;
+      if (!socket?.registered) {
+        // Not open yet, or closed by JS: the module has no client and says so.
+        sockets.delete(id);
+        emitDeviceEvent('websocketFailed', { id, message: 'client is null' });
+        emitDeviceEvent('websocketClosed', { id, code: 0, reason: 'client is null' });
+        return;
+      }
+      // Closed by the server: OkHttp's send answers false, and nothing is sent.
+      if (!socket.open || !socket.session) return;
       const session = socket.session;
       trace(`ws ${id} -> ${message.slice(0, 300)}`);
       deliver('websocket frame to server', () => session.receive(message), WIRE_MS);
