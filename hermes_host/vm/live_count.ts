@@ -6,7 +6,7 @@
  */
 import { store, startBackends } from './backends';
 import { onCommit } from './fabric';
-import { idle, until } from './loop';
+import { idle, stopLoop, until } from './loop';
 import { startSurface } from './runtime';
 import { byLabel, byText } from './screen';
 
@@ -46,5 +46,6 @@ export async function countLiveWrites(mark: LiveMark): Promise<void> {
   await idle(TAIL_MS);
   if (writes > 0 && !shown(valueAt(writes))) throw new Error(`write ${writes} was not shown`);
   print(`HOST-MARK ${mark} commits=${commits}`);
+  stopLoop();
   quit();
 }

@@ -54,6 +54,17 @@ const waiters: Waiter[] = [];
 const frameListeners: ((frameTime: number) => void)[] = [];
 let current: Task | undefined;
 let running = false;
+/** Set once a count has reached its mark: nothing more runs, and the VM ends. */
+let stopped = false;
+
+/**
+ * Ends the loop: no further task, event or frame runs. The VM's `quit()` ends only the
+ * console host's current macrotask, whose errors the host reports and goes on from, so a
+ * count that must end at its mark stops the loop first.
+ */
+export function stopLoop(): void {
+  stopped = true;
+}
 
 export function startClock(host: HostQueue, wallClockAtStart: number): void {
   queueMacrotask = host;
@@ -185,6 +196,10 @@ export function describe(error: unknown): string {
 }
 
 function tick(): void {
+  if (stopped) {
+    running = false;
+    return;
+  }
   // Waiters first: the previous task's microtasks have run.
   for (const waiter of [...waiters]) {
     if (waiter.check() || waiter.deadline <= uptime) {

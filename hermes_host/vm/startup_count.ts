@@ -4,7 +4,7 @@
  */
 import { startBackends } from './backends';
 import { onCommit } from './fabric';
-import { now, until } from './loop';
+import { now, stopLoop, until } from './loop';
 import { startSurface } from './runtime';
 import { byLabel, byTestId, nodes } from './screen';
 
@@ -25,6 +25,7 @@ export async function countStartup(mark: StartupMark): Promise<void> {
   onCommit(() => {
     if (!reached[mark]()) return;
     print(`HOST-MARK ${mark} at ${Math.round(now())} ms of phone time`);
+    stopLoop();
     quit();
   });
   startSurface();
