@@ -48,16 +48,19 @@ async function watchPlaceholder(page: Page): Promise<() => Promise<boolean>> {
   return async () => (await page.evaluate('window.__placeholderSeen')) as boolean;
 }
 
+/** A day's noon years from the machine's: a trip away from it never crosses midnight. */
+const noon = new Date(2030, 2, 13, 12, 0, 0);
+
 /**
- * A page whose clock is installed before it loads, at `time` (or now), and runs on from
- * there: the app never sees its clock jump, whatever the machine's date.
+ * A page whose clock is installed before it loads, at `time` (or noon), and runs on from
+ * there: the app never sees its clock jump, whatever the machine's date and hour.
  */
-function openAt(time?: Date, beforeLoad?: (page: Page) => void) {
+function openAt(time: Date = noon, beforeLoad?: (page: Page) => void) {
   return openApp(browser(), {
     pastSplash: false,
     beforeLoad: async (page) => {
       beforeLoad?.(page);
-      await page.clock.install(time ? { time } : {});
+      await page.clock.install({ time });
     },
   });
 }

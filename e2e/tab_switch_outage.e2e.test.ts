@@ -24,6 +24,8 @@ afterEach(async () => {
   await history.unforce();
 });
 
+/** A day's noon years from the machine's: what was seen is kept only on its own day. */
+const noon = new Date(2030, 2, 13, 12, 0, 0);
 const day = [
   { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
   { '2d': '07', buy: '1,240.10', sell: '1,238.00', time: '12:01' },
@@ -33,7 +35,7 @@ describe('a tab switch during an outage', () => {
   it('Home comes back with the last value, not live, and the list, until the database answers', async () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
-    const { page, errors } = await openApp(browser());
+    const { page, errors } = await openApp(browser(), { at: noon });
     await liveCardOf(page, '31').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     await stopDatabase();
@@ -64,7 +66,7 @@ describe('a tab switch during an outage', () => {
   it('with the database up, a tab switch never says "not live"', async () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
-    const { page, errors } = await openApp(browser());
+    const { page, errors } = await openApp(browser(), { at: noon });
     await liveCardOf(page, '31').waitFor();
     await page.evaluate(`(() => {
       window.__noticeSeen = false;

@@ -4,8 +4,8 @@
  * on, for the children too), `npm run test:dates -- 2028-02-29` only the dates that start so. A test that holds
  * only on the day it was written fails here on one of them.
  *
- * Per date, side by side: jest (every unit test), the Android preset, the e2e files that
- * open a month, a day or a visit, and the Hermes walk. Dates one after another.
+ * Per date, side by side: jest, the Android preset, e2e and the Hermes walk, each whole.
+ * Dates one after another.
  */
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -27,26 +27,12 @@ export const DATES: readonly TestDate[] = [
   { at: '2027-06-01 00:00:30', why: 'the first of a month, just after midnight' },
   { at: '2028-02-29 12:00:00', why: 'a leap day' },
   { at: '2027-12-31 23:59:30', why: 'crosses midnight and the new year 30 s in' },
+  { at: '2027-12-31 23:58:45', why: 'crosses them 75 s in, under the later tests' },
   {
     at: '2027-05-01 10:00:00',
     why: 'a month that starts on a Saturday: six rows, six blank cells',
   },
 ];
-
-/** The e2e files that open a month, a day, a visit or the splash. */
-const E2E_FILES = [
-  'new_visit',
-  'clock_change',
-  'calendar',
-  'calendar_access',
-  'a11y',
-  'background',
-  'shell',
-  'refresh',
-  'history_faults',
-  'zoom',
-  'home',
-].map((name) => `e2e/${name}.e2e.test.ts`);
 
 interface Suite {
   name: string;
@@ -60,7 +46,7 @@ const SUITES: readonly Suite[] = [
   { name: 'android', command: ['npx', 'jest', '-c', 'jest.android.config.js'], workers: true },
   {
     name: 'e2e',
-    command: ['npx', 'jest', '-c', 'e2e/jest.config.js', ...E2E_FILES],
+    command: ['npx', 'jest', '-c', 'e2e/jest.config.js'],
     workers: true,
   },
   { name: 'hermes', command: ['npm', 'run', '--silent', 'test:hermes'], workers: false },
