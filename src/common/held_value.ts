@@ -274,6 +274,21 @@ export class HeldValue<V> {
   }
 }
 
+/**
+ * One state per shown value, made once: a value a refresh gives back draws the very state
+ * object shown before it, so its watchers are not told of a change.
+ */
+export function statePerValue<S>(): (value: object, make: () => S) => S {
+  const states = new WeakMap<object, S>();
+  return (value, make) => {
+    const known = states.get(value);
+    if (known !== undefined) return known;
+    const state = make();
+    states.set(value, state);
+    return state;
+  };
+}
+
 function sameLocalDay(a: number, b: number): boolean {
   return LocalDay.of(new Date(a)).equals(LocalDay.of(new Date(b)));
 }

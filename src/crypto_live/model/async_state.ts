@@ -1,4 +1,4 @@
-import type { HeldView } from '@/common/held_value';
+import { type HeldView, statePerValue } from '@/common/held_value';
 
 /** The state of a Home-tab holder: exactly one of loading, data or error. */
 export type AsyncState<T> =
@@ -25,7 +25,7 @@ export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-const shownStates = new WeakMap<object, AsyncState<unknown>>();
+const shownState = statePerValue<AsyncState<unknown>>();
 
 /**
  * The state that draws a held value's view: the same state object for the same view, so a
@@ -35,14 +35,9 @@ export function asyncStateOf<T>(view: HeldView<T>): AsyncState<T> {
   if (view.kind === 'waiting') return AsyncState.loading();
   // Keyed by the value: the same list given back after a refresh is the same state.
   const key: object = view.kind === 'value' && isObject(view.value) ? view.value : view;
-  const known = shownStates.get(key) as AsyncState<T> | undefined;
-  if (known) return known;
-  const state =
-    view.kind === 'value'
-      ? AsyncState.data(view.value)
-      : AsyncState.error<T>(failureText(view.error));
-  shownStates.set(key, state);
-  return state;
+  return shownState(key, () =>
+    view.kind === 'value' ? AsyncState.data(view.value) : AsyncState.error(failureText(view.error)),
+  ) as AsyncState<T>;
 }
 
 function isObject(value: unknown): value is object {

@@ -44,8 +44,6 @@ export class CryptoTwoDLiveNotifier
   private stopListening: (() => void) | undefined;
   private readonly held: HeldValue<CryptoTwoDLive>;
   private readonly stopFollowing: (() => void) | undefined;
-  /** The listen whose events count: the newest. */
-  private listen = 0;
 
   constructor(
     private readonly connection?: ConnectionStatusSource,
@@ -99,7 +97,6 @@ export class CryptoTwoDLiveNotifier
     this.endSubscription();
     if (!this.mounted) return Promise.resolve('ended');
     const { ticket, outcome } = this.held.ask(how);
-    this.listen = ticket;
     try {
       const db = getDatabase();
       this.stopListening = onValue(
@@ -134,7 +131,7 @@ export class CryptoTwoDLiveNotifier
   /** The database ended the subscription (e.g. read refused): it will never deliver again. */
   private onCancelled(ticket: number, error: Error): void {
     console.error(error);
-    if (ticket === this.listen) this.stopListening = undefined;
+    if (this.held.isLatest(ticket)) this.stopListening = undefined;
     // A refused read is no outage: the value kept would pass for live. Retry it is.
     this.held.answer(ticket, { kind: 'refused', error });
   }

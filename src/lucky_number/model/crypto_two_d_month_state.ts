@@ -1,3 +1,4 @@
+import { clockDate } from '@/common/today_clock';
 import { monthNames } from '../util/constants';
 import { getCurrentMonth, getCurrentYear, getNumberOfDaysInMonth } from '../util/date_time_helper';
 
@@ -26,6 +27,12 @@ export class CryptoTwoDMonthState {
 
   static currentMonth(): CryptoTwoDMonthState {
     return CryptoTwoDMonthState.of(getCurrentMonth(), getCurrentYear());
+  }
+
+  /** The current month's `monthIndex`, by the app's clock (read once, so it never tears at midnight). */
+  static currentMonthIndex(): number {
+    const today = clockDate();
+    return today.getFullYear() * 12 + today.getMonth();
   }
 
   copyWith(fields: {

@@ -5,15 +5,15 @@ import {
   type HeldRules,
   HeldValue,
   type HeldView,
+  statePerValue,
 } from '@/common/held_value';
 import { heldMemoryProvider } from '@/common/held_memory_provider';
 import type { RefreshOutcome } from '@/common/refresh_outcome';
-import { clockDate } from '@/common/today_clock';
 import { type ComeBackEvents, onAppResume } from '@/lifecycle/app_resume';
 import { RecoverableFailure } from '@/json/failures';
 import { NotifierProvider, type ProviderContainer, StateNotifier } from '@/state';
 import { type CryptoLuckyNumberByDay, getDays } from '../model/crypto_lucky_number_by_day';
-import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
+import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { type LuckyNumHistoryData, LuckyNumHistoryState } from '../model/lucky_num_history_state';
 import { RequestAborted } from '../model/request_aborted';
 import { type LuckyNumberHistoryService, luckyNumServiceProvider } from '../service/api_service';
@@ -23,7 +23,7 @@ import { cryptoOneTwoDMonthController } from './month_state_controller';
 /** A month's results: no node to lose, and a past day's answer stays good. */
 const historyRules: HeldRules = { absent: 'no-news', dayBound: false };
 
-const shownStates = new WeakMap<object, LuckyNumHistoryData>();
+const shownState = statePerValue<LuckyNumHistoryData>();
 
 /** Lays out one month at once and fills it with that month's results. */
 export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistoryState> {
@@ -46,8 +46,7 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
     super(blank);
     this.blank = blank;
     // Past months' answers are the service's to keep; the current month is kept as last seen.
-    const today = clockDate();
-    const current = monthState.monthIndex === today.getFullYear() * 12 + today.getMonth();
+    const current = monthState.monthIndex === CryptoTwoDMonthState.currentMonthIndex();
     this.held = new HeldValue(
       historyRules,
       (view) => this.show(view),
@@ -148,12 +147,7 @@ export class LuckyNumberHistoryNotifier extends StateNotifier<LuckyNumHistorySta
       return;
     }
     // The same cells given back after a failed refresh are the very state shown before.
-    let state = shownStates.get(view.value);
-    if (!state) {
-      state = LuckyNumHistoryState.data(view.value, false);
-      shownStates.set(view.value, state);
-    }
-    this.state = state;
+    this.state = shownState(view.value, () => LuckyNumHistoryState.data(view.value, false));
   }
 
   override dispose(): void {

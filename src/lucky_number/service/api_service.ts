@@ -1,8 +1,7 @@
-import { clockDate } from '@/common/today_clock';
 import { RecoverableFailure, ShapeFailure } from '@/json/failures';
 import { requireJsonObject } from '@/json/json_shape';
 import { Provider } from '@/state';
-import type { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
+import { CryptoTwoDMonthState } from '../model/crypto_two_d_month_state';
 import { LuckyNumHistory } from '../model/lucky_num_history';
 import { historyApiBaseUrl } from '../util/constants';
 import { charsetOf, decodeBody } from './decode_body';
@@ -114,8 +113,7 @@ export class LuckyNumberHistoryService {
 
   /** Only months before the current one (by the app's clock) are final. */
   private keeps(monthState: CryptoTwoDMonthState): boolean {
-    const today = clockDate();
-    return monthState.monthIndex < today.getFullYear() * 12 + today.getMonth();
+    return monthState.monthIndex < CryptoTwoDMonthState.currentMonthIndex();
   }
 
   /**
