@@ -290,5 +290,5 @@ export function statePerValue<S>(): (value: object, make: () => S) => S {
 }
 
 function sameLocalDay(a: number, b: number): boolean {
-  return LocalDay.of(new Date(a)).equals(LocalDay.of(new Date(b)));
+  return LocalDay.sameDay(new Date(a), new Date(b));
 }

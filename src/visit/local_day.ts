@@ -21,6 +21,11 @@ export class LocalDay {
     return new Date(this.year, this.month - 1, this.date + 1);
   }
 
+  /** Whether two moments fall on the same local day. */
+  static sameDay(a: Date, b: Date): boolean {
+    return LocalDay.of(a).equals(LocalDay.of(b));
+  }
+
   equals(other: LocalDay): boolean {
     return this.year === other.year && this.month === other.month && this.date === other.date;
   }

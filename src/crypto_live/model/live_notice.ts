@@ -1,5 +1,6 @@
 import { clockTimeText } from '@/common/clock_time_text';
 import { clockDate } from '@/common/today_clock';
+import { LocalDay } from '@/visit/local_day';
 import type { ConnectionStatus } from '@/firebase/database_connection_controller';
 import { currentDateTimeForThai2DLive } from '../util/date_text';
 
@@ -7,16 +8,6 @@ export const noticeTexts = {
   connecting: 'Connecting…',
   reconnecting: 'Reconnecting…',
 } as const;
-
-export { clockTimeText };
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
 
 /**
  * What the live card says about being out of date, or undefined while it is live:
@@ -32,7 +23,7 @@ export function liveNoticeText(
   if (status === 'connected' || (status === 'waiting' && !kept)) return undefined;
   if (receivedAt === undefined) return noticeTexts.connecting;
   const at = new Date(receivedAt);
-  const when = sameDay(at, now)
+  const when = LocalDay.sameDay(at, now)
     ? clockTimeText(at)
     : `${currentDateTimeForThai2DLive(at)}, ${clockTimeText(at)}`;
   return `${noticeTexts.reconnecting} Last update ${when}`;

@@ -5,7 +5,8 @@ import { connectionGraceMs } from '@/firebase/database_connection_controller';
 import { noticeTextColour } from '@/theme';
 import { AsyncState } from '../model/async_state';
 import { CryptoTwoDLive } from '../model/crypto_two_d_live';
-import { clockTimeText, liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
+import { clockTimeText } from '@/common/clock_time_text';
+import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { CryptoTwoDLuckyNumberPage } from '../page/crypto_two_d_lucky_number_page';
 import { drawFrame, renderWithHomeFakes } from '../page/testing/home_test_scope';
 
