@@ -92,6 +92,18 @@ function fontScaleOf(node: ShadowNode, fontScale: number): number {
   return typeof cap === 'number' && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
 }
 
+/** A text node's lines and line height as Android measures them, at the window's font scale. */
+function textMetricsOf(node: ShadowNode, window: LayoutWindow) {
+  const props = node.props as Record<string, unknown>;
+  return metricsOf(
+    text(node),
+    props,
+    props.numberOfLines,
+    fontScaleOf(node, window.fontScale),
+    advancesFor(props),
+  );
+}
+
 function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<number, YogaNode>) {
   const yogaNode = engine.Node.create(config(engine, window));
   const props = node.props as Record<string, unknown>;
@@ -102,13 +114,7 @@ function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<nu
   applyStyle(yogaNode, style, enums);
   all.set(node.tag, yogaNode);
   if (node.viewName === 'RCTText') {
-    const metrics = metricsOf(
-      text(node),
-      props,
-      props.numberOfLines,
-      fontScaleOf(node, window.fontScale),
-      advancesFor(props),
-    );
+    const metrics = textMetricsOf(node, window);
     yogaNode.setMeasureFunc((width, widthMode) => {
       const room = widthMode === enums.MeasureMode.Undefined ? Infinity : width;
       const lines = metrics.widths(room).slice(0, metrics.maxLines);
@@ -173,14 +179,7 @@ export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<
  * its height and its `numberOfLines` (else Android cuts it or ends it with "…").
  */
 export function textFits(node: ShadowNode, frame: Frame, window: LayoutWindow): boolean {
-  const props = node.props as Record<string, unknown>;
-  const metrics = metricsOf(
-    text(node),
-    props,
-    props.numberOfLines,
-    fontScaleOf(node, window.fontScale),
-    advancesFor(props),
-  );
+  const metrics = textMetricsOf(node, window);
   const pixel = 1.001 / window.scale;
   const needed = metrics.widths(frame.width + pixel).length;
   const room = Math.floor(frame.height / metrics.lineHeight + 0.01);
