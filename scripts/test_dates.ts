@@ -1,20 +1,16 @@
 /**
  * The tests that read the calendar, at a table of dates: `npm run test:dates` runs each
  * date under Debian's faketime (`faketime -f '@DATE'`: the clock starts there and runs
- * on, for the children too), `npm run test:dates -- 2028-02-29` only the dates that start so. A test that holds
- * only on the day it was written fails here on one of them.
+ * on, for the children too), `npm run test:dates -- 2028-02-29` only the dates that start
+ * so. A test that holds only on the day it was written fails here on one of them.
  *
- * Per date, side by side: jest, the Android preset, e2e and the Hermes walk, each whole.
- * Dates one after another.
+ * Per date, side by side through `npm test`'s runner (its worker shares, skips, limits and
+ * Ctrl-C): jest, the Android preset, e2e and the Hermes walk, each whole. Dates one after
+ * another.
  */
 import { spawnSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
 
-import { WORKERS_ENV } from '../test_limits';
-import { runBounded, tail } from './bounded_run';
-import { stopOnSignals, workerShare } from './run_steps';
-import { SKIP_EXIT, skipReason } from './step_skip';
+import { runLanes, STOPPED_EXIT, stopOnSignals } from './run_steps';
 
 export interface TestDate {
   /** Local date and time the run starts at, as faketime takes it. */
@@ -34,26 +30,16 @@ export const DATES: readonly TestDate[] = [
   },
 ];
 
-interface Suite {
-  name: string;
-  command: [string, ...string[]];
-  /** It starts jest workers, and takes a share of the cores. */
-  workers: boolean;
-}
+/** Each date's suites, run side by side as `npm test` runs its lanes; `workers`: takes a share. */
+const SUITES: Readonly<Record<string, { command: [string, ...string[]]; workers: boolean }>> = {
+  unit: { command: ['npx', 'jest'], workers: true },
+  android: { command: ['npx', 'jest', '-c', 'jest.android.config.js'], workers: true },
+  e2e: { command: ['npx', 'jest', '-c', 'e2e/jest.config.js'], workers: true },
+  hermes: { command: ['npm', 'run', '--silent', 'test:hermes'], workers: false },
+};
 
-const SUITES: readonly Suite[] = [
-  { name: 'unit', command: ['npx', 'jest'], workers: true },
-  { name: 'android', command: ['npx', 'jest', '-c', 'jest.android.config.js'], workers: true },
-  {
-    name: 'e2e',
-    command: ['npx', 'jest', '-c', 'e2e/jest.config.js'],
-    workers: true,
-  },
-  { name: 'hermes', command: ['npm', 'run', '--silent', 'test:hermes'], workers: false },
-];
-
-/** One date's suites: a run crosses midnight in minutes, so it has the step's own limit. */
-const SUITE_LIMIT_MS = 20 * 60_000;
+/** One date's suites: a run crosses midnight in minutes, so each has a limit of its own. */
+const SUITE_LIMIT_S = 20 * 60;
 
 export const faketimeInstall = 'sudo apt-get update && sudo apt-get install -y faketime';
 
@@ -75,36 +61,21 @@ export function datesFor(prefixes: readonly string[], dates = DATES): TestDate[]
   return chosen;
 }
 
-async function runDate(date: TestDate, root: string, signal: AbortSignal): Promise<boolean> {
-  const share = workerShare(availableParallelism(), SUITES.filter((s) => s.workers).length);
-  const results = await Promise.all(
-    SUITES.map(async (suite) => {
-      // A child started later (a jest worker, Chromium) goes on from its parent's time,
-      // rather than starting over at the date.
-      const env: NodeJS.ProcessEnv = { ...process.env, FAKETIME_DONT_RESET: '1' };
-      if (suite.workers) env[WORKERS_ENV] = String(share);
-      const run = await runBounded('faketime', ['-f', `@${date.at}`, ...suite.command], {
-        name: `${suite.name} at ${date.at}`,
-        limitMs: SUITE_LIMIT_MS,
-        cwd: root,
-        env,
-        signal,
-      });
-      return { suite, run };
-    }),
+/** One date's suites under faketime, through the runner `npm test` uses: its exit code. */
+function runDate(date: TestDate, signal: AbortSignal): Promise<number> {
+  const suite = (name: string) => {
+    const known = SUITES[name];
+    if (!known) throw new Error(`no suite ${name}`);
+    return known;
+  };
+  return runLanes(
+    Object.keys(SUITES).map((name) => [`${name}@${SUITE_LIMIT_S}`]),
+    {
+      commandFor: (name) => ['faketime', '-f', `@${date.at}`, ...suite(name).command],
+      takesShare: (name) => suite(name).workers,
+      signal,
+    },
   );
-  let ok = true;
-  for (const { suite, run } of results) {
-    const skipped = run.code === SKIP_EXIT ? skipReason(run.output) : undefined;
-    const verdict =
-      run.code === 0 ? 'ok' : skipped ? `skipped (${skipped})` : `FAILED (exit ${run.code})`;
-    console.log(`  ${suite.name}: ${verdict} in ${run.seconds.toFixed(1)} s`);
-    if (run.code !== 0 && !skipped) {
-      ok = false;
-      console.log(run.failure ?? tail(run.output, 60));
-    }
-  }
-  return ok;
 }
 
 async function main(): Promise<number> {
@@ -115,15 +86,18 @@ async function main(): Promise<number> {
     return 1;
   }
   const dates = datesFor(process.argv.slice(2));
-  const root = join(__dirname, '..');
+  // A child started later (a jest worker, Chromium) goes on from its parent's time, rather
+  // than starting over at the date.
+  process.env.FAKETIME_DONT_RESET = '1';
   const failed: string[] = [];
   const signal = stopOnSignals();
   for (const date of dates) {
-    if (signal.aborted) return 130;
-    console.log(`\n━━ ${date.at}: ${date.why} ━━`);
-    if (!(await runDate(date, root, signal))) failed.push(date.at);
+    if (signal.aborted) return STOPPED_EXIT;
+    console.log(`\n━━━━ ${date.at}: ${date.why} ━━━━`);
+    const code = await runDate(date, signal);
+    if (code === STOPPED_EXIT) return STOPPED_EXIT;
+    if (code !== 0) failed.push(date.at);
   }
-  if (signal.aborted) return 130;
   console.log(
     failed.length === 0
       ? `\nall ${dates.length} dates green`
