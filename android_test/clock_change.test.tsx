@@ -6,7 +6,6 @@
 import { Profiler, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 
-import { setTodayClock } from '@/common/today_clock';
 import { androidTimers } from './android_timers';
 import { startApp, type StartedApp } from './app_start';
 import { jestLimits } from '../test_limits';
@@ -29,24 +28,17 @@ jest.mock('firebase/app', () => {
 
 const timers = androidTimers();
 let app: StartedApp;
-let restoreClock = () => {};
 
 beforeAll(async () => {
-  // Midday on the app's clock, running with the phone's wall clock: an hour back stays today.
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  const offset = noon.getTime() - Date.now();
-  restoreClock = setTodayClock(() => Date.now() + offset);
+  // The app's day starts mid-morning (`appToday`) and runs with the phone's wall clock: an
+  // hour back stays today.
   app = await startApp();
   // Transforms the shell once, so its load after the first commit takes a phone's time.
   jest.isolateModules(() => jest.requireActual('../src/app_shell'));
   mockStepInLoad = true;
 }, jestLimits.appStartMs);
 
-afterAll(async () => {
-  restoreClock();
-  await app?.close();
-});
+afterAll(() => app?.close());
 
 const shows = (label: RegExp) => screen.queryByLabelText(label) !== null;
 const results = (...slots: [string, string][]) =>
