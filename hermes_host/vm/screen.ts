@@ -47,6 +47,9 @@ const within = (inner: Frame, outer: Frame) =>
   inner.pageY >= outer.pageY - PIXEL &&
   inner.pageX + inner.width <= outer.pageX + outer.width + PIXEL &&
   inner.pageY + inner.height <= outer.pageY + outer.height + PIXEL;
+/** Whether the point (x, y) of the page falls in `f`. */
+const contains = (f: Frame, x: number, y: number) =>
+  x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
 const WHOLE: Frame = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height, pageX: 0, pageY: 0 };
 
 /** A colour as Fabric receives it (ARGB in a number) that paints something. */
@@ -62,7 +65,7 @@ function paintedAt(x: number, y: number): ShadowNode | undefined {
   const visit = (node: ShadowNode) => {
     if (opacityOf(node) <= 0) return;
     const f = frameOf(node);
-    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    const inside = contains(f, x, y);
     if (!inside && clips(node)) return;
     const drawn =
       node.viewName === 'RCTText' ||
@@ -163,7 +166,7 @@ export function viewAt(x: number, y: number, under: readonly ShadowNode[] = root
     const events = node.props.pointerEvents;
     if (events === 'none') return undefined;
     const f = frameOf(node);
-    const inside = x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
+    const inside = contains(f, x, y);
     if (!inside && clips(node)) return undefined;
     if (events !== 'box-only' && node.viewName !== 'RCTText') {
       for (const child of topmostFirst(node.children)) {
