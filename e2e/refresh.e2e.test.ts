@@ -145,6 +145,8 @@ describe('the Calendar', () => {
 });
 
 describe('Home', () => {
+  /** A day's noon years from the machine's: a refresh on a new day keeps no list of the old one. */
+  const noon = new Date(2030, 2, 13, 12, 0, 0);
   const day = [
     { '2d': '45', buy: '1,234.56', sell: '1,230.00', time: '11:00' },
     { '2d': '07', buy: '1,240.10', sell: '1,238.00', time: '12:01' },
@@ -154,7 +156,7 @@ describe('Home', () => {
   it('Refresh with the database unreachable keeps the last value, not live, and the list', async () => {
     await db.put('number/data', { number: '31', buy: '3,100.00', sell: '3,101.00' });
     await db.put('list/data', day);
-    const { page, errors } = await openApp(browser());
+    const { page, errors } = await openApp(browser(), { at: noon });
     await liveCardOf(page, '31').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     await stopDatabase();
@@ -183,7 +185,7 @@ describe('Home', () => {
   it('a healthy Refresh shows the new value and list, with no message', async () => {
     await db.put('number/data', { number: '41', buy: '4,100.00', sell: '4,101.00' });
     await db.put('list/data', day);
-    const { page, errors } = await openApp(browser());
+    const { page, errors } = await openApp(browser(), { at: noon });
     await liveCardOf(page, '41').waitFor();
     await page.getByLabel('07 at 12:01', { exact: true }).waitFor();
     // Written over REST, as the backend does; the live one reaches the card by itself.
