@@ -1,6 +1,6 @@
 /**
- * What a live write draws on Home, counted by component: the card's name and the fading
- * texts' next text, and nothing else of the card (its frame, labels, date, connection
+ * What a live write draws on Home, counted by component: no render at all (the card's
+ * name is written to its view), nothing of the card (its frame, labels, date, connection
  * line) nor of the screen; the digits' drawn text changes at the fade's next cycle only.
  */
 import { act, screen } from '@testing-library/react-native';
@@ -47,8 +47,8 @@ const since = (before: Counted): Counted =>
 const times = (n: number, each: Partial<Counted>): Counted =>
   Object.fromEntries(counted.map((name) => [name, n * (each[name] ?? 0)])) as Counted;
 
-/** Per live write: the card's value and its name; the fading texts draw nothing yet. */
-const perWrite = { 'live-card': 1, 'live-name': 1 };
+/** Per live write: nothing renders; the fading texts draw at their next cycle. */
+const perWrite = {};
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -74,7 +74,7 @@ function write(shown: ReturnType<typeof home>, n: number) {
   drawFrame();
 }
 
-it('a live write while the digits show redraws the name alone; the digits change at the next cycle', () => {
+it('a live write while the digits show renames the card at once and renders nothing; the digits change at the next cycle', () => {
   const shown = home();
   advance(500);
   const before = snapshot();
@@ -93,23 +93,27 @@ it('a live write while the digits show redraws the name alone; the digits change
   advance(fadeCycleMs.cycle - 500 - 3 * 16 + 100);
   expect(screen.getByText('13')).toBeTruthy();
   expect(screen.getByText('1,213.00')).toBeTruthy();
+  // The row drawn again around the new digits keeps the name written to it.
+  expect(screen.getByLabelText(/^Live number 13, buy 1,213\.00$/)).toBeTruthy();
   expect(since(before)).toEqual({ ...times(3, perWrite), 'fading-text-drawn': 2 });
 });
 
-it('a live write while the digits are hidden between cycles puts them in with its own frame, and the cycle start draws nothing', () => {
+it('a live write while the digits are hidden between cycles renders nothing; the next cycle starts with it', () => {
   const shown = home();
   advance(fadeCycleMs.fadedOut + 400);
   const before = snapshot();
   write(shown, 21);
-  expect(since(before)).toEqual({ ...times(1, perWrite), 'fading-text-drawn': 2 });
-  expect([screen.queryByText('10'), screen.getByText('1,221.00')]).toEqual([
-    null,
-    expect.anything(),
-  ]);
+  expect(screen.getByLabelText(/^Live number 21, buy 1,221\.00$/)).toBeTruthy();
+  expect(since(before)).toEqual(times(1, perWrite));
+  expect(screen.getByText('10')).toBeTruthy();
 
   advance(fadeCycleMs.cycle - fadeCycleMs.fadedOut - 400 + 100);
-  // The new cycle has begun, fading in the value put in before it.
-  expect(screen.getByText('21')).toBeTruthy();
+  // The new cycle has begun, fading in the value written before it.
+  expect([screen.queryByText('10'), screen.getByText('21'), screen.getByText('1,221.00')]).toEqual([
+    null,
+    expect.anything(),
+    expect.anything(),
+  ]);
   expect(since(before)).toEqual({ ...times(1, perWrite), 'fading-text-drawn': 2 });
 });
 

@@ -19,6 +19,8 @@ interface LiveCost {
   /** Instructions per write: the run with the writes less the run without, over the writes. */
   perWrite: number;
   commitsPerWrite: number;
+  /** Commits of props written straight to a view (`setNativeProps`), per write. */
+  nativePerWrite: number;
   /** Live heap after one write and after all of them, bytes. */
   heapAfterOne: number;
   heapAfterAll: number;
@@ -29,8 +31,12 @@ function liveCost(vm: Vm, bundleJs: string, dir: string): LiveCost {
     compileForVm(bundleJs, join(dir, String(writes)), `live-writes-${writes}`);
   const counted = (writes: number) => {
     const run = countedRun(vm, compiled(writes));
-    const commits = Number(/HOST-MARK \S+ commits=(\d+)/.exec(run.stdout)?.[1] ?? NaN);
-    return { instructions: run.instructions, commits };
+    const mark = /HOST-MARK \S+ commits=(\d+) native=(\d+)/.exec(run.stdout);
+    return {
+      instructions: run.instructions,
+      commits: Number(mark?.[1] ?? NaN),
+      native: Number(mark?.[2] ?? NaN),
+    };
   };
   const without = counted(0);
   const withWrites = counted(WRITES);
@@ -38,6 +44,7 @@ function liveCost(vm: Vm, bundleJs: string, dir: string): LiveCost {
   return {
     perWrite: (withWrites.instructions - without.instructions) / WRITES,
     commitsPerWrite: (withWrites.commits - without.commits) / WRITES,
+    nativePerWrite: (withWrites.native - without.native) / WRITES,
     heapAfterOne: heap(1),
     heapAfterAll: heap(WRITES),
   };
@@ -65,7 +72,13 @@ export function hermesLiveFigures(): Promise<Figure[]> {
         thousands(2 * ofFloor.perWrite),
         `2 × the floor; ${(ofApp.perWrite / ofFloor.perWrite).toFixed(2)} × now`,
       ),
-      atMost('Hermes VM: commits per live write, Home', ofApp.commitsPerWrite, 'commits', 1),
+      atMost(
+        'Hermes VM: commits per live write, Home',
+        ofApp.commitsPerWrite,
+        'commits',
+        1,
+        `React's; and ${ofApp.nativePerWrite} of the card's name written to its view`,
+      ),
       atMost(
         `Hermes VM: live heap after ${WRITES} live writes, Home`,
         kib(ofApp.heapAfterAll),

@@ -438,30 +438,26 @@ export const nativeDom: Record<string, unknown> = {
   },
 };
 
+/** Commits of props written by `setNativeProps`, without React. */
+let nativePropsCommits = 0;
+export const nativePropsCommitCount = (): number => nativePropsCommits;
+
 /**
- * UIManager::setNativeProps_DEPRECATED: the node's props change in the shadow tree and
- * the tree is committed again, without React.
+ * UIManager::setNativeProps_DEPRECATED: the node's props change in the shadow tree, which
+ * is committed again without React. On the JS thread the clones it makes take over the
+ * references React holds (ShadowNode::transferRuntimeShadowNodeReference), so what React
+ * clones or keeps later carries the written props: here the node itself takes them.
  */
 function setNativePropsOf(target: ShadowNode, payload: unknown): void {
-  const replace = (nodes: ShadowNode[]): ShadowNode[] | undefined => {
-    let changed = false;
-    const next = nodes.map((node) => {
-      if (node.tag === target.tag) {
-        changed = true;
-        return { ...node, props: merged(node.props, payload) };
-      }
-      const children = replace(node.children);
-      if (!children) return node;
-      changed = true;
-      return { ...node, children };
-    });
-    return changed ? next : undefined;
-  };
-  const next = replace(rootChildren(target.rootTag));
-  if (next) {
-    committed.set(target.rootTag, next);
-    parents = undefined;
-  }
+  // A node no longer in the tree has no ancestors to clone: nothing is committed.
+  const mountedNode =
+    parentIndex().has(target.tag) || rootChildren(target.rootTag).includes(target);
+  if (!mountedNode) return;
+  target.props = merged(target.props, payload);
+  nativePropsCommits++;
+  if (!layoutEngineBuilt) return;
+  frames = layOut(rootChildren(target.rootTag), WINDOW);
+  sendLayouts(rootChildren(target.rootTag));
 }
 
 /** The text a node shows: its raw text descendants, in order. */

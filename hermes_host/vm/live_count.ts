@@ -5,7 +5,7 @@
  * stretch is the same whatever `writes` is, so two runs differ by the writes' work only.
  */
 import { store, startBackends } from './backends';
-import { onCommit } from './fabric';
+import { nativePropsCommitCount, onCommit } from './fabric';
 import { idle, stopLoop, until } from './loop';
 import { startSurface } from './runtime';
 import { byLabel, byText } from './screen';
@@ -39,13 +39,14 @@ export async function countLiveWrites(mark: LiveMark): Promise<void> {
   await idle(1000);
   let commits = 0;
   onCommit(() => void commits++);
+  const nativeBefore = nativePropsCommitCount();
   for (let i = 1; i <= STEPS; i++) {
     if (i <= writes) store.set('number/data', valueAt(i));
     await idle(STEP_MS);
   }
   await idle(TAIL_MS);
   if (writes > 0 && !shown(valueAt(writes))) throw new Error(`write ${writes} was not shown`);
-  print(`HOST-MARK ${mark} commits=${commits}`);
+  print(`HOST-MARK ${mark} commits=${commits} native=${nativePropsCommitCount() - nativeBefore}`);
   stopLoop();
   quit();
 }

@@ -1,9 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { type FollowedText, useWrittenText } from './followed_text';
+
 export interface SpokenSummaryProps {
-  /** What a screen reader says for the whole. */
-  label: string;
+  /**
+   * What a screen reader says for the whole. A followed text (a live value's name) is
+   * written straight to the view as it changes, with no render of what it holds.
+   */
+  label: string | FollowedText;
   /**
    * `listitem`: one item of the list around it (on the web; Android has no item role); its
    * texts are never read on their own.
@@ -23,8 +28,12 @@ export interface SpokenSummaryProps {
  * with that content description.
  */
 export function SpokenSummary({ label, style, testID, children }: SpokenSummaryProps) {
+  const view = useRef<View>(null);
+  const text = useWrittenText(label, (next) =>
+    view.current?.setNativeProps({ accessibilityLabel: next }),
+  );
   return (
-    <View style={style} testID={testID} accessible accessibilityLabel={label}>
+    <View ref={view} style={style} testID={testID} accessible accessibilityLabel={text}>
       {children}
     </View>
   );

@@ -1,5 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { isHtmlElement } from '@/platform/html_element';
+import { useWrittenText } from './followed_text';
 import type { SpokenSummaryProps } from './spoken_summary';
 
 /**
@@ -9,16 +12,31 @@ import type { SpokenSummaryProps } from './spoken_summary';
  * `aria-hidden` are, so a text of its own (the live card's date) is read after the name.
  */
 export function SpokenSummary({ label, role, style, testID, children }: SpokenSummaryProps) {
+  const whole = useRef<View>(null);
+  const spoken = useRef<Text>(null);
+  const text = useWrittenText(label, (next) => writeName(whole.current, spoken.current, next));
   return (
-    <View role={role} aria-label={label} style={styles.whole}>
-      <Text testID="spoken" style={styles.unseen}>
-        {label}
+    <View ref={whole} role={role} aria-label={text} style={styles.whole}>
+      <Text ref={spoken} testID="spoken" style={styles.unseen}>
+        {text}
       </Text>
       <View style={style} testID={testID} aria-hidden={role === 'listitem' || undefined}>
         {children}
       </View>
     </View>
   );
+}
+
+/**
+ * A new name, written as React would write it: the label attribute, and the text node
+ * React rendered (replaced, React would lose track of it).
+ */
+function writeName(whole: unknown, spoken: unknown, name: string): void {
+  if (isHtmlElement(whole)) whole.setAttribute('aria-label', name);
+  if (!isHtmlElement(spoken)) return;
+  const node = spoken.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE) node.nodeValue = name;
+  else spoken.textContent = name;
 }
 
 /** For what a `group` draws and its name already says: hidden, so it is not read twice. */

@@ -11,4 +11,12 @@ export {
   type StateOf,
 } from './provider';
 export { ProviderContainer } from './provider_container';
-export { ProviderScope, useContainer, useWatch, useWatchPerFrame } from './provider_scope';
+export { type Feed, mapFeed } from './feed';
+export {
+  ProviderScope,
+  useContainer,
+  useFeedPerFrame,
+  useWatch,
+  useWatchPerFrame,
+  useWatchSelected,
+} from './provider_scope';

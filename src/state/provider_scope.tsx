@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
 } from 'react';
 import { useSyncExternalStore } from 'react';
@@ -12,6 +13,7 @@ import { useSyncExternalStore } from 'react';
 import type { AnyNotifier, NotifierHandle, NotifierProvider, Provider, StateOf } from './provider';
 import type { Listenable } from './provider';
 import { afterRenderWork } from './after_render_work';
+import type { Feed } from './feed';
 import { ProviderContainer } from './provider_container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -69,6 +71,44 @@ export function useWatchPerFrame(target: Listenable): unknown {
   return useWatchPaced(target, nextFrame);
 }
 
+/**
+ * As `useWatch`, but re-renders only when `select` of the value gives something new
+ * (`Object.is`): for a part that shows one aspect of a value that changes far more often.
+ * `select` must be the same function from render to render (a module-level function).
+ */
+export function useWatchSelected<N extends AnyNotifier, T>(
+  target: NotifierProvider<N>,
+  select: (state: StateOf<N>) => T,
+): T {
+  return useWatchPaced(target, atOnce, select as (value: unknown) => unknown) as T;
+}
+
+/**
+ * A provider's value for parts that follow every change without a render of their own
+ * (a text written straight to its view, a value read when an animation starts a cycle);
+ * its listeners are called at most once per frame, just before it is drawn.
+ * Holds nothing: a watch of the same provider, above, keeps its holder alive.
+ */
+export function useFeedPerFrame<N extends AnyNotifier>(
+  target: NotifierProvider<N>,
+): Feed<StateOf<N>> {
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      read: () => container.read(target),
+      listen: (onChange: () => void) => {
+        const paced = nextFrame(onChange);
+        const stop = container.listen(target, paced.changed);
+        return () => {
+          stop();
+          paced.cancel();
+        };
+      },
+    }),
+    [container, target],
+  );
+}
+
 /** Turns "may have changed" into the render request; returns what cancels a pending one. */
 type Pace = (onChange: () => void) => { changed(): void; cancel(): void };
 
@@ -90,7 +130,7 @@ const nextFrame: Pace = (onChange) => {
   };
 };
 
-function useWatchPaced(target: Listenable, pace: Pace): unknown {
+function useWatchPaced(target: Listenable, pace: Pace, select = same): unknown {
   const container = useContainer();
   // A concurrent render yields between slices and commits a task or more later: what it
   // builds is kept until React's render work is over, then goes unless a commit holds it.
@@ -114,13 +154,17 @@ function useWatchPaced(target: Listenable, pace: Pace): unknown {
     [container, target, pace],
   );
   const snapshot = useCallback(
-    () => container.read(target as Provider<unknown>),
-    [container, target],
+    () => select(container.read(target as Provider<unknown>)),
+    [container, target, select],
   );
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 function ignore(): void {}
+
+function same(value: unknown): unknown {
+  return value;
+}
 
 function afterTick(callback: () => void): void {
   void Promise.resolve().then(callback);

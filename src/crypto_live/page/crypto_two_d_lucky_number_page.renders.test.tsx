@@ -58,25 +58,24 @@ it.each([
   ['three live writes', ['11', '12', '13']],
   ['twenty live writes', Array.from({ length: 20 }, (_, i) => String(20 + i))],
 ])(
-  '%s within one frame: the live card draws once in that frame, the last value; the results grid not at all',
+  '%s within one frame: the card is named by the last value in that frame, and neither the card nor the results grid renders',
   (_name, values) => {
     const home = homeShown();
     const before = { ...mockRenders };
     for (const n of values) write(home, n);
-    expect(rendersSince(before)).toEqual({ liveCard: 0, resultsGrid: 0 });
+    // Nothing before the frame.
+    expect(screen.getByLabelText(/^Live number 10, buy 1\b/)).toBeTruthy();
     drawFrame();
     const last = values.at(-1)!;
     expect(
       screen.getByLabelText(new RegExp(`^Live number ${last}, buy 1,2${last}\\.00\\b`)),
     ).toBeTruthy();
-    expect(rendersSince(before)).toEqual({ liveCard: 1, resultsGrid: 0 });
-    // Nothing new: the next frame draws nothing.
     drawFrame();
-    expect(rendersSince(before)).toEqual({ liveCard: 1, resultsGrid: 0 });
+    expect(rendersSince(before)).toEqual({ liveCard: 0, resultsGrid: 0 });
   },
 );
 
-it('a live write in each of three frames draws the card once in each', () => {
+it('a live write in each of three frames names the card in each, with no render', () => {
   const home = homeShown();
   const before = { ...mockRenders };
   for (const n of ['11', '12', '13']) {
@@ -84,5 +83,5 @@ it('a live write in each of three frames draws the card once in each', () => {
     drawFrame();
     expect(screen.getByLabelText(new RegExp(`^Live number ${n}, `))).toBeTruthy();
   }
-  expect(rendersSince(before)).toEqual({ liveCard: 3, resultsGrid: 0 });
+  expect(rendersSince(before)).toEqual({ liveCard: 0, resultsGrid: 0 });
 });

@@ -1,21 +1,27 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { countRender } from '@/perf/render_counter';
-import { useWatch } from '@/state';
+import { type Feed, useWatch } from '@/state';
 import { noticeTextColour } from '@/theme';
 import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { homeGeometry } from './home_geometry';
 import { liveNoticeGeometry } from './live_notice_geometry';
 
-interface ConnectionNoticeProps {
-  /** When the value on screen arrived; absent before the first. */
+/** What the line says of the value on screen. */
+export interface Arrival {
+  /** When it arrived; absent before the first. */
   receivedAt: number | undefined;
-  /** The value shown is kept through an outage (a screen built again while away). */
-  kept?: boolean;
+  /** It is kept through an outage (a screen built again while away). */
+  kept: boolean;
+}
+
+interface ConnectionNoticeProps {
+  /** The value on screen, followed; none before the first. */
+  arrival?: Feed<Arrival>;
   /** A line under the card's row, or centred over the placeholder. */
   place: 'card' | 'placeholder';
 }
@@ -27,12 +33,19 @@ interface ConnectionNoticeProps {
  * Under the card's row the line is laid over room the card always keeps for it, so the
  * card's height, and the results below it, stay put through a drop and a return.
  */
-export function ConnectionNotice({ receivedAt, kept = false, place }: ConnectionNoticeProps) {
+export function ConnectionNotice({ arrival, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
-  return <NoticeLine text={liveNoticeText(status, receivedAt, undefined, kept)} place={place} />;
+  // Renders when what it says changes: while live, a new value's time changes nothing.
+  const text = useSyncExternalStore(arrival?.listen ?? noArrivals, () => {
+    const shown = arrival?.read();
+    return liveNoticeText(status, shown?.receivedAt, undefined, shown?.kept ?? false);
+  });
+  return <NoticeLine text={text} place={place} />;
 }
 
-/** Drawn when what it says changes: while live, a new value's time changes nothing. */
+const noArrivals = () => () => undefined;
+
+/** Drawn when what it says changes. */
 const NoticeLine = memo(function NoticeLine({
   text,
   place,

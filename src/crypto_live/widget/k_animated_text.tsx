@@ -3,24 +3,20 @@ import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 're
 
 import { countRender } from '@/perf/render_counter';
 import { nativeDriverAvailable } from './animation_driver';
+import { useStillText } from './still_text';
 import { fadeCycleMs, fadeStops } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
+import { type FollowedText, readText } from '@/common/followed_text';
 
 export { fadeCycleMs } from './motion';
 
 export interface KAnimatedTextProps {
-  text: string;
+  /** A followed text is read when a cycle starts, so its changes render nothing before then. */
+  text: string | FollowedText;
   style?: StyleProp<TextStyle>;
   /** The largest font scale the text follows; unset, it follows the phone's setting. */
   maxFontSizeMultiplier?: number;
 }
-
-/**
- * Past the fade-out, a little later than the animation's 2 s on this clock (the native
- * driver starts it a frame or so after this thread does): the text is hidden until the
- * next cycle.
- */
-const hiddenFromMs = fadeCycleMs.fadedOut + 250;
 
 /**
  * Text that fades in and out endlessly. A new `text` waits for the next cycle,
@@ -29,15 +25,11 @@ const hiddenFromMs = fadeCycleMs.fadedOut + 250;
  */
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
-  const [cycleText, setCycleText] = useState(text);
-  // What the next cycle starts with; kept in the render, as an effect per value would
-  // cost a pass over the tree after every commit.
-  const latestText = useRef(text);
-  latestText.current = text;
-  const hidden = useRef(false);
-  // While the text is hidden between cycles, a new one goes in with the render that
-  // brings it, not in a commit of its own when the next cycle starts.
-  if (hidden.current && !reduceMotion && text !== cycleText) setCycleText(text);
+  const still = useStillText(text, reduceMotion);
+  const [cycleText, setCycleText] = useState(() => readText(text));
+  // Read when the next cycle starts, so a new value alone renders nothing before then.
+  const latest = useRef(text);
+  latest.current = text;
   // Milliseconds into the current cycle; opacity is derived from it.
   const [clock] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() =>
@@ -52,12 +44,9 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
     if (reduceMotion) return;
     let running = true;
     let cycle: Animated.CompositeAnimation | undefined;
-    let hide: ReturnType<typeof setTimeout> | undefined;
     const startCycle = () => {
-      hidden.current = false;
-      setCycleText(latestText.current);
+      setCycleText(readText(latest.current));
       clock.setValue(0);
-      hide = setTimeout(() => (hidden.current = true), hiddenFromMs);
       cycle = Animated.timing(clock, {
         toValue: fadeCycleMs.cycle,
         duration: fadeCycleMs.cycle,
@@ -72,15 +61,13 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
     startCycle();
     return () => {
       running = false;
-      hidden.current = false;
-      clearTimeout(hide);
       cycle?.stop();
     };
   }, [clock, reduceMotion]);
 
   return (
     <DrawnText
-      text={reduceMotion ? text : cycleText}
+      text={reduceMotion ? still : cycleText}
       style={style}
       opacity={reduceMotion ? undefined : opacity}
       maxFontSizeMultiplier={maxFontSizeMultiplier}

@@ -5,7 +5,9 @@ import { countRender } from '@/perf/render_counter';
 import { fadeCycleMs, fadeStops, keyframeAt } from './motion';
 import { useReducedMotion } from '@/common/use_reduced_motion';
 import { isHtmlElement } from '@/platform/html_element';
+import { readText } from '@/common/followed_text';
 import type { KAnimatedTextProps } from './k_animated_text';
+import { useStillText } from './still_text';
 
 export { fadeCycleMs } from './motion';
 
@@ -17,11 +19,11 @@ export { fadeCycleMs } from './motion';
  */
 export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedTextProps) {
   const reduceMotion = useReducedMotion();
-  const [cycleText, setCycleText] = useState(text);
-  // What the next cycle starts with; kept in the render, as an effect per value would
-  // cost a pass over the tree after every commit.
-  const latestText = useRef(text);
-  latestText.current = text;
+  const still = useStillText(text, reduceMotion);
+  const [cycleText, setCycleText] = useState(() => readText(text));
+  // Read when the next cycle starts, so a new value alone renders nothing before then.
+  const latest = useRef(text);
+  latest.current = text;
   const textRef = useRef<Text>(null);
 
   useEffect(() => {
@@ -29,8 +31,8 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
     const node: unknown = textRef.current;
     if (reduceMotion || !isHtmlElement(node)) return;
     // The animation (re)starts now: it begins with the latest text.
-    setCycleText(latestText.current);
-    const nextCycle = () => setCycleText(latestText.current);
+    setCycleText(readText(latest.current));
+    const nextCycle = () => setCycleText(readText(latest.current));
     node.addEventListener('animationiteration', nextCycle);
     return () => node.removeEventListener('animationiteration', nextCycle);
   }, [reduceMotion]);
@@ -38,7 +40,7 @@ export function KAnimatedText({ text, style, maxFontSizeMultiplier }: KAnimatedT
   return (
     <DrawnText
       textRef={textRef}
-      text={reduceMotion ? text : cycleText}
+      text={reduceMotion ? still : cycleText}
       style={style}
       still={reduceMotion}
       maxFontSizeMultiplier={maxFontSizeMultiplier}

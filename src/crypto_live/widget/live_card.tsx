@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { countRender } from '@/perf/render_counter';
-import { useWatch } from '@/state';
+import { type Feed, mapFeed, useWatch } from '@/state';
 import { visitController } from '@/visit/visit_controller';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { palette } from '@/theme';
@@ -26,42 +26,38 @@ export function liveCardLabel({ number, buy }: CryptoTwoDLive): string {
   return parts.join(', ');
 }
 
-interface LiveCardProps {
+/** The value on screen, with when it arrived and whether it is kept through an outage. */
+export interface LiveValue {
   live: CryptoTwoDLive;
   /** When `live` arrived, for the line that says the value is out of date. */
-  receivedAt?: number;
-  /** `live` is kept through an outage: not live even before the connection says so. */
-  kept?: boolean;
-}
-
-interface LiveValue {
-  live: CryptoTwoDLive;
   receivedAt: number | undefined;
+  /** `live` is kept through an outage: not live even before the connection says so. */
   kept: boolean;
 }
 
-// The value reaches only the parts that show it: the frame around them is drawn once.
-const LiveValueContext = createContext<LiveValue | undefined>(undefined);
+// The value reaches only the parts that show it, each when it shows it: the frame around
+// them is drawn once, and a new value is drawn by no render at all until the fade's next
+// cycle (its name goes straight to the view).
+const LiveFeedContext = createContext<Feed<LiveValue> | undefined>(undefined);
 
-function useLiveValue(): LiveValue {
-  const value = useContext(LiveValueContext);
-  if (!value) throw new Error('a live card part outside LiveCard');
-  return value;
+function useLiveFeed(): Feed<LiveValue> {
+  const feed = useContext(LiveFeedContext);
+  if (!feed) throw new Error('a live card part outside LiveCard');
+  return feed;
 }
 
 /**
  * The live number on the left; today's date and the buy figure on the right; under
  * them, only while the connection is lost, a line saying so (the row does not move).
- * A new value redraws the card's name and hands the fading texts their next text; the
- * card, its labels and the date are not drawn again for it.
+ * A new value rewrites the card's name on the view and waits in the fading texts for
+ * their next cycle; the card, its labels and the date are not drawn again for it.
  */
-export function LiveCard({ live, receivedAt, kept = false }: LiveCardProps) {
+export function LiveCard({ feed }: { feed: Feed<LiveValue> }) {
   countRender('live-card');
-  const value = useMemo(() => ({ live, receivedAt, kept }), [live, receivedAt, kept]);
   return (
-    <LiveValueContext.Provider value={value}>
+    <LiveFeedContext.Provider value={feed}>
       <LiveCardFrame />
-    </LiveValueContext.Provider>
+    </LiveFeedContext.Provider>
   );
 }
 
@@ -101,14 +97,10 @@ const LiveCardFrame = memo(function LiveCardFrame() {
 /** The row, named by the value; what it holds is the frame's and is not drawn again. */
 function LiveName({ children }: { children: ReactNode }) {
   countRender('live-name');
-  const { live } = useLiveValue();
+  const feed = useLiveFeed();
+  const label = useMemo(() => mapFeed(feed, ({ live }) => liveCardLabel(live)), [feed]);
   return (
-    <SpokenSummary
-      role="group"
-      label={liveCardLabel(live)}
-      style={styles.row}
-      testID="live-card-row"
-    >
+    <SpokenSummary role="group" label={label} style={styles.row} testID="live-card-row">
       {children}
     </SpokenSummary>
   );
@@ -122,14 +114,9 @@ interface LiveDigitsProps {
 
 /** One field of the value, fading; its drawn text changes at the fade's next cycle. */
 function LiveDigits({ field, style, maxFontSizeMultiplier }: LiveDigitsProps) {
-  const { live } = useLiveValue();
-  return (
-    <KAnimatedText
-      text={live[field] ?? ''}
-      style={style}
-      maxFontSizeMultiplier={maxFontSizeMultiplier}
-    />
-  );
+  const feed = useLiveFeed();
+  const text = useMemo(() => mapFeed(feed, ({ live }) => live[field] ?? ''), [feed, field]);
+  return <KAnimatedText text={text} style={style} maxFontSizeMultiplier={maxFontSizeMultiplier} />;
 }
 
 /** Today's date: the visit's day, so it turns at local midnight by itself. */
@@ -145,8 +132,7 @@ function LiveDate({ style }: { style: StyleProp<TextStyle> }) {
 
 /** The connection line under the row: it says how old the value is, so it follows the value. */
 function LiveNotice() {
-  const { receivedAt, kept } = useLiveValue();
-  return <ConnectionNotice receivedAt={receivedAt} kept={kept} place="card" />;
+  return <ConnectionNotice arrival={useLiveFeed()} place="card" />;
 }
 
 /** Stands in for the live card until the first value arrives; says so if it cannot connect. */
@@ -156,7 +142,7 @@ export function LivePlaceholder() {
       <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading live number">
         <ShimmerPlaceholder testID="live-placeholder" style={styles.placeholder} />
       </View>
-      <ConnectionNotice receivedAt={undefined} place="placeholder" />
+      <ConnectionNotice place="placeholder" />
     </View>
   );
 }
