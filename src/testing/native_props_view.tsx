@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * The test renderer's View, with `setNativeProps` as Fabric has it (the preset's does
  * nothing): the props written stay on the view until React sets the same prop anew, and
