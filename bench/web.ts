@@ -334,7 +334,7 @@ export async function liveFigures(
       renders('live-card-frame') + renders('live-date') + renders('connection-line'),
       'renders',
       0,
-      `name ${renders('live-name')} (goal 1); the fading texts drew ${renders('fading-text-drawn')} (0 unless a cycle began in the sample)`,
+      `name ${renders('live-name')} (written to its view, not rendered); the fading texts drew ${renders('fading-text-drawn')} (0 unless a cycle began in the sample)`,
     ),
     atMost(
       'renders per live event: results grid',

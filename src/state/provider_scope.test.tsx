@@ -1,11 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { type ReactElement, startTransition, StrictMode, Suspense, useState } from 'react';
+import {
+  type ReactElement,
+  startTransition,
+  StrictMode,
+  Suspense,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { Text } from 'react-native';
 
 import { afterRenderWork } from './after_render_work';
 import { NotifierProvider } from './provider';
 import { ProviderContainer } from './provider_container';
-import { ProviderScope, useContainer, useWatch, useWatchPerFrame } from './provider_scope';
+import {
+  ProviderScope,
+  useContainer,
+  useFeedPerFrame,
+  useWatch,
+  useWatchPerFrame,
+  useWatchSelected,
+} from './provider_scope';
 import { StateNotifier } from './state_notifier';
 import { ErrorBoundary, FailsToRender, SuspendsForever } from './testing/discarded_render';
 
@@ -183,6 +197,50 @@ describe('useWatchPerFrame', () => {
     expect(frames.pending).toBe(1);
     view.unmount();
     await endOfTick();
+    expect([frames.pending, Feed.disposed]).toEqual([0, 1]);
+  });
+  /** Renders only when the state's parity changes; two parts follow the feed itself. */
+  const parity = ({ n }: { n: number }) => n % 2;
+  function Followers({ seen }: { seen: number[][] }) {
+    renders += 1;
+    const odd = useWatchSelected(feed, parity);
+    const values = useFeedPerFrame(feed);
+    useLayoutEffect(() => {
+      const stops = [0, 1].map((i) => values.listen(() => seen[i]!.push(values.read().n)));
+      return () => stops.forEach((stop) => stop());
+    }, [values, seen]);
+    return <Text>{`odd ${odd}`}</Text>;
+  }
+
+  it('a feed: its followers hear the latest in one frame for all, with no render; a watch of one aspect renders when it changes', async () => {
+    const frames = heldFrames();
+    const container = new ProviderContainer();
+    const seen: number[][] = [[], []];
+    const view = render(
+      <ProviderScope container={container}>
+        <Followers seen={seen} />
+      </ProviderScope>,
+    );
+    await endOfTick();
+    const holder = container.read(feed.notifier);
+    renders = 0;
+    act(() => {
+      holder.state = { n: 2 };
+      holder.state = { n: 4 };
+    });
+    expect(frames.pending).toBe(1);
+    frames.draw();
+    expect([seen, renders]).toEqual([[[4], [4]], 0]);
+    act(() => {
+      holder.state = { n: 5 };
+    });
+    expect([screen.getByText('odd 1'), renders]).toEqual([expect.anything(), 1]);
+    act(() => {
+      holder.state = { n: 7 };
+    });
+    view.unmount();
+    await endOfTick();
+    // Gone with its screen: no frame left asked for, the holder disposed.
     expect([frames.pending, Feed.disposed]).toEqual([0, 1]);
   });
 });

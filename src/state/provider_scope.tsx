@@ -93,20 +93,27 @@ export function useFeedPerFrame<N extends AnyNotifier>(
   target: NotifierProvider<N>,
 ): Feed<StateOf<N>> {
   const container = useContainer();
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    // One listen and one frame callback for all who follow the feed.
+    const followers = new Set<() => void>();
+    const paced = nextFrame(() => followers.forEach((onChange) => onChange()));
+    let stop: (() => void) | undefined;
+    return {
       read: () => container.read(target),
       listen: (onChange: () => void) => {
-        const paced = nextFrame(onChange);
-        const stop = container.listen(target, paced.changed);
+        const follower = () => onChange();
+        followers.add(follower);
+        stop ??= container.listen(target, paced.changed);
         return () => {
-          stop();
+          followers.delete(follower);
+          if (followers.size > 0) return;
+          stop?.();
+          stop = undefined;
           paced.cancel();
         };
       },
-    }),
-    [container, target],
-  );
+    };
+  }, [container, target]);
 }
 
 /** Turns "may have changed" into the render request; returns what cancels a pending one. */
