@@ -26,8 +26,8 @@ const BRIDGE = 'hermes_host/yoga_cpp';
 // The compiled module's declared surface: each `_YG…` function it names is exported.
 const SURFACE = 'hermes_host/vm/yoga_vm.d.ts';
 
-/** React Native's release flags for Yoga (its cmake defaults), then what the VM needs. */
-const COMPILE = ['-std=c++20', '-O2', '-Wall', '-Werror', '-fno-omit-frame-pointer'];
+/** React Native's flags for Yoga in a release build (its cmake defaults, CMake's Release). */
+const COMPILE = ['-std=c++20', '-O2', '-DNDEBUG', '-Wall', '-Werror', '-fno-omit-frame-pointer'];
 const LINK = [
   // No WebAssembly on the VM: plain JavaScript, the memory image inside, no eval.
   '-sWASM=0',
