@@ -241,22 +241,17 @@ function wrap(y: YogaCpp, measures: Map<number, MeasureFunction>): Engine {
 /** Loads Yoga; it is ready once the returned promise settles, before the bundle's first task. */
 export function loadEngine(print: (...parts: unknown[]) => void): Promise<Engine> {
   const measures = new Map<number, MeasureFunction>();
-  let heap: () => Float32Array = () => new Float32Array(0);
-  const ready = loadYogaCpp({
+  return loadYogaCpp({
     print,
     printErr: print,
     measure(node, width, widthMode, height, heightMode, out) {
       const measure = measures.get(node);
       if (!measure) throw new Error(`Yoga measured node ${node}, which has no measure`);
       const size = measure(width, widthMode, height, heightMode);
-      // Read each time: the heap is a new array once memory grows.
-      const f32 = heap();
-      f32[out >> 2] = size.width;
-      f32[(out >> 2) + 1] = size.height;
+      // The module's heap of now: a new array once memory has grown.
+      const heap = this.HEAPF32;
+      heap[out >> 2] = size.width;
+      heap[(out >> 2) + 1] = size.height;
     },
-  });
-  return ready.then((y) => {
-    heap = () => y.HEAPF32;
-    return wrap(y, measures);
-  });
+  }).then((y) => wrap(y, measures));
 }

@@ -65,8 +65,9 @@ declare module 'yoga-vm/cpp' {
   export interface YogaCppOptions {
     print: (...parts: unknown[]) => void;
     printErr: (...parts: unknown[]) => void;
-    /** Yoga's measure of a node: its size goes to `out` (two floats on the heap). */
+    /** Yoga's measure of a node, called on the module: its size goes to `out` (two floats). */
     measure(
+      this: YogaCpp,
       node: number,
       width: number,
       widthMode: number,
