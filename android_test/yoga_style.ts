@@ -11,7 +11,50 @@ export const scrollBase = (horizontal: boolean): Style => ({
   overflow: 'scroll',
 });
 
-type Length = number | 'auto' | `${number}%` | undefined;
+export type Length = number | 'auto' | `${number}%` | undefined;
+
+/** What the rules set on a node: a yoga-layout node, or the phone host's Yoga from React Native's C++. */
+export interface StyleTarget {
+  setFlexDirection(value: number): void;
+  setJustifyContent(value: number): void;
+  setAlignContent(value: number): void;
+  setAlignItems(value: number): void;
+  setAlignSelf(value: number): void;
+  setFlexWrap(value: number): void;
+  setPositionType(value: number): void;
+  setDisplay(value: number): void;
+  setOverflow(value: number): void;
+  setFlex(value: number | undefined): void;
+  setFlexGrow(value: number | undefined): void;
+  setFlexShrink(value: number | undefined): void;
+  setFlexBasis(value: Length): void;
+  setAspectRatio(value: number | undefined): void;
+  setWidth(value: Length): void;
+  setHeight(value: Length): void;
+  setMinWidth(value: Exclude<Length, 'auto'>): void;
+  setMaxWidth(value: Exclude<Length, 'auto'>): void;
+  setMinHeight(value: Exclude<Length, 'auto'>): void;
+  setMaxHeight(value: Exclude<Length, 'auto'>): void;
+  setMargin(edge: number, value: Length): void;
+  setPadding(edge: number, value: Exclude<Length, 'auto'>): void;
+  setPosition(edge: number, value: Exclude<Length, 'auto'>): void;
+  setBorder(edge: number, value: number | undefined): void;
+  setGap(gutter: number, value: Exclude<Length, 'auto'>): void;
+}
+
+/** The enum tables the rules read: yoga-layout's, or the same tables from React Native's Yoga. */
+export type StyleEnums = Pick<
+  typeof YogaEnums,
+  | 'Align'
+  | 'Display'
+  | 'Edge'
+  | 'FlexDirection'
+  | 'Gutter'
+  | 'Justify'
+  | 'Overflow'
+  | 'PositionType'
+  | 'Wrap'
+>;
 
 function lengthOf(value: unknown): Length {
   if (typeof value === 'number' || value === 'auto') return value;
@@ -20,7 +63,7 @@ function lengthOf(value: unknown): Length {
 }
 
 /** Sets every style property that affects layout, as React Native hands it to Yoga. */
-export function applyStyle(node: YogaEnums.Node, style: Style, e: typeof YogaEnums): void {
+export function applyStyle(node: StyleTarget, style: Style, e: StyleEnums): void {
   const s = style as Record<string, unknown>;
   // Yoga's defaults as React Native sets them: a column, content packed at the start,
   // no shrinking, placed relative to the parent.

@@ -180,16 +180,12 @@ export function hostScript(
   // Only the walk lays out: a start-up count measures the app, not the host's Yoga.
   const layout = mode === 'walk';
   const absent = join(__dirname, 'vm', 'yoga_absent.ts');
-  const yoga = layout
-    ? yogaForVm(root)
-    : { loader: absent, wrapper: absent, enums: absent, asm: absent };
+  const yoga = layout ? yogaForVm(root) : { cpp: absent, enums: absent };
   const result = buildSync({
     entryPoints: [join(__dirname, 'vm', 'main.ts')],
     alias: {
-      'yoga-vm/loader': yoga.loader,
-      'yoga-vm/wrapper': yoga.wrapper,
+      'yoga-vm/cpp': yoga.cpp,
       'yoga-vm/enums': yoga.enums,
-      'yoga-vm/asm': yoga.asm,
     },
     bundle: true,
     write: false,

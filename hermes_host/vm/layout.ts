@@ -3,18 +3,15 @@
  * arrives flattened into them) set on a Yoga node as React Native sets them
  * (android_test/yoga_style.ts, shared with the Android preset), texts measured by the
  * same rules as there (android_test/text_measure.ts), the window as the root, edges
- * rounded to the screen's pixels. Yoga is the preset's own build, made plain JavaScript
+ * rounded to the screen's pixels. Yoga is React Native's own C++, made plain JavaScript
  * (hermes_host/yoga_for_vm.ts), since the VM has no WebAssembly.
  */
-import type { Node as YogaNode, Yoga } from 'yoga-layout/load';
-import load from 'yoga-vm/loader';
-import asmFunc from 'yoga-vm/asm';
 import * as enums from 'yoga-vm/enums';
-import wrap from 'yoga-vm/wrapper';
 
 import { type AdvanceOf, metricsOf } from '../../android_test/text_measure';
 import { applyStyle, scrollBase } from '../../android_test/yoga_style';
 import type { ShadowNode } from './fabric';
+import { type Engine, type EngineConfig, type EngineNode, loadEngine } from './yoga_engine';
 
 declare const print: (...parts: unknown[]) => void;
 declare const __HOST_LAYOUT__: boolean;
@@ -32,34 +29,17 @@ export interface Frame {
   pageY: number;
 }
 
-let yoga: Yoga | undefined;
+let yoga: Engine | undefined;
 /** The machine's clock, taken before the host gives Date the phone's virtual one. */
 const machineNow = Date.now;
 let biggest: { roots: readonly ShadowNode[]; nodes: number } | undefined;
 
-/**
- * Loads Yoga before the bundle runs. Emscripten's loader checks for WebAssembly and is
- * handed the compiled code instead; the app never sees the stand-in, which is gone
- * before the bundle's first line.
- */
+/** Loads Yoga before the bundle runs; it is ready before the bundle's first task. */
 export function loadLayoutEngine(): void {
   if (!__HOST_LAYOUT__) return;
-  const global = globalThis as Record<string, unknown>;
-  global.WebAssembly = { RuntimeError: Error };
-  try {
-    void load({
-      print,
-      printErr: print,
-      instantiateWasm(imports: { a: unknown }, done: (instance: unknown) => void) {
-        done({ exports: asmFunc(imports.a) });
-        return {};
-      },
-    }).then((lib) => {
-      yoga = wrap(lib);
-    });
-  } finally {
-    delete global.WebAssembly;
-  }
+  void loadEngine(print).then((engine) => {
+    yoga = engine;
+  });
 }
 
 export interface LayoutWindow {
@@ -104,7 +84,12 @@ function textMetricsOf(node: ShadowNode, window: LayoutWindow) {
   );
 }
 
-function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<number, YogaNode>) {
+function build(
+  node: ShadowNode,
+  engine: Engine,
+  window: LayoutWindow,
+  all: Map<number, EngineNode>,
+): EngineNode {
   const yogaNode = engine.Node.create(config(engine, window));
   const props = node.props as Record<string, unknown>;
   const style =
@@ -131,9 +116,8 @@ function build(node: ShadowNode, engine: Yoga, window: LayoutWindow, all: Map<nu
   return yogaNode;
 }
 
-let shared:
-  { engine: Yoga; scale: number; value: ReturnType<Yoga['Config']['create']> } | undefined;
-function config(engine: Yoga, window: LayoutWindow) {
+let shared: { engine: Engine; scale: number; value: EngineConfig } | undefined;
+function config(engine: Engine, window: LayoutWindow) {
   if (shared?.engine !== engine || shared.scale !== window.scale) {
     const value = engine.Config.create();
     // React Native's own settings: its classic behaviour, rounded to the screen's pixels.
@@ -150,7 +134,7 @@ export function layOut(roots: readonly ShadowNode[], window: LayoutWindow): Map<
   // A start-up count has no engine: frames come from the props (fabric.ts's frameOf).
   if (!__HOST_LAYOUT__) return new Map();
   if (!engine) throw new Error('Yoga has not loaded');
-  const all = new Map<number, YogaNode>();
+  const all = new Map<number, EngineNode>();
   const root = engine.Node.create(config(engine, window));
   root.setWidth(window.width);
   root.setHeight(window.height);
