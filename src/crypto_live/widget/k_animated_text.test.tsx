@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { resetAppScope } from '@/app_scope';
+import type { FollowedText } from '@/common/followed_text';
 import { KAnimatedText } from './k_animated_text';
 
 // The JS driver, so the test can read the animated opacity.
@@ -17,6 +18,24 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
+
+/** A followed text set by the test; `change` tells its listeners, as a frame would. */
+function followed(initial: string) {
+  let text = initial;
+  const listeners = new Set<() => void>();
+  const feed: FollowedText = {
+    read: () => text,
+    listen: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+  const change = (next: string) => {
+    text = next;
+    act(() => listeners.forEach((onChange) => onChange()));
+  };
+  return { feed, change, listeners };
+}
 
 /** The handler the component gave for reduced-motion changes. */
 function reduceMotionListener(): (enabled: boolean) => void {
@@ -75,7 +94,32 @@ describe('KAnimatedText', () => {
     expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
+  it('reads a followed text when the next cycle starts, and does not listen to it meanwhile', () => {
+    const text = followed('11');
+    render(<KAnimatedText text={text.feed} />);
+    advance(500);
+    text.change('22');
+    text.change('33');
+    expect(text.listeners.size).toBe(0);
+    advance(2000);
+    expect(screen.getByText('11')).toBeTruthy();
+    advance(500);
+    expect([screen.queryByText('11'), opacityOf('33')]).toEqual([null, 0]);
+  });
+
   describe('with reduced motion', () => {
+    it('shows a followed text still, each change at once, and the latest when the setting turns on', () => {
+      const text = followed('11');
+      render(<KAnimatedText text={text.feed} />);
+      const onChange = reduceMotionListener();
+      advance(500);
+      text.change('22');
+      act(() => onChange(true));
+      expect(opacityOf('22')).toBe(1);
+      text.change('33');
+      expect(opacityOf('33')).toBe(1);
+    });
+
     it('shows the text still and fully, and a new text at once', async () => {
       jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
       const { rerender } = render(<KAnimatedText text="11" />);
