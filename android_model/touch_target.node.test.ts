@@ -63,6 +63,11 @@ describe("Android's touch and paint rules", () => {
       'button',
     ],
     [
+      'box-none lets it through an overlay with nothing of its own there',
+      screen(button(), overlay({ pointerEvents: 'box-none' })),
+      'button',
+    ],
+    [
       'box-none lets it through the overlay but not its children',
       screen(
         button(),
