@@ -48,6 +48,16 @@ describe("JavaTimerManager's rules", () => {
       [['tick'], [], [], ['tick']],
     ],
     [
+      'a NaN or negative delay is 0 ms; an endless one never comes due',
+      (m) => {
+        m.create('NaN', NaN, false, 0);
+        m.create('negative', -5, false, 0);
+        m.create('endless', Infinity, false, 0);
+        return [F, 1e9 * F];
+      },
+      [['NaN', 'negative'], []],
+    ],
+    [
       'a 0 ms interval fires once a frame',
       (m) => {
         m.create('every frame', 0, true, 0);

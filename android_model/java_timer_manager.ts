@@ -60,7 +60,8 @@ export class JavaTimerManager<C> {
 
   /** A new timer's id; `now` on the clock the frames run on. */
   create(callback: C, delay: number, repeat: boolean, now: number): number {
-    const interval = Math.max(0, Number.isFinite(delay) ? delay : 0);
+    // As TimerManager coerces it: NaN is 0, and an endless delay never comes due.
+    const interval = Math.max(0, Number.isNaN(delay) ? 0 : delay);
     const id = this.nextId++;
     this.timers.set(id, { id, callback, target: now + interval, interval, repeat });
     return id;
