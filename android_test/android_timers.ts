@@ -1,10 +1,13 @@
 /**
- * JS timers as React Native 0.85 runs them on Android (`JavaTimerManager`): while the
- * activity is paused (AppState `background`) no `setTimeout`, `setInterval` or
- * `requestAnimationFrame` callback fires, however overdue; on return the `active` event
- * reaches JS first and the overdue timers fire after it, in the order they came due, a
- * repeating one once. Socket frames, HTTP answers, promises and React's own scheduling
- * keep running while paused: they come from native threads, not from the timer manager.
+ * JS timers as React Native 0.85 runs them on Android, by JavaTimerManager's rules
+ * (android_model/java_timer_manager.ts, shared with the phone host): each fires in the
+ * first frame after its target, a frame's due timers in one batch; while the activity
+ * is paused (AppState `background`) none fires, however overdue; on return the `active`
+ * event reaches JS first and the overdue timers fire at the next frame, in the order
+ * they came due, a repeating one once. Socket frames, HTTP answers, promises and React's
+ * own scheduling keep running while paused: they come from native threads, not from the
+ * timer manager. Frames here are Node timeouts at frame boundaries, taken only when a
+ * timer wants one.
  *
  * Installed for every test of the Android preset; `appGoes` is the only way those tests
  * move AppState. The test's own waiting uses `sleep`/`until`, on Node's timers: a test
@@ -12,23 +15,16 @@
  *
  * The phone's two clocks: the wall clock (`Date.now`) and the monotonic one
  * (`performance.now()`, the native steady clock), which a change of the device's time
- * leaves alone and which stands still while the phone sleeps. Timers run on the latter.
+ * leaves alone and which stands still while the phone sleeps. Timers fire by Node's own
+ * steady clock underneath: `moveClock` moves what the app reads, not when timers fire.
  */
 import { performance as steadyClock } from 'node:perf_hooks';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { FRAME_MS, frameAfter, JavaTimerManager } from '../android_model/java_timer_manager';
 import { jestLimits } from '../test_limits';
 
 type Callback = (...args: unknown[]) => void;
-
-interface Timer {
-  callback: Callback;
-  args: unknown[];
-  due: number;
-  /** Set for `setInterval`. */
-  every?: number;
-  handle?: ReturnType<typeof setTimeout>;
-}
 
 export interface AndroidTimers {
   /** Moves AppState as Android does: timers pause before `background` is told, resume after `active`. */
@@ -74,45 +70,61 @@ export function installAndroidTimers(): AndroidTimers {
     writable: true,
     value: { ...(scope.performance as object), now: uptime },
   });
-  const timers = new Map<number, Timer>();
-  let held: number[] = [];
-  let nextId = 1;
-  let paused = false;
+  // The test's activity is resumed before the app's first line runs here.
+  const manager = new JavaTimerManager<() => void>();
+  manager.resume();
 
-  const run = (id: number) => {
-    const timer = timers.get(id);
-    if (!timer) return;
-    if (paused) {
-      // As doFrame while paused: nothing runs; it fires on the first frame after the return.
-      if (!held.includes(id)) held.push(id);
-      return;
-    }
-    if (timer.every === undefined) timers.delete(id);
-    else arm(id, timer, timer.every);
-    timer.callback(...timer.args);
-  };
-  const arm = (id: number, timer: Timer, ms: number) => {
-    timer.due = uptime() + ms;
-    timer.handle = node.setTimeout(() => run(id), ms);
+  // Frames run on Node's steady clock, which `moveClock` leaves alone: jest's own limits
+  // and the testing library's waits share these timers and keep the test's time.
+  const frameClock = () => steadyClock.now();
+  /** The Node timeout of the next frame that fires something, and that frame's time. */
+  let wake: ReturnType<typeof setTimeout> | undefined;
+  let wakeAt = Infinity;
+  /** Waiting for the next frame to have run (a return's overdue batch). */
+  let afterFrame: (() => void)[] = [];
+  const wakeFor = (at: number) => {
+    if (wake !== undefined) node.clearTimeout(wake);
+    wake = undefined;
+    wakeAt = at;
+    if (at === Infinity) return;
+    wake = node.setTimeout(frame, Math.max(0, Math.ceil(at - frameClock())));
     // The app's timers never keep the test process alive, as the SDK's own unref'd ones did.
-    timer.handle.unref?.();
+    wake.unref?.();
   };
+  const frame = () => {
+    wake = undefined;
+    wakeAt = Infinity;
+    // The frame's vsync: the boundary this wake-up falls in.
+    const frameTime = Math.floor(frameClock() / FRAME_MS + 1e-9) * FRAME_MS;
+    const errors: unknown[] = [];
+    for (const id of manager.doFrame(frameTime)) {
+      try {
+        manager.take(id)?.();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    const waiting = afterFrame;
+    afterFrame = [];
+    for (const done of waiting) done();
+    wakeFor(manager.nextFrame(frameClock()));
+    // A timer's throw stays the test's uncaught error, once the frames go on.
+    if (errors.length > 0) throw errors[0];
+  };
+  /** The next frame, whatever it fires: a return's. */
+  const nextFrameNow = () =>
+    wakeFor(Math.min(frameAfter(frameClock()), manager.nextFrame(frameClock())));
   const start = (callback: unknown, ms: unknown, args: unknown[], every: boolean): number => {
     if (typeof callback !== 'function') throw new TypeError('callback must be a function');
-    const delay = Math.max(0, Number(ms) || 0);
-    const id = nextId++;
-    const timer: Timer = { callback: callback as Callback, args, due: 0 };
-    if (every) timer.every = delay;
-    timers.set(id, timer);
-    arm(id, timer, delay);
+    const run = () => (callback as Callback)(...args);
+    const delay = Number(ms) || 0;
+    const id = manager.create(run, delay, every, frameClock());
+    const at = frameAfter(frameClock() + Math.max(0, delay));
+    if (!manager.paused && at < wakeAt) wakeFor(at);
     return id;
   };
   const stop = (id: unknown) => {
-    if (typeof id !== 'number') return;
-    const timer = timers.get(id);
-    if (timer?.handle !== undefined) node.clearTimeout(timer.handle);
-    timers.delete(id);
-    held = held.filter((h) => h !== id);
+    if (typeof id === 'number') manager.delete(id);
   };
 
   scope.setTimeout = (callback: unknown, ms?: unknown, ...args: unknown[]) =>
@@ -121,10 +133,13 @@ export function installAndroidTimers(): AndroidTimers {
     start(callback, ms, args, true);
   scope.clearTimeout = stop;
   scope.clearInterval = stop;
-  // A frame is a 16 ms timer of the same manager; through whichever setTimeout is in
-  // place, so a test's fake timers (which know no frames here) bring frames too.
+  const ownSetTimeout = scope.setTimeout;
+  // A frame callback is a 0 ms timer of the manager. Under a test's fake timers, which
+  // know no frames, a frame is their 16 ms.
   scope.requestAnimationFrame = (callback: (at: number) => void) =>
-    (scope.setTimeout as typeof setTimeout)(() => callback(Date.now()), 16);
+    scope.setTimeout === ownSetTimeout
+      ? start(() => callback(Date.now()), 0, [], false)
+      : (scope.setTimeout as typeof setTimeout)(() => callback(Date.now()), 16);
   scope.cancelAnimationFrame = (id: unknown) =>
     (scope.clearTimeout as typeof clearTimeout)(id as ReturnType<typeof setTimeout>);
 
@@ -145,26 +160,25 @@ export function installAndroidTimers(): AndroidTimers {
 
   const model: AndroidTimers = {
     get paused() {
-      return paused;
+      return manager.paused;
     },
     get held() {
-      return held.length;
+      return manager.paused ? manager.overdue(frameClock()) : 0;
     },
     async appGoes(next) {
       if (next === 'background') {
-        paused = true;
+        manager.pause();
         tell(next);
         return;
       }
       tell(next);
       // The event's own work (and its promises) first; the overdue timers on the next frame.
       await sleep(0);
-      paused = false;
-      const due = held
-        .map((id) => ({ id, due: timers.get(id)?.due ?? 0 }))
-        .sort((a, b) => a.due - b.due);
-      held = [];
-      for (const { id } of due) run(id);
+      manager.resume();
+      await new Promise<void>((done) => {
+        afterFrame.push(done);
+        nextFrameNow();
+      });
     },
     moveClock(ms) {
       wallAhead += ms;

@@ -4,11 +4,12 @@
  * and none of the Node globals a phone lacks.
  */
 import type { ComponentType, ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type StartedApp, startApp } from './app_start';
 import { appMonthDay, appToday } from './app_day';
 import { pressTab } from './tabs';
+import { landingOn, tap } from './touch';
 import { jestLimits } from '../test_limits';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -123,8 +124,9 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   }
 
   // The day logs its weekday (Monday 1 … Sunday 7) and opens its dialog.
+  const homeTab = screen.getByRole('tab', { name: 'Home' });
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  await act(async () => fireEvent.press(day));
+  await tap(day);
   const weekdayIndex = new Date(year, month - 1, 5).getDay();
   expect(debug).toHaveBeenCalledWith(`week day ${weekdayIndex === 0 ? 7 : weekdayIndex}`);
   debug.mockRestore();
@@ -140,7 +142,11 @@ it('starts on the splash, shows Home live, and opens a calendar day with multi-b
   }
   expect(screen.getByLabelText('07 at Mañana ☀').props.accessible).toBe(true);
   expect(screen.getByLabelText('93 at Tarde 🌙').props.accessible).toBe(true);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  // The tab bar lies under the dialog's backdrop: a finger on the Home tab lands on that.
+  const throughDialog = landingOn(homeTab);
+  expect(throughDialog.onElement).toBe(false);
+  expect(throughDialog.target?.props.testID).toBe('modal-backdrop');
+  await tap(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText('Mañana ☀')).toBeNull());
 
   // Back on Home the results are read afresh.

@@ -12,6 +12,7 @@ import { type Host, hostAncestors, isHost } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
 import { appMonthDay, appMonthStart } from './app_day';
 import { pressTab } from './tabs';
+import { tap } from './touch';
 import { jestLimits } from '../test_limits';
 
 let app: StartedApp;
@@ -97,7 +98,7 @@ it('hides the calendar behind the day dialog, and back closes only the dialog', 
 
   sendEvent.mockClear();
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  await act(async () => fireEvent.press(day));
+  await tap(day);
   debug.mockRestore();
   const title = await screen.findByText(/^\w{3}, 5 /);
 

@@ -6,11 +6,12 @@
  * machine's clock instead would show another day.
  */
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { setTodayClock } from '@/common/today_clock';
 import { type StartedApp, startApp } from './app_start';
 import { pressTab } from './tabs';
+import { tap } from './touch';
 import { jestLimits } from '../test_limits';
 
 /** Two seconds before the year ends, local time; a Tuesday, the next day a Wednesday. */
@@ -93,7 +94,7 @@ it('turns Home, the Calendar and the history together at the year end', async ()
   await waitFor(() =>
     expect([...asked()].sort()).toEqual(['2030-12-01 … 2030-12-31', '2031-1-01 … 2031-1-31']),
   );
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous month' })));
+  await tap(screen.getByRole('button', { name: 'Previous month' }));
   expect(await screen.findByText('Dec, 2030')).toBeOnTheScreen();
   // December is no longer the last month: the forward arrow leads to January.
   expect(nextMonth()).toBeEnabled();
@@ -101,6 +102,6 @@ it('turns Home, the Calendar and the history together at the year end', async ()
     await screen.findByRole('button', { name: 'Tuesday 31 December, 12 at 4:30 PM' }),
   ).toBeOnTheScreen();
   expect(asked()).toHaveLength(2);
-  await act(async () => fireEvent.press(nextMonth()));
+  await tap(nextMonth());
   expect(await screen.findByText('Jan, 2031')).toBeOnTheScreen();
 }, 60_000);

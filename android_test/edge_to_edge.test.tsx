@@ -4,7 +4,7 @@
  * area while its backgrounds reach the window's edges.
  */
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { palette } from '@/theme';
 import { type Host, hostAncestors, hostWithRole } from './host_tree';
 import { bottomOf, type Box, type Layout, layoutOf } from './layout';
 import { pressTab } from './tabs';
+import { tap } from './touch';
 import { startApp, type StartedApp } from './app_start';
 import { appMonthDay } from './app_day';
 import { jestLimits } from '../test_limits';
@@ -155,7 +156,7 @@ describe.each([
 
     // The day dialog: a long day's list scrolls inside it, and it stays in the safe area.
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    await act(async () => fireEvent.press(pressable));
+    await tap(pressable, window);
     debug.mockRestore();
     const title = await screen.findByText(/^\w{3}, 5 /);
     layout = laidOut();

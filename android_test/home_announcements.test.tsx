@@ -4,11 +4,12 @@
  * region, no announcement), and a slot that gets its result is announced once.
  */
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { type Host, isHost, textOf } from './host_tree';
 import { startApp, type StartedApp } from './app_start';
+import { tap } from './touch';
 import { jestLimits } from '../test_limits';
 
 let app: StartedApp;
@@ -86,7 +87,7 @@ const card = (number: string, buy: string) =>
  */
 async function refresh() {
   const before = app.rtdb.readCount('list/data');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+  await tap(screen.getByRole('button', { name: 'Refresh' }));
   await waitFor(() => expect(app.rtdb.readCount('list/data')).toBe(before + 1));
 }
 

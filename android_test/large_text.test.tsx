@@ -5,13 +5,14 @@
  * them carry no cap.
  */
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { effectiveScale, type Host, hostAncestors, styleOf } from './host_tree';
 import { type Layout, layoutOf } from './layout';
 import { robotoEms } from '@/lucky_number/widget/calendar_geometry';
 import { pressTab } from './tabs';
+import { tap } from './touch';
 import { startApp, type StartedApp } from './app_start';
 import { appMonthDay } from './app_day';
 import { jestLimits } from '../test_limits';
@@ -179,7 +180,7 @@ it('keeps every text in its box at 130 % and 200 %, and lets the roomy ones grow
 
   // The day dialog: its title and numbers grow with the rows; nothing in it is fixed.
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  await act(async () => fireEvent.press(dayCell));
+  await tap(dayCell);
   debug.mockRestore();
   const title = await screen.findByText(/^\w{3}, 5 /);
   expectScalesFreely(title);

@@ -12,6 +12,7 @@
  */
 import type { Config, Node as YogaNode } from 'yoga-layout/load';
 
+import { paintedAt, type PaintTree, type Rect, viewAt } from '../android_model/touch_target';
 import { androidTestHost } from './host';
 import { flatten, type Host, hostChildren, isHost, styleOf, textOf } from './host_tree';
 import { type TextMetrics, textMetrics } from './text_metrics';
@@ -52,6 +53,8 @@ export interface Layout {
   inner(node: Host): Box;
   /** The topmost thing painted at a point, in drawing order and inside every clip. */
   paintAt(x: number, y: number): Paint | undefined;
+  /** The host view a finger at a point lands on, as TouchTargetHelper picks it. */
+  viewAt(x: number, y: number): Host | undefined;
   /** The lines a text shows, and the lines its words would need. */
   lines(text: Host): { shown: number; needed: number };
   /** What sticks out of `node`'s content box: texts cut short, and boxes past its edges. */
@@ -93,6 +96,8 @@ function normaliseColour(colour: string): string {
     : colour.toUpperCase();
 }
 
+const nowhere: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
 interface Sides {
   left: number;
   top: number;
@@ -117,14 +122,11 @@ interface Placed {
   metrics?: TextMetrics;
 }
 
-interface PaintItem extends Paint {
-  rect: Box;
-}
-
 class YogaLayout implements Layout {
   private readonly engine = androidTestHost().layoutEngine;
   private readonly placed = new Map<Host, Placed>();
-  private readonly paints: PaintItem[] = [];
+  private readonly tops: Host[];
+  private readonly tree: PaintTree<Host, string>;
   readonly pixel: number;
 
   constructor(
@@ -141,12 +143,13 @@ class YogaLayout implements Layout {
     rootNode.setWidth(window.width);
     rootNode.setHeight(window.height);
     const tops = isHost(root) ? [root] : hostChildren(root);
+    this.tops = tops;
     tops.forEach((top, i) => rootNode.insertChild(this.build(top, config), i));
     rootNode.calculateLayout(window.width, window.height, enums.Direction.LTR);
-    const whole = { x: 0, y: 0, width: window.width, height: window.height };
-    for (const top of tops) this.place(top, 0, 0, whole);
+    for (const top of tops) this.place(top, 0, 0);
     rootNode.freeRecursive();
     config.free();
+    this.tree = this.viewTree();
   }
 
   isInside(inner: Box, outer: Box): boolean {
@@ -163,14 +166,11 @@ class YogaLayout implements Layout {
   }
 
   paintAt(x: number, y: number): Paint | undefined {
-    for (let i = this.paints.length - 1; i >= 0; i--) {
-      const item = this.paints[i] as PaintItem;
-      const { rect } = item;
-      if (x >= rect.x && x < rect.x + rect.width && y >= rect.y && y < rect.y + rect.height) {
-        return { what: item.what, node: item.node };
-      }
-    }
-    return undefined;
+    return paintedAt(this.tree, this.tops, x, y);
+  }
+
+  viewAt(x: number, y: number): Host | undefined {
+    return viewAt(this.tree, this.tops, x, y);
   }
 
   lines(text: Host): { shown: number; needed: number } {
@@ -289,42 +289,58 @@ class YogaLayout implements Layout {
     return node;
   }
 
-  /** Window boxes, and what each host paints, in Android's drawing order. */
-  private place(host: Host, parentX: number, parentY: number, clip: Box | null): void {
+  /** Window boxes, from Yoga's, for every host laid out. */
+  private place(host: Host, parentX: number, parentY: number): void {
     const placed = this.placedOf(host);
-    if (placed.node.getDisplay() === this.engine.enums.Display.None) return;
     const box = this.record(placed, parentX, parentY);
-    const style = styleOf(host);
-    if (style.opacity === 0) {
-      this.placeHidden(host, box);
-      return;
-    }
-    const paint = (what: string, rect: Box) => {
-      const visible = clip ? intersect(rect, clip) : rect;
-      if (visible) this.paints.push({ what, node: host, rect: visible });
-    };
-    if (isVisibleColour(style.backgroundColor)) paint(normaliseColour(style.backgroundColor), box);
-    if (host.type === 'Image') paint(`image ${String(host.props.accessibilityLabel ?? '')}`, box);
-    if (placed.metrics) {
-      const inner = this.inner(host);
-      const { shown } = this.lines(host);
-      paint(`text "${textOf(host)}"`, { ...inner, height: shown * placed.metrics.lineHeight });
-      return;
-    }
-    const clips = style.overflow === 'hidden' || style.overflow === 'scroll';
-    const childClip = clips ? (clip ? intersect(box, clip) : box) : clip;
-    for (const child of drawingOrder(hostChildren(host))) {
-      if (childClip) this.place(child, box.x, box.y, childClip);
-      else this.placeHidden(child, box);
+    if (placed.metrics) return;
+    for (const child of hostChildren(host)) {
+      if (this.placed.has(child)) this.place(child, box.x, box.y);
     }
   }
 
-  /** Boxes for a subtree that paints nothing (transparent, or clipped away). */
-  private placeHidden(host: Host, parent: Box): void {
-    for (const child of hostChildren(host)) {
-      const placed = this.placed.get(child);
-      if (placed) this.placeHidden(child, this.record(placed, parent.x, parent.y));
-    }
+  /** The hosts as the touch and paint rules read them (android_model/touch_target.ts). */
+  private viewTree(): PaintTree<Host, string> {
+    const { Display } = this.engine.enums;
+    const numberOf = (host: Host, name: 'zIndex' | 'elevation') => {
+      const value = (styleOf(host) as Record<string, unknown>)[name];
+      return typeof value === 'number' ? value : 0;
+    };
+    const rect = (host: Host): Rect => this.placed.get(host)?.box ?? nowhere;
+    return {
+      children: hostChildren,
+      rect,
+      pointerEvents: (host) => host.props.pointerEvents ?? styleOf(host).pointerEvents,
+      clips: (host) => {
+        const { overflow } = styleOf(host);
+        return host.type === 'RCTScrollView' || overflow === 'hidden' || overflow === 'scroll';
+      },
+      zIndex: (host) => numberOf(host, 'zIndex'),
+      elevation: (host) => numberOf(host, 'elevation'),
+      isText: (host) => this.placed.get(host)?.metrics !== undefined,
+      hidden: (host) => {
+        const placed = this.placed.get(host);
+        return !placed || placed.node.getDisplay() === Display.None || styleOf(host).opacity === 0;
+      },
+      layers: (host) => {
+        const style = styleOf(host);
+        const box = rect(host);
+        const layers: { what: string; rect: Rect }[] = [];
+        if (isVisibleColour(style.backgroundColor)) {
+          layers.push({ what: normaliseColour(style.backgroundColor), rect: box });
+        }
+        if (host.type === 'Image') {
+          layers.push({ what: `image ${String(host.props.accessibilityLabel ?? '')}`, rect: box });
+        }
+        const metrics = this.placed.get(host)?.metrics;
+        if (metrics) {
+          // A text's glyphs: the lines it shows, from the top of its content box.
+          const height = this.lines(host).shown * metrics.lineHeight;
+          layers.push({ what: `text "${textOf(host)}"`, rect: { ...this.inner(host), height } });
+        }
+        return layers;
+      },
+    };
   }
 
   /** Reads a node's box in the window, and its edges, from Yoga. */
@@ -348,26 +364,4 @@ class YogaLayout implements Layout {
     };
     return placed.box;
   }
-}
-
-function intersect(a: Box, b: Box): Box | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const width = Math.min(a.x + a.width, b.x + b.width) - x;
-  const height = Math.min(a.y + a.height, b.y + b.height) - y;
-  return width > 0 && height > 0 ? { x, y, width, height } : null;
-}
-
-/**
- * Siblings as Android draws them: React Native orders them by `zIndex`, then Android
- * draws the ones raised by `elevation` over the rest (both stable).
- */
-function drawingOrder(children: Host[]): Host[] {
-  const key = (child: Host, name: 'zIndex' | 'elevation') => {
-    const value = (styleOf(child) as Record<string, unknown>)[name];
-    return typeof value === 'number' ? value : 0;
-  };
-  return [...children]
-    .sort((a, b) => key(a, 'zIndex') - key(b, 'zIndex'))
-    .sort((a, b) => key(a, 'elevation') - key(b, 'elevation'));
 }

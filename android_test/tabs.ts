@@ -1,5 +1,7 @@
 /** The tab bar, pressed as a finger would press it. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { tap } from './touch';
 
 interface PressOptions {
   /** The bar's laid-out size. */
@@ -19,6 +21,6 @@ export async function pressTab(
   while (node && typeof node.props.onLayout !== 'function') node = node.parent;
   if (!node) throw new Error('No laid-out ancestor');
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
-  await act(async () => fireEvent.press(tab));
+  await tap(tab);
   await screen.findByRole('tab', { name, selected: true }, { timeout });
 }

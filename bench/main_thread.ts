@@ -138,20 +138,23 @@ interface UnderFeed {
 }
 
 /**
- * Frame gaps seen by a page-side requestAnimationFrame loop while Node writes at
- * `perSecond`, at 4× CPU; then, throttling off, waits for the page to show the last value.
+ * Frame gaps seen by a page-side requestAnimationFrame loop in each page while Node writes
+ * at `perSecond`, every page at 4× CPU and open at once, so each gets the very same writes
+ * at the same moments under the same load of the machine; then, throttling off, waits for
+ * each page to show the last value.
  */
 async function framesUnderWrites(
-  opened: Opened,
+  pages: readonly Opened[],
   backend: RunningBackend,
   perSecond: number,
   seconds: number,
-): Promise<UnderFeed> {
-  const { page, cdp } = opened;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.waitForTimeout(SETTLE_MS);
+): Promise<UnderFeed[]> {
+  await Promise.all(
+    pages.map(({ cdp }) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })),
+  );
+  await pages[0]!.page.waitForTimeout(SETTLE_MS);
   // A source string: the runner's name-keeping would reference a helper the page lacks.
-  await page.evaluate(`(() => {
+  const startFrames = `(() => {
     window.__frames = [];
     window.__framesOn = true;
     const tick = (t) => {
@@ -159,22 +162,31 @@ async function framesUnderWrites(
       if (window.__framesOn) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  })()`);
-  const start = await taskClock(cdp);
+  })()`;
+  await Promise.all(pages.map(({ page }) => page.evaluate(startFrames)));
+  const starts = await Promise.all(pages.map(({ cdp }) => taskClock(cdp)));
   const total = await feedLiveWrites(backend, perSecond, seconds);
-  const end = await taskClock(cdp);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-    w.__framesOn = false;
-    return w.__frames;
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const ends = await Promise.all(pages.map(({ cdp }) => taskClock(cdp)));
+  const frames = await Promise.all(
+    pages.map(({ page }) =>
+      page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+        w.__framesOn = false;
+        return w.__frames;
+      }),
+    ),
+  );
+  await Promise.all(
+    pages.map(({ cdp }) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })),
+  );
   // Every page here, the floor too, labels what it shows: the last write must get there.
-  await waitForLabel(page, liveLabel(liveValue(1000 + total - 1)));
-  return {
-    gaps: frames.slice(1).map((t, i) => t - frames[i]!),
-    busy: ((end.busy - start.busy) / (end.at - start.at)) * 1000,
-  };
+  await Promise.all(
+    pages.map(({ page }) => waitForLabel(page, liveLabel(liveValue(1000 + total - 1)))),
+  );
+  return pages.map((_, i) => ({
+    gaps: frames[i]!.slice(1).map((t, k) => t - frames[i]![k]!),
+    busy: ((ends[i]!.busy - starts[i]!.busy) / (ends[i]!.at - starts[i]!.at)) * 1000,
+  }));
 }
 
 /** Long gaps, and a line on the frames, the dropped ones and the main thread's load. */
@@ -260,21 +272,20 @@ export async function mainThreadFigures(
       ),
     );
 
-    // One after the other, so the machine's load changes as little as can be between them.
+    // All open at once under the one feed: a change in the machine's load between two
+    // pages measured one after the other moved the ratio by half of itself.
     const pages = [
-      { name: 'app', scene: 'data' as const, url: app },
-      { name: 'floor', scene: 'floor' as const, url: floor.url },
-      ...besides.map(({ name, url }) => ({ name, scene: 'data' as const, url })),
+      { name: 'app', url: app },
+      { name: 'floor', url: floor.url },
+      ...besides.map(({ name, url }) => ({ name, url })),
     ];
-    const fed = new Map<string, ReturnType<typeof gapSummary>>();
-    for (const { name, scene, url } of pages) {
-      const opened = await openScene(browser, backend, scene, url);
-      fed.set(
-        name,
-        gapSummary(await framesUnderWrites(opened, backend, FEED.perSecond, FEED.seconds)),
-      );
-      await opened.page.context().close();
+    const opened: Opened[] = [];
+    for (const { name, url } of pages) {
+      opened.push(await openScene(browser, backend, name === 'floor' ? 'floor' : 'data', url));
     }
+    const underFeed = await framesUnderWrites(opened, backend, FEED.perSecond, FEED.seconds);
+    await Promise.all(opened.map(({ page }) => page.context().close()));
+    const fed = new Map(pages.map(({ name }, i) => [name, gapSummary(underFeed[i]!)]));
     const row = `frame gaps > ${LONG_GAP_MS} ms, ${FEED.perSecond} live writes/s for ${FEED.seconds} s, 4× CPU`;
     const ofApp = fed.get('app')!;
     const ofFloor = fed.get('floor')!;

@@ -18,6 +18,7 @@ import { backgroundFigures } from './background';
 import { failed, table, type Figure } from './figures';
 import { WEB_DIR, androidBundleFigures, firstLoadFigures } from './sizes';
 import { bigListFigures } from './big_list';
+import { hermesLayoutFigures } from './hermes_layout';
 import { hermesLiveFigures } from './hermes_live';
 import { hermesStartupFigures } from './hermes_startup';
 import { historyFigures } from './history';
@@ -57,6 +58,7 @@ const subBenches: SubBench[] = [
   { name: 'android-background', run: androidBackgroundFigures, web: false },
   { name: 'hermes-startup', run: hermesStartupFigures, web: false },
   { name: 'hermes-live', run: hermesLiveFigures, web: false },
+  { name: 'hermes-layout', run: hermesLayoutFigures, web: false },
 ];
 
 function selected(argv: string[]): SubBench[] {

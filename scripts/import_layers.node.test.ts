@@ -13,6 +13,7 @@ describe('import layers', () => {
     ['scripts/ensure_chromium.ts', 'e2e/chromium.ts', 'up a layer'],
     ['server/main.ts', 'scripts/start.ts', 'up a layer'],
     ['src/common/a.ts', 'src/main.tsx', 'up a layer'],
+    ['android_model/java_timer_manager.ts', 'android_test/host_tree.ts', 'up a layer'],
   ])('refuses %s → %s', (from, to, why) => {
     expect(layerFault(from, to)).toContain(why);
   });
@@ -28,6 +29,8 @@ describe('import layers', () => {
     ['src/main.tsx', 'src/crypto_live/page/x.tsx'],
     ['bench/run.ts', 'e2e/harness.ts'],
     ['e2e/harness.ts', 'scripts/chromium.ts'],
+    ['hermes_host/vm/timers.ts', 'android_model/java_timer_manager.ts'],
+    ['android_test/android_timers.ts', 'android_model/java_timer_manager.ts'],
   ])('lets %s import %s', (from, to) => {
     expect(layerFault(from, to)).toBeUndefined();
   });

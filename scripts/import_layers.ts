@@ -13,6 +13,8 @@ const folderLayers: Record<string, number> = {
   server: 1,
   scripts: 2,
   e2e: 3,
+  // Android's own rules (timers, touch), which the preset and the phone host both run.
+  android_model: 2.5,
   android_test: 3,
   hermes_host: 3,
   bench: 4,

@@ -7,11 +7,11 @@
  */
 import { failure } from './inventory';
 
+/** The Choreographer's frames, as JavaTimerManager's rules count them. */
+export { FRAME_MS, frameAfter } from '../../android_model/java_timer_manager';
+
 /** The console host's own setTimeout: the VM's macrotask queue, with no notion of time. */
 type HostQueue = (run: () => void) => void;
-
-/** One frame of a 60 Hz display, as Android's Choreographer paces the timer callback. */
-export const FRAME_MS = 1000 / 60;
 
 interface Task {
   seq: number;
@@ -135,12 +135,6 @@ export function setFrameDemand(next: () => number): void {
   frameDemands.push(next);
 }
 const nextFrameWanted = () => Math.min(Infinity, ...frameDemands.map((next) => next()));
-
-/** The first frame boundary strictly after `time`. */
-export function frameAfter(time: number): number {
-  // A frame time read back may sit a rounding step below its frame: that frame is past.
-  return (Math.floor(time / FRAME_MS + 1e-9) + 1) * FRAME_MS;
-}
 
 /**
  * Runs the loop until `check` holds, or `limitMs` of virtual time pass (then false). The

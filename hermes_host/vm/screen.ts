@@ -14,6 +14,11 @@ import {
   WINDOW,
   type ShadowNode,
 } from './fabric';
+import {
+  paintedAt as paintedAtBy,
+  type PaintTree,
+  viewAt as viewAtBy,
+} from '../../android_model/touch_target';
 import { animatedPropsOf } from './animated';
 import { type Frame, textFits } from './layout';
 import { deliver, now } from './loop';
@@ -47,37 +52,44 @@ const within = (inner: Frame, outer: Frame) =>
   inner.pageY >= outer.pageY - PIXEL &&
   inner.pageX + inner.width <= outer.pageX + outer.width + PIXEL &&
   inner.pageY + inner.height <= outer.pageY + outer.height + PIXEL;
-/** Whether the point (x, y) of the page falls in `f`. */
-const contains = (f: Frame, x: number, y: number) =>
-  x >= f.pageX && x < f.pageX + f.width && y >= f.pageY && y < f.pageY + f.height;
 const WHOLE: Frame = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height, pageX: 0, pageY: 0 };
 
 /** A colour as Fabric receives it (ARGB in a number) that paints something. */
 const paints = (colour: unknown) => typeof colour === 'number' && ((colour >>> 24) & 255) > 0;
+const numberProp = (node: ShadowNode, name: string) => {
+  const value = node.props[name];
+  return typeof value === 'number' ? value : 0;
+};
+const rectOf = (node: ShadowNode) => {
+  const f = frameOf(node);
+  return { x: f.pageX, y: f.pageY, width: f.width, height: f.height };
+};
 
-/**
- * What is painted last at (x, y), in Android's drawing order (children after their
- * parent, by zIndex then order), skipping what is clipped away or fully transparent:
- * a background, an image or a text.
- */
-function paintedAt(x: number, y: number): ShadowNode | undefined {
-  let last: ShadowNode | undefined;
-  const visit = (node: ShadowNode) => {
-    if (opacityOf(node) <= 0) return;
-    const f = frameOf(node);
-    const inside = contains(f, x, y);
-    if (!inside && clips(node)) return;
+/** The committed tree as the touch and paint rules read it (android_model/touch_target.ts). */
+const tree: PaintTree<ShadowNode, string> = {
+  children: (node) => node.children,
+  rect: rectOf,
+  pointerEvents: (node) => node.props.pointerEvents,
+  clips: (node) =>
+    node.viewName === 'RCTScrollView' ||
+    node.props.overflow === 'hidden' ||
+    node.props.overflow === 'scroll',
+  zIndex: (node) => numberProp(node, 'zIndex'),
+  elevation: (node) => numberProp(node, 'elevation'),
+  isText: (node) => node.viewName === 'RCTText',
+  hidden: (node) => opacityOf(node) <= 0,
+  layers: (node) => {
     const drawn =
       node.viewName === 'RCTText' ||
       (node.viewName === 'RCTImageView' && imageFailure(node) === undefined) ||
       paints(node.props.backgroundColor);
-    if (inside && drawn) last = node;
-    if (node.viewName === 'RCTText') return;
-    for (const child of topmostFirst(node.children).reverse()) visit(child);
-  };
-  for (const node of topmostFirst(rootChildren()).reverse()) visit(node);
-  return last;
-}
+    return drawn ? [{ what: node.viewName, rect: rectOf(node) }] : [];
+  },
+};
+
+/** What is painted last at (x, y): a background, an image or a text, inside every clip. */
+const paintedAt = (x: number, y: number): ShadowNode | undefined =>
+  paintedAtBy(tree, rootChildren(), x, y)?.node;
 
 /**
  * Whether a user sees `node`: laid out with a size, inside the window and every view
@@ -99,7 +111,7 @@ export function unseenBecause(node: ShadowNode): string | undefined {
   if (opacityOf(node) <= 0) return 'transparent';
   for (const ancestor of ancestorsOf(node)) {
     if (opacityOf(ancestor) <= 0) return `inside a transparent ${ancestor.viewName}`;
-    if (clips(ancestor) && !within(f, frameOf(ancestor))) {
+    if (tree.clips(ancestor) && !within(f, frameOf(ancestor))) {
       return `clipped by ${ancestor.viewName} (${box(f)} in ${box(frameOf(ancestor))})`;
     }
   }
@@ -140,48 +152,9 @@ export function only(found: ShadowNode[], what: string): ShadowNode {
 
 let touchId = 0;
 
-const clips = (node: ShadowNode) =>
-  node.viewName === 'RCTScrollView' ||
-  node.props.overflow === 'hidden' ||
-  node.props.overflow === 'scroll';
-
-/** Children from the topmost down: by zIndex, then later drawn over earlier (a stable sort). */
-function topmostFirst(children: readonly ShadowNode[]): ShadowNode[] {
-  const z = (n: ShadowNode) => (typeof n.props.zIndex === 'number' ? n.props.zIndex : 0);
-  return children
-    .map((node, i) => ({ node, i }))
-    .sort((a, b) => z(b.node) - z(a.node) || b.i - a.i)
-    .map(({ node }) => node);
-}
-
-/**
- * The view a finger at (x, y) lands on, as TouchTargetHelper finds it: children before
- * their parent, the topmost child first; `none` takes a view and its children out,
- * `box-none` the view alone, `box-only` its children; a view that clips (overflow
- * hidden, a scroll view) takes nothing outside its bounds, one that does not lets a
- * child that sticks out take it. A text's runs are part of the text.
- */
-export function viewAt(x: number, y: number, under: readonly ShadowNode[] = rootChildren()) {
-  const hit = (node: ShadowNode): ShadowNode | undefined => {
-    const events = node.props.pointerEvents;
-    if (events === 'none') return undefined;
-    const f = frameOf(node);
-    const inside = contains(f, x, y);
-    if (!inside && clips(node)) return undefined;
-    if (events !== 'box-only' && node.viewName !== 'RCTText') {
-      for (const child of topmostFirst(node.children)) {
-        const found = hit(child);
-        if (found) return found;
-      }
-    }
-    return inside && events !== 'box-none' ? node : undefined;
-  };
-  for (const node of topmostFirst(under)) {
-    const found = hit(node);
-    if (found) return found;
-  }
-  return undefined;
-}
+/** The view a finger at (x, y) lands on, as TouchTargetHelper finds it. */
+export const viewAt = (x: number, y: number, under: readonly ShadowNode[] = rootChildren()) =>
+  viewAtBy(tree, under, x, y);
 
 /**
  * A tap at the centre of `node`, as a finger makes it: down, 60 ms, up. The touch goes to

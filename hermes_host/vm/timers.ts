@@ -1,41 +1,26 @@
 /**
  * JS timers as bridgeless React Native runs them on Android: TimerManager's host
  * functions (setTimeout, setInterval, requestAnimationFrame: a timer of 0 ms) over
- * JavaTimerManager, whose Choreographer callback fires, once per frame, every timer whose
- * target time is before the frame, in one batch. While the activity is paused
- * (onHostPause) no timer fires, however short; on resume the overdue ones fire at the
- * next frame, a repeating one once.
+ * JavaTimerManager, whose rules (android_model/java_timer_manager.ts, shared with the
+ * Android preset) run here on the loop's virtual clock and its frames. A frame's batch
+ * is one native call into JS, an immediate task.
  */
-import {
-  IMMEDIATE,
-  describe,
-  frameAfter,
-  now,
-  onFrame,
-  scheduleTask,
-  setFrameDemand,
-} from './loop';
+import { JavaTimerManager } from '../../android_model/java_timer_manager';
+import { IMMEDIATE, describe, now, onFrame, scheduleTask, setFrameDemand } from './loop';
 import { failure } from './inventory';
 
-interface Timer {
-  id: number;
-  callback: () => void;
-  target: number;
-  interval: number;
-  repeat: boolean;
+interface Callback {
+  run: () => void;
   source: string;
 }
 
-let nextId = 1;
-/** JavaTimerManager starts paused; the activity's first onHostResume starts its timers. */
-let paused = true;
-const timers = new Map<number, Timer>();
-/** Timers picked for a frame's batch that have not run yet: clearing one still stops it. */
-const batched = new Map<number, Timer>();
+/** Starts paused: the activity's first onHostResume starts its timers. */
+const manager = new JavaTimerManager<Callback>();
 
-export const isPaused = (): boolean => paused;
+export const isPaused = (): boolean => manager.paused;
 export function setPaused(value: boolean): void {
-  paused = value;
+  if (value) manager.pause();
+  else manager.resume();
 }
 
 function create(
@@ -48,44 +33,25 @@ function create(
   if (typeof fn !== 'function') {
     throw new TypeError(`The first argument to ${source} must be a function.`);
   }
-  const ms = Math.max(0, Number(delay) || 0);
-  const id = nextId++;
-  timers.set(id, {
-    id,
-    callback: () => (fn as (...a: unknown[]) => void)(...args),
-    target: now() + ms,
-    interval: ms,
-    repeat,
-    source,
-  });
-  return id;
+  const run = () => (fn as (...a: unknown[]) => void)(...args);
+  return manager.create({ run, source }, Number(delay) || 0, repeat, now());
 }
 
 function remove(id: unknown): void {
-  if (typeof id !== 'number') return;
-  timers.delete(id);
-  batched.delete(id);
+  if (typeof id === 'number') manager.delete(id);
 }
 
 function fireDue(frameTime: number): void {
-  if (paused) return;
-  const due = [...timers.values()]
-    .filter((t) => t.target < frameTime)
-    .sort((a, b) => a.target - b.target || a.id - b.id);
-  if (due.length === 0) return;
-  for (const timer of due) {
-    batched.set(timer.id, timer);
-    if (timer.repeat) timer.target = frameTime + timer.interval;
-    else timers.delete(timer.id);
-  }
-  // callTimers: one native call for the whole batch; TimerManager skips an id deleted since.
-  scheduleTask(IMMEDIATE, `timers ${due.map((t) => t.source).join(',')}`, () => {
-    for (const timer of due) {
-      if (!batched.delete(timer.id)) continue;
+  const batch = manager.doFrame(frameTime);
+  if (batch.length === 0) return;
+  scheduleTask(IMMEDIATE, 'timers', () => {
+    for (const id of batch) {
+      const callback = manager.take(id);
+      if (!callback) continue;
       try {
-        timer.callback();
+        callback.run();
       } catch (error) {
-        failure('uncaught error', `${timer.source}: ${describe(error)}`);
+        failure('uncaught error', `${callback.source}: ${describe(error)}`);
       }
     }
   });
@@ -93,11 +59,7 @@ function fireDue(frameTime: number): void {
 
 export function installTimers(global: Record<string, unknown>): void {
   onFrame(fireDue);
-  setFrameDemand(() => {
-    if (paused || timers.size === 0) return Infinity;
-    const earliest = Math.min(...[...timers.values()].map((t) => t.target));
-    return frameAfter(Math.max(earliest, now()));
-  });
+  setFrameDemand(() => manager.nextFrame(now()));
   global.setTimeout = (fn: unknown, delay?: unknown, ...args: unknown[]) =>
     create('setTimeout', fn, delay, args, false);
   global.setInterval = (fn: unknown, delay?: unknown, ...args: unknown[]) =>

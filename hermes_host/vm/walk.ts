@@ -9,7 +9,7 @@ import { parentOf, textOf, WINDOW, type ShadowNode } from './fabric';
 import { layoutFigure } from './layout';
 import { crashesSoFar, inventory } from './inventory';
 import { describe, idle, now, until } from './loop';
-import { openSocketCount } from './modules/network';
+import { dropNetwork, openSocketCount } from './modules/network';
 import { phone } from './modules/platform';
 import { logLines, startSurface } from './runtime';
 import {
@@ -201,6 +201,23 @@ export async function walkTheApp(): Promise<void> {
       `today's results drawn as ${inOrder.join(' ')}`,
     );
   });
+
+  await check(
+    'Home: a network gone for 5 s: "Reconnecting…", then live again with the next write',
+    async () => {
+      dropNetwork(5000);
+      await waitFor('the "not live" line', () =>
+        seenTexts().some((t) => t.startsWith('Reconnecting')),
+      );
+      store.set('number/data', { number: '53', buy: '1,500.00', sell: '1,600.00' });
+      await waitFor(
+        'the number written while down',
+        () => labelled(/^Live number 53, buy 1,500\.00/) && shows('53'),
+      );
+      await waitFor('live again', () => !seenTexts().some((t) => t.startsWith('Reconnecting')));
+      assert(openSocketCount(DB_SOCKETS) === 1, `${openSocketCount(DB_SOCKETS)} database sockets`);
+    },
+  );
 
   await check('Home: a live write reaches the card', async () => {
     store.set('number/data', { number: '62', buy: '2,000.01', sell: '2,100.00' });

@@ -7,7 +7,7 @@
  */
 import { defineModule, noops } from '../native_modules';
 import { failure } from '../inventory';
-import { deliver } from '../loop';
+import { deliver, now } from '../loop';
 import { emitDeviceEvent, trace } from '../runtime';
 
 /** Virtual milliseconds a frame or an answer spends on the loopback wire. */
@@ -208,7 +208,7 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
       WIRE_MS,
     );
   const backend = matchRoute(socketRoutes, url.replace(/^ws/, 'http'));
-  if (!backend) return failed(`Failed to connect to ${url}`);
+  if (!backend || now() < networkDownUntil) return failed(`Failed to connect to ${url}`);
   deliver(
     'websocket open',
     () => {
@@ -250,6 +250,33 @@ function connect(url: string, _protocols: unknown, _options: unknown, id: number
     },
     WIRE_MS,
   );
+}
+
+/** Until then (uptime), a new socket cannot connect: the network is down. */
+let networkDownUntil = 0;
+
+/**
+ * The network goes for `downForMs`: every open socket fails as OkHttp reports it
+ * (onFailure: WebSocketModule forgets the client and sends websocketFailed; a send before
+ * that arrives finds no client), and connects fail until it is back.
+ */
+export function dropNetwork(downForMs: number): void {
+  networkDownUntil = now() + downForMs;
+  const message = 'Software caused connection abort';
+  for (const socket of [...sockets.values()]) {
+    if (!socket.open) continue;
+    socket.open = false;
+    socket.registered = false;
+    socket.session?.closed();
+    deliver(
+      'websocket failed',
+      () => {
+        sockets.delete(socket.id);
+        emitDeviceEvent('websocketFailed', { id: socket.id, message });
+      },
+      WIRE_MS,
+    );
+  }
 }
 
 export function defineNetworkModules(): void {
