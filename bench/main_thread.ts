@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { NAMESPACE, type RunningBackend } from '../e2e/backend';
 import { liveLabel, liveValue, rest } from './database';
-import { atMost, reference, type Figure } from './figures';
+import { atMost, median, reference, type Figure } from './figures';
 import { startBesideBuilds } from './beside_build';
 import { startFloorServer } from './floor';
 
@@ -112,11 +112,15 @@ export async function openScene(
   return opened;
 }
 
-/** Writes live values 1000, 1001, ... at `perSecond` for `seconds`; returns how many. */
+/**
+ * Writes live values 1000 + from, 1001 + from, ... at `perSecond` for `seconds`; returns
+ * how many.
+ */
 export async function feedLiveWrites(
   backend: RunningBackend,
   perSecond: number,
   seconds: number,
+  from = 0,
 ): Promise<number> {
   const total = perSecond * seconds;
   const start = Date.now();
@@ -125,7 +129,7 @@ export async function feedLiveWrites(
     const due = start + (i * 1000) / perSecond;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-    pending.push(rest(backend, 'PUT', 'number/data', liveValue(1000 + i)));
+    pending.push(rest(backend, 'PUT', 'number/data', liveValue(1000 + from + i)));
   }
   await Promise.all(pending);
   return total;
@@ -133,9 +137,14 @@ export async function feedLiveWrites(
 
 interface UnderFeed {
   gaps: number[];
-  /** Main-thread task time per second over the feed. */
+  /** Main-thread task time per second over the feed: the median of its windows. */
   busy: number;
+  /** Each window's. */
+  windows: number[];
 }
+
+/** The feed's windows: each page's load is read at the end of each. */
+const FEED_WINDOWS = 5;
 
 /**
  * Frame gaps seen by a page-side requestAnimationFrame loop in each page while Node writes
@@ -164,9 +173,12 @@ async function framesUnderWrites(
     requestAnimationFrame(tick);
   })()`;
   await Promise.all(pages.map(({ page }) => page.evaluate(startFrames)));
-  const starts = await Promise.all(pages.map(({ cdp }) => taskClock(cdp)));
-  const total = await feedLiveWrites(backend, perSecond, seconds);
-  const ends = await Promise.all(pages.map(({ cdp }) => taskClock(cdp)));
+  const clocks = [await Promise.all(pages.map(({ cdp }) => taskClock(cdp)))];
+  let total = 0;
+  for (let w = 0; w < FEED_WINDOWS; w++) {
+    total += await feedLiveWrites(backend, perSecond, seconds / FEED_WINDOWS, total);
+    clocks.push(await Promise.all(pages.map(({ cdp }) => taskClock(cdp))));
+  }
   const frames = await Promise.all(
     pages.map(({ page }) =>
       page.evaluate(() => {
@@ -183,21 +195,32 @@ async function framesUnderWrites(
   await Promise.all(
     pages.map(({ page }) => waitForLabel(page, liveLabel(liveValue(1000 + total - 1)))),
   );
-  return pages.map((_, i) => ({
-    gaps: frames[i]!.slice(1).map((t, k) => t - frames[i]![k]!),
-    busy: ((ends[i]!.busy - starts[i]!.busy) / (ends[i]!.at - starts[i]!.at)) * 1000,
-  }));
+  return pages.map((_, i) => {
+    const windows = clocks.slice(1).map((end, w) => {
+      const start = clocks[w]![i]!;
+      return ((end[i]!.busy - start.busy) / (end[i]!.at - start.at)) * 1000;
+    });
+    return {
+      gaps: frames[i]!.slice(1).map((t, k) => t - frames[i]![k]!),
+      busy: median(windows),
+      windows,
+    };
+  });
 }
 
 /** Long gaps, and a line on the frames, the dropped ones and the main thread's load. */
-function gapSummary({ gaps, busy }: UnderFeed): { long: number; busy: number; detail: string } {
+function gapSummary({ gaps, busy, windows }: UnderFeed): {
+  long: number;
+  busy: number;
+  detail: string;
+} {
   const sorted = [...gaps].sort((a, b) => a - b);
   const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
   return {
     long: gaps.filter((gap) => gap > LONG_GAP_MS).length,
     busy,
-    detail: `${gaps.length + 1} frames, ~${dropped} dropped, worst gap ${Math.max(0, ...gaps).toFixed(0)} ms; main thread ${busy.toFixed(0)} ms/s`,
+    detail: `${gaps.length + 1} frames, ~${dropped} dropped, worst gap ${Math.max(0, ...gaps).toFixed(0)} ms; main thread ${busy.toFixed(0)} ms/s (median of ${windows.map((ms) => ms.toFixed(0)).join(', ')})`,
   };
 }
 
@@ -303,7 +326,7 @@ export async function mainThreadFigures(
         Math.round(ofApp.busy),
         'ms/s',
         Math.round(BUSY_RATIO * ofFloor.busy),
-        `${BUSY_RATIO} × the bare SDK page's ${Math.round(ofFloor.busy)} ms/s; ${(ofApp.busy / ofFloor.busy).toFixed(2)} × now`,
+        `${BUSY_RATIO} × the bare SDK page's ${Math.round(ofFloor.busy)} ms/s; ${(ofApp.busy / ofFloor.busy).toFixed(2)} × now; pages open at once, medians of ${FEED_WINDOWS} windows`,
       ),
     );
     for (const { name } of besides) {
