@@ -3,26 +3,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { FollowedText } from './followed_text';
+import { followedText as followed } from './testing/followed_text';
 import { SpokenSummary } from './spoken_summary';
-
-/** A text that changes when told, calling its listeners only when `notify` is. */
-function followed(initial: string) {
-  let text = initial;
-  const listeners = new Set<() => void>();
-  const feed: FollowedText = {
-    read: () => text,
-    listen: (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
-  return {
-    feed,
-    set: (next: string) => (text = next),
-    notify: () => act(() => listeners.forEach((onChange) => onChange())),
-    listeners,
-  };
-}
 
 let renders = 0;
 let rerender: () => void = () => undefined;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { resetAppScope } from '@/app_scope';
-import type { FollowedText } from '@/common/followed_text';
+import { followedText as followed } from '@/common/testing/followed_text';
 import { KAnimatedText } from './k_animated_text';
 
 // The JS driver, so the test can read the animated opacity.
@@ -18,24 +18,6 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
-
-/** A followed text set by the test; `change` tells its listeners, as a frame would. */
-function followed(initial: string) {
-  let text = initial;
-  const listeners = new Set<() => void>();
-  const feed: FollowedText = {
-    read: () => text,
-    listen: (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
-  const change = (next: string) => {
-    text = next;
-    act(() => listeners.forEach((onChange) => onChange()));
-  };
-  return { feed, change, listeners };
-}
 
 /** The handler the component gave for reduced-motion changes. */
 function reduceMotionListener(): (enabled: boolean) => void {
