@@ -1,11 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 
+import type { Feed } from '@/state';
+
 /** A text that changes far more often than what is drawn around it (a live value's name). */
-export interface FollowedText {
-  read(): string;
-  /** Calls `onChange` when the text may have changed; returns the stop. */
-  listen(onChange: () => void): () => void;
-}
+export type FollowedText = Feed<string>;
 
 export function readText(text: string | FollowedText): string {
   return typeof text === 'string' ? text : text.read();

@@ -9,3 +9,9 @@ export interface Feed<V> {
 export function mapFeed<V, T>(feed: Feed<V>, pick: (value: V) => T): Feed<T> {
   return { read: () => pick(feed.read()), listen: feed.listen };
 }
+
+/** The listen of a value that never changes: it never calls. */
+export const neverChanges =
+  (_onChange: () => void): (() => void) =>
+  () =>
+    undefined;

@@ -11,7 +11,7 @@ export {
   type StateOf,
 } from './provider';
 export { ProviderContainer } from './provider_container';
-export { type Feed, mapFeed } from './feed';
+export { type Feed, mapFeed, neverChanges } from './feed';
 export {
   ProviderScope,
   useContainer,

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { databaseConnectionController } from '@/firebase/database_connection_controller';
 import { fontScaleCaps } from '@/font_scale_caps';
 import { countRender } from '@/perf/render_counter';
-import { type Feed, useWatch } from '@/state';
+import { type Feed, neverChanges, useWatch } from '@/state';
 import { noticeTextColour } from '@/theme';
 import { liveNoticeText, longestLiveNoticeText } from '../model/live_notice';
 import { homeGeometry } from './home_geometry';
@@ -36,14 +36,12 @@ interface ConnectionNoticeProps {
 export function ConnectionNotice({ arrival, place }: ConnectionNoticeProps) {
   const status = useWatch(databaseConnectionController);
   // Renders when what it says changes: while live, a new value's time changes nothing.
-  const text = useSyncExternalStore(arrival?.listen ?? noArrivals, () => {
+  const text = useSyncExternalStore(arrival?.listen ?? neverChanges, () => {
     const shown = arrival?.read();
     return liveNoticeText(status, shown?.receivedAt, undefined, shown?.kept ?? false);
   });
   return <NoticeLine text={text} place={place} />;
 }
-
-const noArrivals = () => () => undefined;
 
 /** Drawn when what it says changes. */
 const NoticeLine = memo(function NoticeLine({
