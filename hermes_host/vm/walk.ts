@@ -195,11 +195,7 @@ export async function walkTheApp(): Promise<void> {
     await waitFor("today's results", () => shows('81') && shows('11:00 AM'));
     assert(shows('---') && shows('12:01 PM'), 'the waiting slot is not drawn');
     assert(labelled('81 at 11:00 AM'), 'the result has no spoken label');
-    const inOrder = resultTexts();
-    assert(
-      JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '---', '12:01 PM']),
-      `today's results drawn as ${inOrder.join(' ')}`,
-    );
+    assertResults(['81', '11:00 AM', '---', '12:01 PM']);
   });
 
   await check(
@@ -342,11 +338,7 @@ export async function walkTheApp(): Promise<void> {
         labelled(/^Live number 17, buy 3,000\.00/),
       );
       await waitFor('the result written while away', () => labelled('36 at 12:01 PM'));
-      const inOrder = resultTexts();
-      assert(
-        JSON.stringify(inOrder) === JSON.stringify(['81', '11:00 AM', '36', '12:01 PM']),
-        `today's results drawn as ${inOrder.join(' ')}`,
-      );
+      assertResults(['81', '11:00 AM', '36', '12:01 PM']);
     },
   );
 
@@ -408,6 +400,15 @@ export async function walkTheApp(): Promise<void> {
 }
 
 /** Today's results as drawn, in order: each number (or "---") with the time after it. */
+/** Today's results are drawn as `expected`, in order: each number, then its time. */
+function assertResults(expected: readonly string[]): void {
+  const inOrder = resultTexts();
+  assert(
+    JSON.stringify(inOrder) === JSON.stringify(expected),
+    `today's results drawn as ${inOrder.join(' ')}`,
+  );
+}
+
 function resultTexts(): string[] {
   const drawn = texts();
   const time = /^\d{1,2}:\d\d [AP]M$/;
